@@ -1,0 +1,93 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { READ_TIMEOUT_MS, clearCache, setCurrentToken, withTimeout } from './client';
+import { EP } from './endpoints';
+import { deleteToken, readToken, writeToken } from './tokenStore';
+
+/** The token session as the screens see it. */
+export interface AuthState {
+  /** the start-up read of the stored token has finished */
+  ready: boolean;
+  /** a token is in use */
+  hasToken: boolean;
+  /** checks the entered text with the server and adopts it: false when refused */
+  saveToken: (entered: string) => Promise<boolean>;
+  /** forgets the token at once */
+  clearToken: () => void;
+}
+
+const OUTSIDE: AuthState = {
+  ready: false,
+  hasToken: false,
+  saveToken: async () => false,
+  clearToken: () => {},
+};
+
+const AuthContext = createContext<AuthState>(OUTSIDE);
+
+/** Asks the server whether it accepts a token; the answer's body is not read. */
+async function serverAccepts(candidate: string): Promise<boolean> {
+  const res = await withTimeout(EP.meta, READ_TIMEOUT_MS, (signal) =>
+    fetch(EP.meta, { method: 'GET', cache: 'no-store', headers: { Authorization: `Bearer ${candidate}` }, signal }),
+  );
+  return res.status >= 200 && res.status <= 299;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  const [hasToken, setHasToken] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    let stored: string | null = null;
+    readToken()
+      .then((value) => {
+        stored = value;
+      })
+      .catch(() => {
+        // An unreadable keystore counts as no token.
+      })
+      .finally(() => {
+        if (!mounted.current) return;
+        if (stored) {
+          setCurrentToken(stored);
+          setHasToken(true);
+        }
+        setReady(true);
+      });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const ops = useMemo(
+    () => ({
+      saveToken: async (entered: string): Promise<boolean> => {
+        const candidate = entered.trim();
+        if (!(await serverAccepts(candidate))) return false;
+        setCurrentToken(candidate);
+        clearCache();
+        await writeToken(candidate);
+        if (mounted.current) setHasToken(true);
+        return true;
+      },
+      clearToken: (): void => {
+        setCurrentToken(null);
+        clearCache();
+        deleteToken().catch(() => {
+          // Nothing to do: the token is already gone from memory.
+        });
+        setHasToken(false);
+      },
+    }),
+    [],
+  );
+
+  const value = useMemo<AuthState>(() => ({ ready, hasToken, ...ops }), [ready, hasToken, ops]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  return useContext(AuthContext);
+}

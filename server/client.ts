@@ -1,0 +1,92 @@
+import type { EndpointKey, EndpointRecords } from './records';
+import { EP } from './endpoints';
+
+export const NO_TOKEN = 'No API token — add one in Settings.';
+export const BAD_TOKEN = 'API token rejected — check it in Settings.';
+
+/** Reads and the token check give up after this long without an answer. */
+export const READ_TIMEOUT_MS = 30_000;
+/** An upload of one chunk may take longer on a slow link. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+let token: string | null = null;
+let cache = new Map<EndpointKey, Promise<unknown>>();
+
+/** Sets the token that every request carries; only the session calls this. */
+export function setCurrentToken(next: string | null): void {
+  token = next;
+}
+
+/**
+ * Runs one exchange (request and body) under a time-out: React Native's fetch
+ * has none, so a server that never answers would leave a screen loading for ever.
+ */
+export async function withTimeout<T>(url: string, timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await run(controller.signal);
+  } catch (e) {
+    if (timedOut) throw new Error(`${url} timed out after ${Math.round(timeoutMs / 1000)} s`);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<unknown> {
+  if (!token) throw new Error(NO_TOKEN);
+  const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` };
+  const text = await withTimeout(url, timeoutMs, async (signal) => {
+    const res = await fetch(url, { ...init, headers, signal });
+    if (res.status === 401 || res.status === 403) throw new Error(BAD_TOKEN);
+    if (res.status < 200 || res.status > 299) throw new Error(`${url} → ${res.status}`);
+    return res.text();
+  });
+  return JSON.parse(text) as unknown;
+}
+
+/** Authorised GET of a full URL, past every HTTP cache; gives the parsed JSON. */
+export function authFetch(url: string): Promise<unknown> {
+  return send(url, { method: 'GET', cache: 'no-store' }, READ_TIMEOUT_MS);
+}
+
+/** Authorised POST of a value as JSON; gives the parsed JSON answer. */
+export function postJson(url: string, value: unknown): Promise<unknown> {
+  return send(
+    url,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) },
+    UPLOAD_TIMEOUT_MS,
+  );
+}
+
+/**
+ * The cached answer of one endpoint: callers of a key share one pending or
+ * settled request; a failure leaves the cache so the next load tries again.
+ */
+export function load<K extends EndpointKey>(key: K): Promise<EndpointRecords[K]> {
+  const held = cache.get(key);
+  if (held) return held as Promise<EndpointRecords[K]>;
+  const owner = cache;
+  const pending = authFetch(EP[key]);
+  owner.set(key, pending);
+  pending.catch(() => {
+    // Only drop our own entry: a cleared or invalidated cache may hold a newer one.
+    if (owner.get(key) === pending) owner.delete(key);
+  });
+  return pending as Promise<EndpointRecords[K]>;
+}
+
+/** Drops the cached answers of the given keys; requests under way still settle for their holders. */
+export function invalidate(...keys: EndpointKey[]): void {
+  for (const key of keys) cache.delete(key);
+}
+
+/** Empties the whole response cache. */
+export function clearCache(): void {
+  cache = new Map();
+}
