@@ -5,9 +5,6 @@ const ZONES = ['UTC', 'America/New_York', 'Asia/Kolkata'];
 const app = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setupTz.js'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-health-connect)',
-  ],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
 };
 

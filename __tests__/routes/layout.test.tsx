@@ -1,0 +1,64 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import RootLayout from '../../routes/_layout';
+import { readToken } from '../../server/tokenStore';
+
+jest.mock('../../server/tokenStore', () => ({
+  readToken: jest.fn(),
+  writeToken: jest.fn(),
+  deleteToken: jest.fn(),
+}));
+
+const read = readToken as jest.MockedFunction<typeof readToken>;
+
+type Node = { type: string; props: Record<string, unknown>; children: Array<Node | string> | null };
+
+/** Titles of the native stack's headers on show (the header is a native view, not text). */
+function headerTitles(): string[] {
+  const found: string[] = [];
+  const walk = (n: Node | Node[] | string | null) => {
+    if (!n || typeof n === 'string') return;
+    if (Array.isArray(n)) return n.forEach(walk);
+    if (n.type === 'RNSScreenStackHeaderConfig') found.push(String(n.props.title));
+    n.children?.forEach(walk);
+  };
+  walk(screen.toJSON() as Node | Node[] | null);
+  return found;
+}
+
+const ROUTES = {
+  _layout: RootLayout,
+  index: () => <Text>home body</Text>,
+  blood: () => <Text>blood body</Text>,
+  settings: () => <Text>settings body</Text>,
+  ...Object.fromEntries(['sleep', 'fitbit', 'train', 'body', 'mind', 'dna'].map((name) => [name, () => <Text>{name}</Text>])),
+};
+
+test('the gate shows nothing until the stored token has been read, then the stack with its home title', async () => {
+  let finish!: (v: string | null) => void;
+  read.mockReturnValueOnce(new Promise((res) => (finish = res)));
+  await renderRouter(ROUTES, { initialUrl: '/' });
+  expect(screen.queryByText('home body')).toBeNull();
+  expect(headerTitles()).toEqual([]);
+  finish('tok');
+  expect(await screen.findByText('home body')).toBeTruthy();
+  expect(headerTitles()).toEqual(['Health']);
+});
+
+test('a failed token read still opens the gate', async () => {
+  read.mockRejectedValueOnce(new Error('keystore locked'));
+  await renderRouter(ROUTES, { initialUrl: '/' });
+  expect(await screen.findByText('home body')).toBeTruthy();
+});
+
+test.each([
+  ['/blood', 'Bloodwork', 'blood body'],
+  ['/settings', 'Settings', 'settings body'],
+])('the route %s opens with its title', async (url, title, body) => {
+  read.mockResolvedValueOnce(null);
+  await renderRouter(ROUTES, { initialUrl: url });
+  await waitFor(() => expect(screen.getByText(body)).toBeTruthy());
+  expect(headerTitles()).toContain(title);
+});

@@ -1,0 +1,160 @@
+import { BAD_TOKEN, NO_TOKEN, READ_TIMEOUT_MS, authFetch, clearCache, invalidate, load, postJson, setCurrentToken } from './client';
+import { EP, FITBIT_SYNC_URL } from './endpoints';
+
+type Reply = { status: number; body?: string };
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function response({ status, body = '{}' }: Reply): Response {
+  return { status, text: async () => body } as Response;
+}
+
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  clearCache();
+  setCurrentToken('tok-1');
+});
+
+describe('authorised requests', () => {
+  test('a GET carries the bearer token and asks for no HTTP caching', async () => {
+    fetchMock.mockResolvedValue(response({ status: 200, body: '{"a":1}' }));
+    await expect(authFetch(EP.meta)).resolves.toEqual({ a: 1 });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(EP.meta);
+    expect(init.method).toBe('GET');
+    expect(init.cache).toBe('no-store');
+    expect(init.headers).toEqual({ Authorization: 'Bearer tok-1' });
+  });
+
+  test('a POST sends JSON with the bearer token and no caching option', async () => {
+    fetchMock.mockResolvedValue(response({ status: 200, body: '{"samples":1,"daily":0,"sleep":0}' }));
+    await expect(postJson(FITBIT_SYNC_URL, { samples: [] })).resolves.toEqual({ samples: 1, daily: 0, sleep: 0 });
+    const [, init] = fetchMock.mock.calls[0];
+    expect(init).toMatchObject({
+      method: 'POST',
+      body: '{"samples":[]}',
+      headers: { Authorization: 'Bearer tok-1', 'Content-Type': 'application/json' },
+    });
+    expect(init.cache).toBeUndefined();
+  });
+
+  test.each([
+    [401, BAD_TOKEN],
+    [403, BAD_TOKEN],
+    [500, `${EP.workouts} → 500`],
+    [404, `${EP.workouts} → 404`],
+    [304, `${EP.workouts} → 304`],
+  ])('status %i fails with its fixed text', async (status, text) => {
+    fetchMock.mockResolvedValue(response({ status }));
+    await expect(authFetch(EP.workouts)).rejects.toThrow(text);
+  });
+
+  test.each([200, 204, 299])('status %i is a success', async (status) => {
+    fetchMock.mockResolvedValue(response({ status, body: '[1]' }));
+    await expect(authFetch(EP.draws)).resolves.toEqual([1]);
+  });
+
+  test('a body that is not JSON fails with the parser error', async () => {
+    fetchMock.mockResolvedValue(response({ status: 200, body: '<html>' }));
+    await expect(authFetch(EP.meta)).rejects.toThrow(SyntaxError);
+  });
+
+  test('no answer fails with the HTTP client error', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(authFetch(EP.meta)).rejects.toThrow('Network request failed');
+  });
+
+  test.each([null, ''])('with token %p nothing is sent and the load fails with NO_TOKEN', async (token) => {
+    setCurrentToken(token);
+    await expect(load('meta')).rejects.toThrow(NO_TOKEN);
+    await expect(postJson(FITBIT_SYNC_URL, {})).rejects.toThrow(NO_TOKEN);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('a server that never answers times out with a message naming the URL', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementation(
+        (_url, init) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+          }),
+      );
+      const pending = authFetch(EP.sleepApi);
+      const settled = expect(pending).rejects.toThrow(`${EP.sleepApi} timed out after 30 s`);
+      await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+      await settled;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('response cache', () => {
+  test('two loads of a key share one request, and a settled answer is served from memory', async () => {
+    const reply = deferred<Response>();
+    fetchMock.mockReturnValueOnce(reply.promise);
+    const a = load('biomarkers');
+    const b = load('biomarkers');
+    expect(b).toBe(a);
+    reply.resolve(response({ status: 200, body: '{"biomarkers":[]}' }));
+    await expect(a).resolves.toEqual({ biomarkers: [] });
+    await load('biomarkers');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failure is not cached: the next load sends a new request', async () => {
+    fetchMock.mockResolvedValueOnce(response({ status: 500 }));
+    fetchMock.mockResolvedValueOnce(response({ status: 200, body: '{"draws":[]}' }));
+    await expect(load('draws')).rejects.toThrow('→ 500');
+    await expect(load('draws')).resolves.toEqual({ draws: [] });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['invalidate', () => invalidate('medStats')],
+    ['clearCache', () => clearCache()],
+  ])('%s during a request settles it for its holders only', async (_name, drop) => {
+    const first = deferred<Response>();
+    fetchMock.mockReturnValueOnce(first.promise);
+    fetchMock.mockResolvedValueOnce(response({ status: 200, body: '{"n":2}' }));
+    const held = load('medStats');
+    drop();
+    first.resolve(response({ status: 200, body: '{"n":1}' }));
+    await expect(held).resolves.toEqual({ n: 1 });
+    await expect(load('medStats')).resolves.toEqual({ n: 2 });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a dropped request that fails does not remove the newer entry', async () => {
+    const first = deferred<Response>();
+    fetchMock.mockReturnValueOnce(first.promise);
+    fetchMock.mockResolvedValueOnce(response({ status: 200, body: '{"n":2}' }));
+    const held = load('traits');
+    invalidate('traits');
+    const newer = load('traits');
+    first.resolve(response({ status: 500 }));
+    await expect(held).rejects.toThrow('→ 500');
+    await newer;
+    expect(load('traits')).toBe(newer);
+  });
+
+  test('invalidate removes every key given and passes over keys without an entry', async () => {
+    fetchMock.mockImplementation(async () => response({ status: 200 }));
+    await Promise.all([load('meta'), load('dexa')]);
+    invalidate('meta', 'dexa', 'fitbitLatest');
+    await Promise.all([load('meta'), load('dexa')]);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+  });
+});
