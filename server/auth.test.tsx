@@ -42,7 +42,7 @@ beforeEach(() => {
 describe('start-up read', () => {
   test('a stored token is in use before the gate opens', async () => {
     read.mockResolvedValueOnce('stored-tok');
-    const seen: Array<[boolean, boolean]> = [];
+    const seen: [boolean, boolean][] = [];
     await renderHook(
       () => {
         const auth = useAuth();

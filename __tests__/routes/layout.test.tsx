@@ -13,7 +13,7 @@ jest.mock('../../server/tokenStore', () => ({
 
 const read = readToken as jest.MockedFunction<typeof readToken>;
 
-type Node = { type: string; props: Record<string, unknown>; children: Array<Node | string> | null };
+type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
 
 /** Titles of the native stack's headers on show (the header is a native view, not text). */
 function headerTitles(): string[] {
