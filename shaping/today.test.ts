@@ -1,0 +1,171 @@
+import { ALL_FAILED, todayData } from '../fixtures/today';
+import type { BiomarkerRow } from '../server/records';
+import { dateLine, footerLine, mainArea, priorities, todayCards, type TodayData } from './today';
+
+// Wednesday 23 December 2026, local noon, in whichever zone the suite runs.
+const NOW = new Date(2026, 11, 23, 12, 0);
+
+function card(data: TodayData, title: string) {
+  const found = todayCards(data, NOW).find((c) => c.title === title);
+  if (!found) throw new Error(`no ${title} card`);
+  return found;
+}
+
+function marker(name: string, collected: string, flagged: boolean): BiomarkerRow {
+  return { name, collected, value: 1, value_num: 1, unit: 'mg/dL', flagged, panel: 'lipid_panel' };
+}
+
+describe('the seven cards', () => {
+  test('come in their order with their routes', () => {
+    expect(todayCards(todayData(), NOW).map((c) => [c.title, c.href])).toEqual([
+      ['Sleep', '/sleep'],
+      ['Training', '/train'],
+      ['Blood', '/blood'],
+      ['Body', '/body'],
+      ['Mind', '/mind'],
+      ['Fitbit', '/fitbit'],
+      ['DNA', '/dna'],
+    ]);
+  });
+
+  test('with every record failing (a rejected token): five failed cards, the sync hint and the DNA card', () => {
+    expect(todayCards(ALL_FAILED, NOW).map(({ big, unit, note }) => [big, unit, note])).toEqual([
+      ['—', undefined, 'Couldn’t load'],
+      ['—', undefined, 'Couldn’t load'],
+      ['—', undefined, 'Couldn’t load'],
+      ['—', undefined, 'Couldn’t load'],
+      ['—', undefined, 'Couldn’t load'],
+      ['—', undefined, 'Open to sync from Health Connect'],
+      ['99', 'traits', 'AncestryDNA trait report'],
+    ]);
+  });
+
+  test('present but empty records show a dash and nothing wrong', () => {
+    const empty = todayData({
+      sApi: { sessions: [] },
+      sc: { sessions: [] },
+      wo: { workouts: [], synced_at: '2026-12-23T00:00:00Z' },
+      bio: { biomarkers: [] },
+      dexa: { scans: [] },
+      fitbit: { days: 30, steps: [], resting_hr: [], hrv: [], spo2: [], hr_daily: [], sleep: [], sample_counts: {} },
+    });
+    const cards = todayCards(empty, NOW);
+    for (const c of cards.slice(0, 4)) {
+      expect(c.big).toBe('—');
+      expect(c.flagline).toBeUndefined();
+      expect(c.okline).toBeUndefined();
+    }
+    expect(JSON.stringify(cards)).not.toMatch(/NaN|undefined|Invalid Date|Couldn’t load/);
+  });
+});
+
+describe('Sleep card', () => {
+  test('shows the night that wins its date, with its source', () => {
+    expect(card(todayData(), 'Sleep')).toMatchObject({ big: '7h 05m', note: 'Last night on record — Dec 22 (Eight Sleep)' });
+  });
+
+  test('falls back to Sleep Cycle when it alone has the latest date', () => {
+    const data = todayData({ sApi: { sessions: [] } });
+    expect(card(data, 'Sleep')).toMatchObject({ big: '6h 40m', note: 'Last night on record — Dec 22 (Sleep Cycle)' });
+  });
+
+  test.each(['sApi', 'sc'] as const)('cannot load when %s failed', (key) => {
+    expect(card(todayData({ [key]: null }), 'Sleep')).toMatchObject({ big: '—', note: 'Couldn’t load' });
+  });
+});
+
+describe('Training card', () => {
+  test('names the latest workout, its volume, and counts this local week from Monday', () => {
+    const { big, unit, note } = card(todayData(), 'Training');
+    expect({ big, unit, note }).toEqual({ big: 'Push day', unit: undefined, note: 'today · 1,100 kg · 2 this week' });
+  });
+
+  test('does not change the served list when it sorts', () => {
+    const data = todayData();
+    const before = data.wo?.workouts.map((w) => w.start_time);
+    todayCards(data, NOW);
+    expect(data.wo?.workouts.map((w) => w.start_time)).toEqual(before);
+  });
+});
+
+describe('Blood card', () => {
+  const latest = '2026-11-02';
+  const earlier = '2026-05-04';
+
+  test.each([
+    [0, undefined, 'All markers in range'],
+    [3, '3 flagged: a marker, b marker, c marker', undefined],
+    [5, '5 flagged: a marker, b marker, c marker…', undefined],
+  ])('%i flagged markers in the latest draw', (n, flagline, okline) => {
+    const names = ['a_marker', 'b_marker', 'c_marker', 'd_marker', 'e_marker', 'f_marker'];
+    const rows = names.map((name, i) => marker(name, latest, i < n));
+    const c = card(todayData({ bio: { biomarkers: rows } }), 'Blood');
+    expect(c).toMatchObject({ big: '6', unit: 'markers', note: 'Latest draw Nov 2, 2026' });
+    expect(c.flagline).toBe(flagline);
+    expect(c.okline).toBe(okline);
+  });
+
+  test('a marker flagged only in an earlier draw does not count', () => {
+    const rows = [
+      marker('ferritin', earlier, true), // not measured since
+      marker('ldl', earlier, true),
+      marker('ldl', latest, false), // back in range
+      marker('Hdl', latest, true),
+    ];
+    const c = card(todayData({ bio: { biomarkers: rows } }), 'Blood');
+    expect(c).toMatchObject({ big: '3', flagline: '1 flagged: Hdl' });
+  });
+});
+
+describe('Body, Mind and Fitbit cards', () => {
+  test('the body card shows the last scan as served, figures as received', () => {
+    expect(card(todayData(), 'Body')).toMatchObject({ big: '18.4', unit: '% fat', note: '61.25 kg lean · DXA Oct 1' });
+  });
+
+  test('the mind card shows the server totals', () => {
+    expect(card(todayData(), 'Mind')).toMatchObject({ big: '1234.5', unit: 'min', note: '120 sessions · streak 4' });
+  });
+
+  test.each([
+    ['steps and HRV', { steps: [{ day: '2026-12-21', value: 10234.6 }], hrv: [{ day: '2026-12-21', avg: 41.5 }] }, '10,235', 'steps', 'Dec 21 · HRV 42 ms'],
+    ['steps without HRV', { steps: [{ day: '2026-12-21', value: 812 }], hrv: [] }, '812', 'steps', 'Dec 21'],
+    ['HRV without steps', { steps: [], hrv: [{ day: '2026-12-21', avg: 40 }] }, '—', undefined, 'Open to sync from Health Connect'],
+  ])('the Fitbit card with %s', (_name, lists, big, unit, note) => {
+    const fitbit = { days: 30, resting_hr: [], spo2: [], hr_daily: [], sleep: [], sample_counts: {}, ...lists };
+    const shown = card(todayData({ fitbit }), 'Fitbit');
+    expect({ big: shown.big, unit: shown.unit, note: shown.note }).toEqual({ big, unit, note });
+  });
+});
+
+describe('around the cards', () => {
+  test.each([
+    [false, false, true, 'settings-link'],
+    [false, true, false, 'settings-link'],
+    [true, true, false, 'loading'],
+    [true, true, true, 'cards'],
+    [true, false, true, 'cards'],
+  ])('token %p, loading %p, data %p: %s', (hasToken, loading, hasData, area) => {
+    expect(mainArea(hasToken, loading, hasData)).toBe(area);
+  });
+
+  test('priorities keep the server order and rank from 1; none or an empty list give nothing', () => {
+    const items = [
+      { severity: 'flag', title: 'LDL', detail: 'High' },
+      { severity: 'watch', title: 'Sleep', detail: 'Short' },
+    ];
+    expect(priorities({ current_priorities: items })).toEqual([
+      { p: items[0], rank: 1 },
+      { p: items[1], rank: 2 },
+    ]);
+    expect(priorities({ current_priorities: [] })).toEqual([]);
+    expect(priorities({})).toEqual([]);
+    expect(priorities(null)).toEqual([]);
+  });
+
+  test('the date line and the footer', () => {
+    expect(dateLine(new Date(2025, 11, 18, 23, 59))).toBe('Thursday, December 18');
+    expect(footerLine('health.example.org')).toBe(
+      'Personal health data · served from health.example.org over HTTPS · nothing cached on device',
+    );
+  });
+});
