@@ -4,6 +4,7 @@ const ZONES = ['UTC', 'America/New_York', 'Asia/Kolkata'];
 
 const app = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/tzEnvironment.js',
   setupFiles: ['<rootDir>/jest/setupTz.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
 };
