@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { load } from './client';
+import type { EndpointKey, EndpointRecords } from './records';
+
+/** One screen's load. */
+export interface LoadState<T> {
+  /** a load is under way */
+  loading: boolean;
+  /** the last successful result; kept during a reload, dropped by a failure */
+  data?: T;
+  /** the last failure's message; cleared when a load starts */
+  err?: string;
+  /** starts a new load; the same function for the life of the screen */
+  refresh: () => void;
+}
+
+type Shown<T> = Omit<LoadState<T>, 'refresh'>;
+
+/** A new load keeps the data on show and drops the last failure. */
+function reloading<T>(prev: Shown<T>): Shown<T> {
+  return 'data' in prev ? { loading: true, data: prev.data } : { loading: true };
+}
+
+/** The text a screen shows for a failure. */
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return String(failure);
+}
+
+/**
+ * Runs `loader` when the screen opens and on every `refresh`; only the newest
+ * load may change the state, and nothing changes once the screen has closed.
+ *
+ * The loader is read when a load starts: a new function passed on a later
+ * render is used by the next refresh and does not start a load by itself.
+ */
+export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
+  const latestLoader = useRef(loader);
+  // The running load's flag: while live, its result may change the state.
+  const running = useRef<{ live: boolean } | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const [state, setState] = useState<Shown<T>>({ loading: true });
+
+  useEffect(() => {
+    latestLoader.current = loader;
+  }, [loader]);
+
+  useEffect(() => {
+    const flag = { live: true };
+    running.current = flag;
+    // A loader that throws instead of rejecting fails the load the same way.
+    new Promise<T>((resolve) => resolve(latestLoader.current())).then(
+      (data) => {
+        if (flag.live) setState({ loading: false, data });
+      },
+      (failure: unknown) => {
+        if (flag.live) setState({ loading: false, err: failureText(failure) });
+      },
+    );
+    return () => {
+      flag.live = false;
+    };
+  }, [reloads]);
+
+  const refresh = useCallback(() => {
+    // Silenced now, not at the next commit: an answer landing in between must not show.
+    if (running.current) running.current.live = false;
+    setState(reloading);
+    setReloads((n) => n + 1);
+  }, []);
+
+  return useMemo(() => ({ ...state, refresh }), [state, refresh]);
+}
+
+/** Each name's parsed answer, or null where that endpoint failed. */
+export type LoadedAll<M extends Record<string, EndpointKey>> = { [N in keyof M]: EndpointRecords[M[N]] | null };
+
+/** Loads several endpoints side by side; a failure becomes null for its name, so this never fails. */
+export async function loadAll<M extends Record<string, EndpointKey>>(map: M): Promise<LoadedAll<M>> {
+  const names = Object.keys(map);
+  const answers = await Promise.all(
+    names.map((name) =>
+      load(map[name]).then(
+        (answer) => answer,
+        () => null,
+      ),
+    ),
+  );
+  return Object.fromEntries(names.map((name, i) => [name, answers[i]])) as LoadedAll<M>;
+}

@@ -1,0 +1,66 @@
+import { useRouter, type Href } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+
+import { shown, spokenLines, unitText } from './derive';
+import { C } from './palette';
+import { CARD_PAD_X, HALF_ROW, T } from './text';
+
+export interface NavCardProps {
+  title: string;
+  big: string;
+  unit?: string;
+  note?: string;
+  flagline?: string;
+  okline?: string;
+  href: Href;
+}
+
+const cardStyle = ({ pressed }: PressableStateCallbackType) => [styles.card, pressed && styles.pressed];
+
+/** The pressable summary card of the home screen; a press opens its screen on top. */
+export function NavCard({ title, big, unit, note, flagline, okline, href }: NavCardProps) {
+  const router = useRouter();
+  const open = useCallback(() => router.push(href), [router, href]);
+  const head = title.toUpperCase();
+  const after = unitText(unit);
+  const label = spokenLines([title, after === null ? big : big + after, flagline, okline, note]);
+
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={open} style={cardStyle}>
+      <View style={styles.head}>
+        <Text style={T.cardTitle}>{head}</Text>
+        <Text style={styles.chevron}>›</Text>
+      </View>
+      <Text style={T.cardValue}>
+        {big}
+        {after !== null && <Text style={T.unit}>{after}</Text>}
+      </Text>
+      {shown(flagline) && <Text style={[T.note, styles.flag]}>{flagline}</Text>}
+      {shown(okline) && <Text style={[T.note, styles.ok]}>{okline}</Text>}
+      {shown(note) && (
+        <Text style={T.note} numberOfLines={2} ellipsizeMode="tail">
+          {note}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...HALF_ROW,
+    backgroundColor: C.surface,
+    borderColor: C.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: CARD_PAD_X,
+    paddingVertical: 12,
+    gap: 3,
+  },
+  pressed: { borderColor: C.accent },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 4 },
+  chevron: { color: C.dim, fontSize: 16, lineHeight: 16 },
+  flag: { color: C.red },
+  ok: { color: C.green },
+});

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { shown } from './derive';
+import { C } from './palette';
+import { CARD_PAD_X, T } from './text';
+
+export interface PanelProps {
+  title?: string;
+  /** right of the title, on its baseline: a chart's hint such as "tap a bar" */
+  sub?: string;
+  children?: ReactNode;
+}
+
+/** A framed box for charts and tables. */
+export function Panel({ title, sub, children }: PanelProps) {
+  return (
+    <View style={styles.panel}>
+      {shown(title) && (
+        <View style={styles.head}>
+          <Text style={T.panelTitle}>{title}</Text>
+          {shown(sub) && <Text style={T.panelSub}>{sub}</Text>}
+        </View>
+      )}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: C.surface,
+    borderColor: C.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: CARD_PAD_X,
+    paddingVertical: 12,
+    marginBottom: 12,
+  },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: 10, gap: 8 },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PriorityItem } from '../server/records';
+import { priorityHead, severityLook } from './derive';
+import { C } from './palette';
+import { CARD_PAD_X, T } from './text';
+
+export interface PriorityCardProps {
+  p: PriorityItem;
+  /** position in the server's list, from 1 */
+  rank: number;
+}
+
+/** One of the user's current priorities; not pressable. */
+export function PriorityCard({ p, rank }: PriorityCardProps) {
+  const look = severityLook(p.severity);
+  const head = priorityHead(rank, p.severity);
+  return (
+    <View style={[styles.card, { borderColor: look.border }]}>
+      <Text style={[T.priorityHead, { color: look.color }]}>{head}</Text>
+      <Text style={T.priorityTitle}>{p.title}</Text>
+      <Text style={T.priorityDetail}>{p.detail}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: CARD_PAD_X,
+    paddingVertical: 12,
+    marginBottom: 8,
+    gap: 4,
+  },
+});

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { deltaColor, shown, unitText } from './derive';
+import { C } from './palette';
+import { CARD_PAD_X, GRID_GAP, HALF_ROW, T } from './text';
+
+/** A wrapping row that lays tiles or cards out two to a row. */
+export function TileGrid({ children }: { children?: ReactNode }) {
+  return <View style={styles.grid}>{children}</View>;
+}
+
+export interface TileProps {
+  label: string;
+  value: string | number;
+  unit?: string;
+  sub?: string;
+  delta?: string;
+  /** "good" is green, "bad" red; anything else ("neutral", none) muted */
+  deltaTone?: string;
+}
+
+/** A metric tile; not pressable. */
+export function Tile({ label, value, unit, sub, delta, deltaTone }: TileProps) {
+  const head = label.toUpperCase();
+  const valueText = String(value);
+  const after = unitText(unit);
+  const deltaStyle = [T.note, { color: deltaColor(deltaTone) }];
+  return (
+    <View style={styles.tile}>
+      <Text style={T.tileLabel}>{head}</Text>
+      <Text style={[T.tileValue, styles.value]}>
+        {valueText}
+        {after !== null && <Text style={T.unit}>{after}</Text>}
+      </Text>
+      {shown(delta) && <Text style={deltaStyle}>{delta}</Text>}
+      {shown(sub) && <Text style={T.note}>{sub}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  tile: {
+    ...HALF_ROW,
+    backgroundColor: C.surface,
+    borderColor: C.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: CARD_PAD_X,
+    paddingVertical: 12,
+    gap: 2,
+  },
+  value: { marginTop: 4 },
+});

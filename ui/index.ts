@@ -1,0 +1,11 @@
+export { ErrBox } from './ErrBox';
+export { LegendRow, type LegendItem } from './LegendRow';
+export { Loading } from './Loading';
+export { NavCard, type NavCardProps } from './NavCard';
+export { Panel, type PanelProps } from './Panel';
+export { PriorityCard, type PriorityCardProps } from './PriorityCard';
+export { REFRESH_SHOW_MS, Screen, type ScreenProps } from './Screen';
+export { SearchInput, type SearchInputProps } from './SearchInput';
+export { Sec, type SecProps } from './Sec';
+export { SrcNote } from './SrcNote';
+export { Tile, TileGrid, type TileProps } from './Tile';
