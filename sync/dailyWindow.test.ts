@@ -1,0 +1,3 @@
+import { describeDailyWindows } from './dailyWindowCases';
+
+describeDailyWindows();

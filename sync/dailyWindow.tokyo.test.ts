@@ -1,0 +1,7 @@
+/**
+ * @jest-environment ./sync/zoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Asia/Tokyo"}
+ */
+import { describeDailyWindows } from './dailyWindowCases';
+
+describeDailyWindows();

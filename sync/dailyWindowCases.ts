@@ -1,0 +1,102 @@
+/**
+ * Cases of the daily reads' window, shared by test files that run in
+ * different zones: the watermark day is read whole, and a day that began
+ * before a read's start is never uploaded.
+ */
+import { clearCache, setCurrentToken } from '../server/client';
+import { EP } from '../server/endpoints';
+import type { SyncUpload, SyncWatermark } from '../server/records';
+import { runSync } from './syncFitbit';
+import { fakeHealthConnect } from './testSupport';
+
+const NOW = Date.parse('2024-03-20T12:00:00.000Z');
+const DEFAULT_START = NOW - 5_184_000_000;
+const DAY = '2024-03-10';
+
+/** Steps records around the watermark day, each count a power of ten to show which were summed. */
+const STEPS = [
+  { startTime: '2024-03-09T14:00:00Z', count: 1 },
+  { startTime: '2024-03-09T16:00:00Z', count: 10 },
+  { startTime: '2024-03-09T18:30:00Z', count: 100 },
+  { startTime: '2024-03-10T12:00:00Z', count: 1000 },
+];
+
+/** Per zone: the start of each daily read, and the rows uploaded. */
+const KOLKATA = { start: '2024-03-09T18:00:00.000Z', rows: [['2024-03-10', 1100]] as [string, number][] };
+const EXPECTED: Record<string, { start: string; rows: [string, number][] }> = {
+  UTC: { start: '2024-03-09T18:00:00.000Z', rows: [['2024-03-10', 1000]] },
+  'America/New_York': { start: '2024-03-09T18:00:00.000Z', rows: [['2024-03-10', 1000]] },
+  'Asia/Kolkata': KOLKATA,
+  'Asia/Calcutta': KOLKATA,
+  'Asia/Tokyo': { start: '2024-03-09T15:00:00.000Z', rows: [['2024-03-10', 1110]] },
+  'Pacific/Auckland': {
+    start: '2024-03-09T11:00:00.000Z',
+    rows: [
+      ['2024-03-10', 111],
+      ['2024-03-11', 1000],
+    ],
+  },
+};
+
+async function runWith(watermark: SyncWatermark, data: Parameters<typeof fakeHealthConnect>[0]) {
+  const posts: SyncUpload[] = [];
+  global.fetch = (async (url: string, init: RequestInit) => {
+    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
+    if (init.method === 'POST') {
+      const body = JSON.parse(init.body as string) as SyncUpload;
+      posts.push(body);
+      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
+    }
+    return reply(url === EP.fitbitLatest ? watermark : {});
+  }) as unknown as typeof fetch;
+  const hc = fakeHealthConnect(data);
+  await runSync(hc, undefined, () => NOW);
+  return { hc, posts };
+}
+
+export function describeDailyWindows(): void {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+  beforeEach(() => {
+    clearCache();
+    setCurrentToken('tok');
+  });
+
+  describe(`daily reads in ${zone}`, () => {
+    test('start at the earlier of 18:00 UTC before the watermark day and its local midnight, and upload whole days only', async () => {
+      const expected = EXPECTED[zone];
+      expect(expected).toBeDefined();
+      const daily = { steps: DAY, distance_m: DAY, active_kcal: DAY, total_kcal: DAY, floors: DAY };
+      const { hc, posts } = await runWith(
+        { samples: { heart_rate: '2024-03-10T00:00:00Z' }, daily, sleep: null },
+        { Steps: STEPS },
+      );
+      const starts = hc.reads.map((r) => [r.recordType, r.options.timeRangeFilter.startTime]);
+      expect(starts.slice(5, 10)).toEqual(
+        ['Steps', 'Distance', 'ActiveCaloriesBurned', 'TotalCaloriesBurned', 'FloorsClimbed'].map((t) => [t, expected.start]),
+      );
+      // The samples keep their plain 6-hour overlap.
+      expect(starts[0]).toEqual(['HeartRate', '2024-03-09T18:00:00.000Z']);
+      expect(posts[0].daily).toEqual(expected.rows.map(([day, value]) => ({ type: 'steps', day, value })));
+    });
+
+    test('without a watermark the first, partly read local day is left out', async () => {
+      const start = new Date(DEFAULT_START);
+      const nextMidnight = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1).getTime();
+      const { posts } = await runWith(
+        { samples: {}, daily: {}, sleep: null },
+        {
+          FloorsClimbed: [
+            { startTime: new Date(DEFAULT_START).toISOString(), floors: 1 },
+            { startTime: new Date(nextMidnight - 60_000).toISOString(), floors: 2 },
+            { startTime: new Date(nextMidnight).toISOString(), floors: 4 },
+            { startTime: new Date(nextMidnight + 3_600_000).toISOString(), floors: 8 },
+          ],
+        },
+      );
+      const d = new Date(nextMidnight);
+      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      expect(posts[0].daily).toEqual([{ type: 'floors', day, value: 12 }]);
+    });
+  });
+}

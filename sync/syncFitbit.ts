@@ -1,0 +1,286 @@
+import { invalidate, load, postJson } from '../server/client';
+import { FITBIT_SYNC_URL } from '../server/endpoints';
+import type {
+  DailyRow,
+  DailyType,
+  DateText,
+  InstantText,
+  SampleType,
+  SleepSessionRow,
+  SyncCounts,
+  SyncSample,
+  SyncUpload,
+} from '../server/records';
+import { READ_HISTORY, SdkStatus, client as platformClient, supported } from './healthConnect';
+import type { HcPermission, HcRecordType, HcRecords, HealthConnectClient } from './healthConnect';
+
+export type { HealthConnectClient } from './healthConnect';
+
+/** The outcome of one sync run. */
+export interface SyncResult {
+  /** true when the run reached its end */
+  ok: boolean;
+  samples: number;
+  daily: number;
+  sleep: number;
+  message: string;
+}
+
+export type HealthConnectAvailability = 'available' | 'needs-update' | 'unavailable';
+
+const OVERLAP_MS = 21_600_000;
+const DEFAULT_WINDOW_MS = 5_184_000_000;
+const PAGE_SIZE = 1000;
+const RECORD_CAP = 200_000;
+const CHUNK_SIZE = 4000;
+
+const RECORD_TYPES: readonly HcRecordType[] = [
+  'HeartRate',
+  'RestingHeartRate',
+  'HeartRateVariabilityRmssd',
+  'OxygenSaturation',
+  'SleepSession',
+  'Steps',
+  'RespiratoryRate',
+  'Distance',
+  'ActiveCaloriesBurned',
+  'TotalCaloriesBurned',
+  'FloorsClimbed',
+];
+
+// History last: without it Health Connect gives only the 30 days before the first grant.
+const PERMISSIONS: HcPermission[] = [
+  ...RECORD_TYPES.map((recordType): HcPermission => ({ accessType: 'read', recordType })),
+  { accessType: 'read', recordType: READ_HISTORY },
+];
+
+type Asleep = 'awake' | 'light' | 'deep' | 'rem';
+
+/** Health Connect's sleep stage codes; other codes count in no total. */
+const STAGE_TOTAL: Readonly<Record<number, Asleep>> = {
+  1: 'awake',
+  2: 'light',
+  3: 'awake',
+  4: 'light',
+  5: 'deep',
+  6: 'rem',
+  7: 'awake',
+};
+
+type Progress = ((line: string) => void) | undefined;
+
+/** Whether Health Connect exists on this device at all. */
+export function healthConnectSupported(): boolean {
+  return supported;
+}
+
+/** Whether Health Connect is installed and current; never fails. */
+export async function healthConnectStatus(): Promise<HealthConnectAvailability> {
+  try {
+    const status = await platformClient.getSdkStatus();
+    if (status === SdkStatus.SDK_AVAILABLE) return 'available';
+    if (status === SdkStatus.SDK_UNAVAILABLE_PROVIDER_UPDATE_REQUIRED) return 'needs-update';
+    return 'unavailable';
+  } catch {
+    return 'unavailable';
+  }
+}
+
+/** Reads Health Connect from the server's watermark on and uploads it in chunks. */
+export function syncFitbit(onProgress?: (line: string) => void): Promise<SyncResult> {
+  return runSync(platformClient, onProgress, Date.now);
+}
+
+function iso(ms: number): InstantText {
+  return new Date(ms).toISOString();
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The local calendar day of an instant, YYYY-MM-DD. */
+function localDay(instant: InstantText): DateText {
+  const d = new Date(instant);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** Local midnight that begins the day of an instant, in ms. */
+function localMidnightOf(instant: InstantText): number {
+  const d = new Date(instant);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** Local midnight that begins a YYYY-MM-DD day, in ms. */
+function localMidnight(day: DateText): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, m - 1, d).getTime();
+}
+
+function blank(v: string | null | undefined): v is null | undefined | '' {
+  return v === undefined || v === null || v === '';
+}
+
+/** All records of a type between two instants, a page at a time, up to about the cap. */
+async function readAll<T extends HcRecordType>(
+  hc: HealthConnectClient,
+  recordType: T,
+  startTime: InstantText,
+  endTime: InstantText,
+): Promise<HcRecords[T][]> {
+  const all: HcRecords[T][] = [];
+  let pageToken: string | undefined;
+  do {
+    const page = await hc.readRecords(recordType, {
+      timeRangeFilter: { operator: 'between', startTime, endTime },
+      pageSize: PAGE_SIZE,
+      ...(pageToken === undefined ? {} : { pageToken }),
+    });
+    const records = page.records ?? [];
+    for (let i = 0; i < records.length; i++) all.push(records[i]);
+    pageToken = page.pageToken || undefined;
+  } while (pageToken !== undefined && all.length < RECORD_CAP);
+  return all;
+}
+
+function seconds(ms: number): number {
+  return Math.round(ms / 1000);
+}
+
+function sleepRow(s: HcRecords['SleepSession']): SleepSessionRow {
+  const length = Date.parse(s.endTime) - Date.parse(s.startTime);
+  const ms: Record<Asleep, number> = { awake: 0, light: 0, deep: 0, rem: 0 };
+  for (const stage of s.stages ?? []) {
+    const total = STAGE_TOTAL[stage.stage];
+    if (total !== undefined) ms[total] += Date.parse(stage.endTime) - Date.parse(stage.startTime);
+  }
+  let asleep = ms.deep + ms.rem + ms.light;
+  if (asleep === 0) asleep = Math.max(0, length - ms.awake);
+  const id = s.metadata?.id;
+  return {
+    id: blank(id) ? `${s.startTime}-${s.endTime}` : id,
+    started_at: s.startTime,
+    ended_at: s.endTime,
+    total_seconds: seconds(length),
+    sleep_seconds: seconds(asleep),
+    deep_seconds: seconds(ms.deep),
+    rem_seconds: seconds(ms.rem),
+    light_seconds: seconds(ms.light),
+    awake_seconds: seconds(ms.awake),
+  };
+}
+
+function count(v: unknown): number {
+  return typeof v === 'number' ? v : 0;
+}
+
+function countsOf(answer: unknown): SyncCounts {
+  const a = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  return { samples: count(a.samples), daily: count(a.daily), sleep: count(a.sleep) };
+}
+
+type PointType = 'RestingHeartRate' | 'HeartRateVariabilityRmssd' | 'OxygenSaturation' | 'RespiratoryRate';
+type DailyRecordType = 'Steps' | 'Distance' | 'ActiveCaloriesBurned' | 'TotalCaloriesBurned' | 'FloorsClimbed';
+
+/**
+ * One run with a given client and clock; `syncFitbit` runs it with the
+ * platform's client and the real clock.
+ */
+export async function runSync(hc: HealthConnectClient, onProgress: Progress, now: () => number): Promise<SyncResult> {
+  const progress = (line: string) => onProgress?.(line);
+
+  progress('Initializing Health Connect…');
+  if (!(await hc.initialize())) {
+    return { ok: false, samples: 0, daily: 0, sleep: 0, message: 'Health Connect init failed' };
+  }
+
+  progress('Requesting permissions…');
+  await hc.requestPermission(PERMISSIONS);
+
+  progress('Checking server watermark…');
+  invalidate('fitbitLatest');
+  const wm = await load('fitbitLatest');
+  const latest = wm.samples ?? {};
+  const latestDay = wm.daily ?? {};
+
+  const nowMs = now();
+  const end = iso(nowMs);
+  const defaultStart = nowMs - DEFAULT_WINDOW_MS;
+  const sinceFor = (x: InstantText | null | undefined): InstantText =>
+    iso(blank(x) ? defaultStart : Date.parse(x) - OVERLAP_MS);
+  // 18:00 UTC before day d, or the local midnight that begins d when that is
+  // earlier (zones east of UTC+6), so the watermark day is always read whole.
+  const dailyStart = (d: DateText | null | undefined): number =>
+    blank(d) ? defaultStart : Math.min(Date.parse(`${d}T00:00:00Z`) - OVERLAP_MS, localMidnight(d));
+
+  const samples: SyncSample[] = [];
+
+  progress('Reading heart rate…');
+  for (const record of await readAll(hc, 'HeartRate', sinceFor(latest.heart_rate), end)) {
+    const list = record.samples;
+    if (!list) continue;
+    for (let i = 0; i < list.length; i++) samples.push({ type: 'heart_rate', t: list[i].time, value: list[i].beatsPerMinute });
+  }
+
+  const points = async <T extends PointType>(recordType: T, type: SampleType, value: (r: HcRecords[T]) => number) => {
+    const records = await readAll(hc, recordType, sinceFor(latest[type]), end);
+    for (const r of records) samples.push({ type, t: r.time, value: value(r) });
+  };
+  progress('Reading vitals…');
+  await points('RestingHeartRate', 'resting_hr', (r) => r.beatsPerMinute);
+  await points('HeartRateVariabilityRmssd', 'hrv_rmssd', (r) => r.heartRateVariabilityMillis);
+  await points('OxygenSaturation', 'spo2', (r) => r.percentage);
+  await points('RespiratoryRate', 'respiratory_rate', (r) => r.rate);
+
+  const daily: DailyRow[] = [];
+  const byKey = new Map<string, DailyRow>();
+  const addDaily = async <T extends DailyRecordType>(recordType: T, type: DailyType, amount: (r: HcRecords[T]) => number | undefined) => {
+    const startMs = dailyStart(latestDay[type]);
+    const records = await readAll(hc, recordType, iso(startMs), end);
+    for (const r of records) {
+      // A day that began before the read's start was read only in part: a
+      // server keeping one sum per day would replace its total with the part.
+      if (localMidnightOf(r.startTime) < startMs) continue;
+      const day = localDay(r.startTime);
+      const key = `${type}|${day}`;
+      let row = byKey.get(key);
+      if (!row) {
+        row = { type, day, value: 0 };
+        byKey.set(key, row);
+        daily.push(row);
+      }
+      row.value += amount(r) ?? 0;
+    }
+  };
+  progress('Reading activity…');
+  await addDaily('Steps', 'steps', (r) => r.count);
+  await addDaily('Distance', 'distance_m', (r) => r.distance?.inMeters);
+  await addDaily('ActiveCaloriesBurned', 'active_kcal', (r) => r.energy?.inKilocalories);
+  await addDaily('TotalCaloriesBurned', 'total_kcal', (r) => r.energy?.inKilocalories);
+  await addDaily('FloorsClimbed', 'floors', (r) => r.floors);
+
+  progress('Reading sleep…');
+  const sleep = (await readAll(hc, 'SleepSession', sinceFor(wm.sleep), end)).map(sleepRow);
+
+  progress('Uploading…');
+  const sums: SyncCounts = { samples: 0, daily: 0, sleep: 0 };
+  const requests = Math.max(1, Math.ceil(samples.length / CHUNK_SIZE));
+  for (let i = 0; i < requests; i++) {
+    const body: SyncUpload = {
+      samples: samples.slice(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE),
+      daily: i === 0 ? daily : [],
+      sleep: i === 0 ? sleep : [],
+    };
+    const counts = countsOf(await postJson(FITBIT_SYNC_URL, body));
+    sums.samples += counts.samples;
+    sums.daily += counts.daily;
+    sums.sleep += counts.sleep;
+  }
+
+  invalidate('fitbitSummary', 'fitbitLatest');
+  return {
+    ok: true,
+    ...sums,
+    message: `Synced ${sums.samples} samples, ${sums.daily} daily rows, ${sums.sleep} sleep sessions`,
+  };
+}

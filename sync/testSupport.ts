@@ -1,0 +1,105 @@
+/**
+ * Fakes for the sync's tests and benchmark: a Health Connect client over
+ * records in memory, and a fetch for loopback servers (the test environment's
+ * own fetch is React Native's, which goes nowhere).
+ */
+import http from 'node:http';
+import type { HcPage, HcPermission, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from './healthConnect';
+
+export type HcData = { [T in HcRecordType]?: HcRecords[T][] };
+
+export interface ReadCall {
+  recordType: HcRecordType;
+  options: HcReadOptions;
+}
+
+export interface FakeHealthConnect extends HealthConnectClient {
+  permissionRequests: HcPermission[][];
+  reads: ReadCall[];
+  initCalls: number;
+}
+
+function startOf(record: object): string | undefined {
+  const r = record as { startTime?: string; time?: string };
+  return r.startTime ?? r.time;
+}
+
+/**
+ * Serves each type's records that start within the filter's range, in pages
+ * of the asked size; the token is the next offset, and the last page carries
+ * no token. Records without a start of their own (heart rate) always match.
+ */
+export function fakeHealthConnect(data: HcData, init: () => Promise<boolean> = async () => true): FakeHealthConnect {
+  const matching = new Map<HcRecordType, object[]>();
+  const fake: FakeHealthConnect = {
+    permissionRequests: [],
+    reads: [],
+    initCalls: 0,
+    async initialize() {
+      fake.initCalls += 1;
+      return init();
+    },
+    async requestPermission(permissions) {
+      fake.permissionRequests.push(permissions);
+      return permissions;
+    },
+    async readRecords<T extends HcRecordType>(recordType: T, options: HcReadOptions): Promise<HcPage<T>> {
+      fake.reads.push({ recordType, options });
+      if (options.pageToken === undefined) {
+        const from = Date.parse(options.timeRangeFilter.startTime);
+        const to = Date.parse(options.timeRangeFilter.endTime);
+        const inRange = (r: object) => {
+          const start = startOf(r);
+          return start === undefined || (Date.parse(start) >= from && Date.parse(start) < to);
+        };
+        matching.set(recordType, (data[recordType] ?? []).filter(inRange));
+      }
+      const all = (matching.get(recordType) ?? []) as HcRecords[T][];
+      const from = options.pageToken === undefined ? 0 : Number(options.pageToken);
+      const to = from + options.pageSize;
+      return to < all.length ? { records: all.slice(from, to), pageToken: String(to) } : { records: all.slice(from) };
+    },
+    async getSdkStatus() {
+      return 3;
+    },
+  };
+  return fake;
+}
+
+const keepAlive = new http.Agent({ keepAlive: true });
+
+interface LoopbackResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+/** Enough of fetch for the server client: method, headers, body, signal, status and text. */
+export function loopbackFetch(url: string, init: RequestInit = {}): Promise<LoopbackResponse> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers as Record<string, string> | undefined,
+        signal: init.signal ?? undefined,
+        agent: keepAlive,
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () => {
+          const body = Buffer.concat(parts).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, text: async () => body });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(typeof init.body === 'string' ? init.body : undefined);
+  });
+}
+
+/** Closes the sockets that the loopback fetch keeps open. */
+export function closeLoopback(): void {
+  keepAlive.destroy();
+}
