@@ -1,14 +1,81 @@
-import { StyleSheet, View } from 'react-native';
+import { Link, Stack } from 'expo-router';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '../server/auth';
+import { BASE_HOST } from '../server/endpoints';
+import { loadAll, useLoad } from '../server/useLoad';
+import { dateLine, footerLine, mainArea, priorities, todayCards } from '../shaping/today';
+import { NavCard, PriorityCard, Screen, Sec } from '../ui';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 
 export const ErrorBoundary = ScreenError;
 
+const TODAY_KEYS = {
+  meta: 'meta',
+  bio: 'biomarkers',
+  wo: 'workouts',
+  sApi: 'sleepApi',
+  sc: 'sleepCycle',
+  dexa: 'dexa',
+  med: 'medStats',
+  fitbit: 'fitbitSummary',
+} as const;
+
+const loadToday = () => loadAll(TODAY_KEYS);
+
+function Gear() {
+  return (
+    <Link href="/settings" asChild>
+      <Pressable accessibilityRole="button" accessibilityLabel="Settings" hitSlop={10}>
+        <Text style={styles.gear}>⚙️</Text>
+      </Pressable>
+    </Link>
+  );
+}
+
 export default function Today() {
-  return <View style={styles.fill} />;
+  const { hasToken } = useAuth();
+  const { data, loading, refresh } = useLoad(loadToday);
+  const cards = useMemo(() => (data ? todayCards(data) : []), [data]);
+  const ranked = useMemo(() => priorities(data?.meta), [data]);
+  const area = mainArea(hasToken, loading, data !== undefined);
+
+  return (
+    <Screen onRefresh={refresh}>
+      <Stack.Screen options={{ headerRight: Gear }} />
+      <Sec title={dateLine()} />
+      {area === 'settings-link' && (
+        <Link href="/settings" style={styles.link} accessibilityRole="link">
+          Add your API token in Settings to load your data →
+        </Link>
+      )}
+      {area === 'loading' && <Text style={styles.loading}>Loading…</Text>}
+      {area === 'cards' && (
+        <View style={styles.grid}>
+          {cards.map((card) => (
+            <NavCard key={card.href} {...card} />
+          ))}
+        </View>
+      )}
+      {ranked.length > 0 && (
+        <>
+          <Sec title="Priorities" count={ranked.length} />
+          {ranked.map(({ p, rank }) => (
+            <PriorityCard key={p.title} p={p} rank={rank} />
+          ))}
+        </>
+      )}
+      <Text style={styles.footer}>{footerLine(BASE_HOST)}</Text>
+    </Screen>
+  );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: C.bg },
+  gear: { fontSize: 18 },
+  link: { color: C.accent, fontSize: 15, textAlign: 'center', marginVertical: 24 },
+  loading: { color: C.muted, fontSize: 13, textAlign: 'center', marginVertical: 24 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  footer: { color: C.dim, fontSize: 11, marginTop: 32 },
 });

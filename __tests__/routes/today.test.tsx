@@ -1,0 +1,74 @@
+import { screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { todayData } from '../../fixtures/today';
+import RootLayout from '../../routes/_layout';
+import Today from '../../routes/index';
+import { clearCache } from '../../server/client';
+import { EP } from '../../server/endpoints';
+import type { EndpointKey } from '../../server/records';
+import { readToken } from '../../server/tokenStore';
+
+jest.mock('../../server/tokenStore', () => ({
+  readToken: jest.fn(),
+  writeToken: jest.fn(),
+  deleteToken: jest.fn(),
+}));
+
+const read = readToken as jest.MockedFunction<typeof readToken>;
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+
+const data = todayData();
+const ANSWERS: Partial<Record<EndpointKey, unknown>> = {
+  meta: data.meta,
+  biomarkers: data.bio,
+  workouts: data.wo,
+  sleepApi: data.sApi,
+  sleepCycle: data.sc,
+  dexa: data.dexa,
+  medStats: data.med,
+};
+
+function answer(url: string): Response {
+  const key = (Object.keys(EP) as EndpointKey[]).find((k) => EP[k] === url);
+  const body = key && key in ANSWERS ? JSON.stringify(ANSWERS[key]) : undefined;
+  return { status: body ? 200 : 500, text: async () => body ?? '' } as Response;
+}
+
+const ROUTES = {
+  _layout: RootLayout,
+  index: Today,
+  settings: () => <Text>settings body</Text>,
+};
+
+beforeEach(() => {
+  clearCache();
+  read.mockReset();
+  fetchMock.mockReset();
+  fetchMock.mockImplementation(async (url) => answer(url));
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+test('without a token the main area is the link to Settings, with the date line and the footer', async () => {
+  read.mockResolvedValueOnce(null);
+  await renderRouter(ROUTES, { initialUrl: '/' });
+  expect(await screen.findByText('Add your API token in Settings to load your data →')).toBeTruthy();
+  expect(screen.queryByText('SLEEP')).toBeNull();
+  expect(screen.getByText(/^Personal health data · served from 127\.0\.0\.1 over HTTPS/)).toBeTruthy();
+  expect(fetchMock).not.toHaveBeenCalled();
+});
+
+test('with a token the seven cards and the priorities show what the server holds', async () => {
+  read.mockResolvedValueOnce('tok');
+  await renderRouter(ROUTES, { initialUrl: '/' });
+  expect(await screen.findByText('7h 05m')).toBeTruthy();
+  for (const title of ['SLEEP', 'TRAINING', 'BLOOD', 'BODY', 'MIND', 'FITBIT', 'DNA']) {
+    expect(screen.getByText(title)).toBeTruthy();
+  }
+  expect(screen.getByText('Push day')).toBeTruthy();
+  expect(screen.getByText('Open to sync from Health Connect')).toBeTruthy();
+  expect(screen.getByText('#1 · FLAG')).toBeTruthy();
+  expect(screen.queryByText('Add your API token in Settings to load your data →')).toBeNull();
+  expect(fetchMock).toHaveBeenCalledTimes(8);
+});
