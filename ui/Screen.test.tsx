@@ -1,0 +1,90 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Text, type RefreshControlProps } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { clearCache } from '../server/client';
+import { REFRESH_SHOW_MS, Screen } from './Screen';
+
+jest.mock('../server/client', () => ({ clearCache: jest.fn() }));
+
+const clearMock = clearCache as jest.MockedFunction<typeof clearCache>;
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+async function show(onRefresh?: () => void) {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Screen onRefresh={onRefresh}>
+        <Text>content</Text>
+      </Screen>
+    </SafeAreaProvider>,
+  );
+  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+  // The test double of RefreshControl draws nothing, so read what the frame gives it.
+  const indicator = (): RefreshControlProps | undefined => scroll.props.refreshControl?.props;
+  return { scroll, indicator };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearMock.mockReset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('a pull empties the cache before it asks the screen to reload, and the indicator hides 400 ms later', async () => {
+  const order: string[] = [];
+  clearMock.mockImplementation(() => order.push('clearCache'));
+  const onRefresh = jest.fn(() => order.push('onRefresh'));
+  const { scroll, indicator } = await show(onRefresh);
+  expect(indicator()?.refreshing).toBe(false);
+
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await user.pullToRefresh(scroll);
+  expect(order).toEqual(['clearCache', 'onRefresh']);
+  expect(indicator()?.refreshing).toBe(true);
+
+  await act(async () => {
+    jest.advanceTimersByTime(REFRESH_SHOW_MS - 1);
+  });
+  expect(indicator()?.refreshing).toBe(true);
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(indicator()?.refreshing).toBe(false);
+});
+
+test('the indicator is drawn in the accent colour on the second surface, with the muted tint', async () => {
+  const { indicator } = await show(() => {});
+  expect(indicator()).toMatchObject({ colors: ['#6e6af0'], progressBackgroundColor: '#1c1c21', tintColor: '#8a8a99' });
+});
+
+test('without onRefresh the frame cannot be pulled to refresh', async () => {
+  const { scroll, indicator } = await show();
+  expect(indicator()).toBeUndefined();
+  await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).pullToRefresh(scroll);
+  expect(clearMock).not.toHaveBeenCalled();
+});
+
+test('closing the screen while the indicator shows cancels its timer', async () => {
+  const { scroll } = await show(() => {});
+  const setSpy = jest.spyOn(global, 'setTimeout');
+  const clearSpy = jest.spyOn(global, 'clearTimeout');
+  await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).pullToRefresh(scroll);
+  const hide = setSpy.mock.results[setSpy.mock.calls.findIndex(([, ms]) => ms === REFRESH_SHOW_MS)].value;
+
+  expect(clearSpy).not.toHaveBeenCalledWith(hide);
+  await screen.unmount();
+  expect(clearSpy).toHaveBeenCalledWith(hide);
+  setSpy.mockRestore();
+  clearSpy.mockRestore();
+});
+
+test('the content clears the bottom safe area by 48', async () => {
+  const { scroll } = await show();
+  expect(scroll.props.contentContainerStyle).toContainEqual({ paddingBottom: 48 + 34 });
+});
