@@ -1,0 +1,52 @@
+import * as library from 'react-native-health-connect';
+import { READ_HISTORY, SdkStatus, client, supported } from './healthConnect.android';
+
+jest.mock('react-native-health-connect', () => ({
+  SdkAvailabilityStatus: { SDK_UNAVAILABLE: 1, SDK_UNAVAILABLE_PROVIDER_UPDATE_REQUIRED: 2, SDK_AVAILABLE: 3 },
+  initialize: jest.fn(),
+  requestPermission: jest.fn(),
+  readRecords: jest.fn(),
+  getSdkStatus: jest.fn(),
+}));
+
+const mocked = jest.mocked(library);
+
+describe('the Android Health Connect client', () => {
+  test('is supported and uses the library’s status codes', () => {
+    expect(supported).toBe(true);
+    expect(SdkStatus).toBe(library.SdkAvailabilityStatus);
+  });
+
+  test('asks for the record types and the history permission in one request, in the given order', async () => {
+    mocked.requestPermission.mockResolvedValue([]);
+    await client.requestPermission([
+      { accessType: 'read', recordType: 'Steps' },
+      { accessType: 'read', recordType: READ_HISTORY },
+    ]);
+    expect(mocked.requestPermission).toHaveBeenCalledTimes(1);
+    expect(mocked.requestPermission).toHaveBeenCalledWith([
+      { accessType: 'read', recordType: 'Steps' },
+      { accessType: 'read', recordType: 'ReadHealthDataHistory' },
+    ]);
+  });
+
+  test('reads a page of the asked type with the options unchanged', async () => {
+    const page = { records: [{ time: '2024-03-20T01:00:00Z', beatsPerMinute: 55 }], pageToken: 'next' };
+    mocked.readRecords.mockResolvedValue(page as never);
+    const options = {
+      timeRangeFilter: { operator: 'between' as const, startTime: '2024-03-19T00:00:00.000Z', endTime: '2024-03-20T00:00:00.000Z' },
+      pageSize: 1000,
+      pageToken: 'prev',
+    };
+    await expect(client.readRecords('RestingHeartRate', options)).resolves.toBe(page);
+    expect(mocked.readRecords).toHaveBeenCalledWith('RestingHeartRate', options);
+  });
+
+  test('a library that throws at once fails as a rejected promise', async () => {
+    mocked.getSdkStatus.mockImplementation(() => {
+      throw new Error('The package is not linked');
+    });
+    const status = client.getSdkStatus();
+    await expect(status).rejects.toThrow('The package is not linked');
+  });
+});
