@@ -28,7 +28,7 @@ const loadToday = () => loadAll(TODAY_KEYS);
 function Gear() {
   return (
     <Link href="/settings" asChild>
-      <Pressable accessibilityRole="button" accessibilityLabel="Settings" hitSlop={10}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Settings" hitSlop={10} style={styles.gearButton}>
         <Text style={styles.gear}>⚙️</Text>
       </Pressable>
     </Link>
@@ -74,6 +74,7 @@ export default function Today() {
 
 const styles = StyleSheet.create({
   gear: { fontSize: 18 },
+  gearButton: { paddingHorizontal: 8 },
   link: { color: C.accent, fontSize: 15, textAlign: 'center', marginVertical: 24 },
   loading: { color: C.muted, fontSize: 13, textAlign: 'center', marginVertical: 24 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
