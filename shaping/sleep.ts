@@ -25,6 +25,10 @@ export interface SleepNight {
 
 type CycleColumn = keyof SleepCycleColumns;
 const CYCLE_COLUMNS: readonly CycleColumn[] = ['end', 'inbed_s', 'asleep_s', 'deep_s', 'rem_s', 'light_s', 'awake_s', 'quality'];
+const READ_COLUMNS: ReadonlySet<string> = new Set(CYCLE_COLUMNS);
+
+/** Where each column read sits in a row, -1 when it is not there. */
+type ColumnPositions = Record<CycleColumn, number>;
 
 function figure(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
@@ -39,28 +43,27 @@ function nightDate(end: unknown): string | null {
   return typeof end === 'string' && end !== '' ? end.slice(0, 10) : null;
 }
 
-/** Where each column read sits in a row; a repeated name means its last position, as pairing would. */
-function columnPositions(fields: readonly unknown[]): Map<CycleColumn, number> {
-  const wanted = new Set<string>(CYCLE_COLUMNS);
-  const at = new Map<CycleColumn, number>();
+/** A repeated column name means its last position, as pairing names with values would. */
+function columnPositions(fields: readonly unknown[]): ColumnPositions {
+  const at = Object.fromEntries(CYCLE_COLUMNS.map((c) => [c, -1])) as ColumnPositions;
   fields.forEach((name, j) => {
-    if (typeof name === 'string' && wanted.has(name)) at.set(name as CycleColumn, j);
+    if (typeof name === 'string' && READ_COLUMNS.has(name)) at[name as CycleColumn] = j;
   });
   return at;
 }
 
-function cycleNight(row: readonly unknown[], at: Map<CycleColumn, number>): SleepNight | null {
-  const cell = (column: CycleColumn): unknown => {
-    const j = at.get(column);
-    return j === undefined ? undefined : row[j];
-  };
-  const date = nightDate(cell('end'));
+function cell(row: readonly unknown[], j: number): unknown {
+  return j < 0 ? undefined : row[j];
+}
+
+function cycleNight(row: readonly unknown[], at: ColumnPositions): SleepNight | null {
+  const date = nightDate(cell(row, at.end));
   if (date === null) return null;
-  const inbed = figure(cell('inbed_s'));
-  const asleep = figure(cell('asleep_s'));
-  const deep = figure(cell('deep_s'));
-  const rem = figure(cell('rem_s'));
-  const light = figure(cell('light_s'));
+  const inbed = figure(cell(row, at.inbed_s));
+  const asleep = figure(cell(row, at.asleep_s));
+  const deep = figure(cell(row, at.deep_s));
+  const rem = figure(cell(row, at.rem_s));
+  const light = figure(cell(row, at.light_s));
   return {
     date,
     total: nonZero(inbed) ? inbed : asleep,
@@ -68,8 +71,8 @@ function cycleNight(row: readonly unknown[], at: Map<CycleColumn, number>): Slee
     deep,
     rem,
     light: nonZero(light) ? light : nonZero(deep) || nonZero(rem) ? 0 : asleep,
-    awake: figure(cell('awake_s')),
-    quality: figure(cell('quality')),
+    awake: figure(cell(row, at.awake_s)),
+    quality: figure(cell(row, at.quality)),
     src: 'Sleep Cycle',
   };
 }
@@ -79,8 +82,8 @@ type StagedNight = Pick<
   'ended_at' | 'total_seconds' | 'sleep_seconds' | 'deep_seconds' | 'rem_seconds' | 'light_seconds' | 'awake_seconds'
 >;
 
-function stagedNight(night: StagedNight, date: string, src: SleepSource): SleepNight {
-  return {
+function stagedNight(night: StagedNight, date: string, src: SleepSource, hrv?: number, hr?: number): SleepNight {
+  const shaped: SleepNight = {
     date,
     total: figure(night.total_seconds),
     asleep: figure(night.sleep_seconds),
@@ -90,6 +93,9 @@ function stagedNight(night: StagedNight, date: string, src: SleepSource): SleepN
     awake: figure(night.awake_seconds),
     src,
   };
+  if (hrv !== undefined) shaped.hrv = hrv;
+  if (hr !== undefined) shaped.hr = hr;
+  return shaped;
 }
 
 /**
@@ -117,7 +123,7 @@ export function shapeSleep(
   for (const s of sleepApi.sessions ?? []) {
     const date = nightDate(s.ended_at);
     if (date === null) continue;
-    nights.set(date, { ...stagedNight(s, date, 'Eight Sleep'), hrv: figure(s.avg_hrv), hr: figure(s.avg_hr) });
+    nights.set(date, stagedNight(s, date, 'Eight Sleep', figure(s.avg_hrv), figure(s.avg_hr)));
   }
 
   for (const s of fitbitSleep) {
