@@ -52,14 +52,13 @@ function isoDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
-const MARKER_COUNT = 200;
-
-function biomarkers(rows: number, rand: () => number): BiomarkersRecord {
-  const draws = Math.ceil(rows / MARKER_COUNT);
+/** Rows of `markers` markers over as many draws as the row count needs. */
+function biomarkers(rows: number, markers: number, rand: () => number): BiomarkersRecord {
+  const draws = Math.ceil(rows / markers);
   const out: BiomarkerRow[] = [];
   for (let i = 0; out.length < rows; i++) {
-    const marker = i % MARKER_COUNT;
-    const draw = Math.floor(i / MARKER_COUNT);
+    const marker = i % markers;
+    const draw = Math.floor(i / markers);
     const name = `${marker % 3 === 0 ? 'Marker' : 'marker'}_${marker}`;
     const hasNumber = rand() > 0.05;
     const v = Math.round(rand() * 2000) / 10;
@@ -210,11 +209,22 @@ interface Case {
 
 const CASES: Case[] = [
   {
-    name: 'shapeBiomarkers',
+    // 200 markers; the draws per marker grow from 50 to 500, so each marker's sort grows as g log g.
+    name: 'shapeBiomarkers, more draws',
     rows: 10_000,
     rowLabel: 'biomarker rows',
     prepare: (rows, rand) => {
-      const record = received(biomarkers(rows, rand));
+      const record = received(biomarkers(rows, 200, rand));
+      return () => shapeBiomarkers(record);
+    },
+  },
+  {
+    // 50 draws per marker; the markers grow from 200 to 2,000.
+    name: 'shapeBiomarkers, more markers',
+    rows: 10_000,
+    rowLabel: 'biomarker rows',
+    prepare: (rows, rand) => {
+      const record = received(biomarkers(rows, rows / 50, rand));
       return () => shapeBiomarkers(record);
     },
   },

@@ -24,6 +24,19 @@ describe('shapeBiomarkers', () => {
     ]);
   });
 
+  test('several markers over several draws, in any order, each come out oldest first', () => {
+    const dates = ['2023-05-02', '2024-11-20', '2022-01-09', '2025-02-14'];
+    const rows = ['b12', 'ferritin', 'iron'].flatMap((name, m) => dates.map((d, i) => row(name, d, { value_num: 10 * m + i })));
+    const interleaved = rows.filter((_, i) => i % 2 === 1).concat(rows.filter((_, i) => i % 2 === 0).reverse());
+    const shaped = shapeBiomarkers({ biomarkers: interleaved });
+    expect(shaped.map((s) => s.name)).toEqual(['b12', 'ferritin', 'iron']);
+    for (const s of shaped) {
+      expect(s.series.map((p) => p.d)).toEqual(['2022-01-09', '2023-05-02', '2024-11-20', '2025-02-14']);
+      expect(s.latest.collected).toBe('2025-02-14');
+    }
+    expect(shaped[1].series.map((p) => p.v)).toEqual([12, 10, 11, 13]);
+  });
+
   test('the history keeps only rows in the unit of the newest row', () => {
     const [glucose] = shapeBiomarkers({
       biomarkers: [

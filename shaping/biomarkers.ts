@@ -17,8 +17,14 @@ export interface MarkerSeries {
   panel: string;
 }
 
-function byCollected(a: BiomarkerRow, b: BiomarkerRow): number {
-  return a.collected < b.collected ? -1 : a.collected > b.collected ? 1 : 0;
+function textOrder(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function push<T>(map: Map<string, T[]>, key: string, item: T): void {
+  const list = map.get(key);
+  if (list) list.push(item);
+  else map.set(key, [item]);
 }
 
 function sameUnit(a: BiomarkerRow, b: BiomarkerRow): boolean {
@@ -27,7 +33,7 @@ function sameUnit(a: BiomarkerRow, b: BiomarkerRow): boolean {
 
 function byName(a: MarkerSeries, b: MarkerSeries): number {
   // Collation first, so "alt" sorts beside "ALT" and before "Apolipoprotein"; code order only breaks ties.
-  return a.name.localeCompare(b.name) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+  return a.name.localeCompare(b.name) || textOrder(a.name, b.name);
 }
 
 /**
@@ -36,15 +42,16 @@ function byName(a: MarkerSeries, b: MarkerSeries): number {
  * the record); the history keeps the rows in its unit that have a `value_num`.
  */
 export function shapeBiomarkers(record: BiomarkersRecord): MarkerSeries[] {
+  // Blood draws are few beside rows, so sort the distinct dates once and deal the rows out
+  // date by date: every group comes out oldest first, equal dates in record order.
+  const byDate = new Map<string, BiomarkerRow[]>();
+  for (const row of record.biomarkers ?? []) push(byDate, row.collected, row);
   const groups = new Map<string, BiomarkerRow[]>();
-  for (const row of record.biomarkers ?? []) {
-    const group = groups.get(row.name);
-    if (group) group.push(row);
-    else groups.set(row.name, [row]);
+  for (const date of [...byDate.keys()].sort(textOrder)) {
+    for (const row of byDate.get(date) ?? []) push(groups, row.name, row);
   }
   const result: MarkerSeries[] = [];
   for (const [name, rows] of groups) {
-    rows.sort(byCollected);
     const latest = rows[rows.length - 1];
     const series: MarkerPoint[] = [];
     for (const row of rows) {
