@@ -10,6 +10,8 @@ class TzEnvironment extends BaseEnvironment {
     super(config, context);
     this.previousTz = process.env.TZ;
     process.env.TZ = config.projectConfig.globals.__TZ__ || 'UTC';
+    // And the tests' own copy, so they can tell which zone they run in.
+    if (this.global.process) this.global.process.env.TZ = process.env.TZ;
   }
 
   async teardown() {
