@@ -1,9 +1,10 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import RootLayout from '../../routes/_layout';
 import { readToken } from '../../server/tokenStore';
+import { ScreenError } from '../../ui/ScreenError';
 
 jest.mock('../../server/tokenStore', () => ({
   readToken: jest.fn(),
@@ -61,4 +62,20 @@ test.each([
   await renderRouter(ROUTES, { initialUrl: url });
   await waitFor(() => expect(screen.getByText(body)).toBeTruthy());
   expect(headerTitles()).toContain(title);
+});
+
+test('a screen that fails to render shows its failure and a way to try again, inside the stack', async () => {
+  read.mockResolvedValueOnce(null);
+  let broken = true;
+  function Blood() {
+    if (broken) throw new Error('scans missing');
+    return <Text>blood body</Text>;
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await renderRouter({ ...ROUTES, blood: { default: Blood, ErrorBoundary: ScreenError } }, { initialUrl: '/blood' });
+  expect(await screen.findByText('scans missing')).toBeTruthy();
+  expect(headerTitles()).toContain('Bloodwork');
+  broken = false;
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('blood body')).toBeTruthy();
 });
