@@ -105,12 +105,6 @@ function localDay(instant: InstantText): DateText {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
-/** Local midnight that begins the day of an instant, in ms. */
-function localMidnightOf(instant: InstantText): number {
-  const d = new Date(instant);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
-
 /** Local midnight that begins a YYYY-MM-DD day, in ms. */
 function localMidnight(day: DateText): number {
   const [y, m, d] = day.split('-').map(Number);
@@ -179,6 +173,80 @@ function countsOf(answer: unknown): SyncCounts {
   return { samples: count(a.samples), daily: count(a.daily), sleep: count(a.sleep) };
 }
 
+/** One type's samples, made on demand from its records in their order. */
+interface SamplePart {
+  /** samples not yet made */
+  left: number;
+  /** pushes up to `max − out.length` samples onto `out` */
+  fill(out: SyncSample[], max: number): void;
+}
+
+function heartPart(records: HcRecords['HeartRate'][]): SamplePart {
+  let left = 0;
+  for (const r of records) left += r.samples?.length ?? 0;
+  let ri = 0;
+  let si = 0;
+  const part: SamplePart = {
+    left,
+    fill(out, max) {
+      while (out.length < max && ri < records.length) {
+        const list = records[ri].samples;
+        if (!list || si >= list.length) {
+          ri += 1;
+          si = 0;
+          continue;
+        }
+        const s = list[si++];
+        out.push({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute });
+        part.left -= 1;
+      }
+    },
+  };
+  return part;
+}
+
+function pointPart<R extends { time: InstantText }>(records: R[], type: SampleType, value: (r: R) => number): SamplePart {
+  let i = 0;
+  const part: SamplePart = {
+    left: records.length,
+    fill(out, max) {
+      while (out.length < max && i < records.length) {
+        const r = records[i++];
+        out.push({ type, t: r.time, value: value(r) });
+        part.left -= 1;
+      }
+    },
+  };
+  return part;
+}
+
+/**
+ * The run's samples in upload order, made a chunk at a time from the records
+ * read, so that a million sample rows never live at once.
+ */
+class SampleQueue {
+  private readonly parts: SamplePart[] = [];
+
+  add(part: SamplePart): void {
+    this.parts.push(part);
+  }
+
+  get left(): number {
+    let n = 0;
+    for (const p of this.parts) n += p.left;
+    return n;
+  }
+
+  take(max: number): SyncSample[] {
+    const out: SyncSample[] = [];
+    for (const p of this.parts) {
+      if (out.length >= max) break;
+      if (p.left > 0) p.fill(out, max);
+    }
+    return out;
+  }
+}
+
 type PointType = 'RestingHeartRate' | 'HeartRateVariabilityRmssd' | 'OxygenSaturation' | 'RespiratoryRate';
 type DailyRecordType = 'Steps' | 'Distance' | 'ActiveCaloriesBurned' | 'TotalCaloriesBurned' | 'FloorsClimbed';
 
@@ -213,18 +281,13 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
   const dailyStart = (d: DateText | null | undefined): number =>
     blank(d) ? defaultStart : Math.min(Date.parse(`${d}T00:00:00Z`) - OVERLAP_MS, localMidnight(d));
 
-  const samples: SyncSample[] = [];
+  const samples = new SampleQueue();
 
   progress('Reading heart rate…');
-  for (const record of await readAll(hc, 'HeartRate', sinceFor(latest.heart_rate), end)) {
-    const list = record.samples;
-    if (!list) continue;
-    for (let i = 0; i < list.length; i++) samples.push({ type: 'heart_rate', t: list[i].time, value: list[i].beatsPerMinute });
-  }
+  samples.add(heartPart(await readAll(hc, 'HeartRate', sinceFor(latest.heart_rate), end)));
 
   const points = async <T extends PointType>(recordType: T, type: SampleType, value: (r: HcRecords[T]) => number) => {
-    const records = await readAll(hc, recordType, sinceFor(latest[type]), end);
-    for (const r of records) samples.push({ type, t: r.time, value: value(r) });
+    samples.add(pointPart(await readAll(hc, recordType, sinceFor(latest[type]), end), type, value));
   };
   progress('Reading vitals…');
   await points('RestingHeartRate', 'resting_hr', (r) => r.beatsPerMinute);
@@ -233,23 +296,22 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
   await points('RespiratoryRate', 'respiratory_rate', (r) => r.rate);
 
   const daily: DailyRow[] = [];
-  const byKey = new Map<string, DailyRow>();
+  // null marks a day left out: it began before its read's start, so it was
+  // read only in part, and a server keeping one sum per day would replace the
+  // day's whole total with that part.
+  const byKey = new Map<string, DailyRow | null>();
   const addDaily = async <T extends DailyRecordType>(recordType: T, type: DailyType, amount: (r: HcRecords[T]) => number | undefined) => {
     const startMs = dailyStart(latestDay[type]);
-    const records = await readAll(hc, recordType, iso(startMs), end);
-    for (const r of records) {
-      // A day that began before the read's start was read only in part: a
-      // server keeping one sum per day would replace its total with the part.
-      if (localMidnightOf(r.startTime) < startMs) continue;
+    for (const r of await readAll(hc, recordType, iso(startMs), end)) {
       const day = localDay(r.startTime);
       const key = `${type}|${day}`;
       let row = byKey.get(key);
-      if (!row) {
-        row = { type, day, value: 0 };
+      if (row === undefined) {
+        row = localMidnight(day) < startMs ? null : { type, day, value: 0 };
         byKey.set(key, row);
-        daily.push(row);
+        if (row) daily.push(row);
       }
-      row.value += amount(r) ?? 0;
+      if (row) row.value += amount(r) ?? 0;
     }
   };
   progress('Reading activity…');
@@ -264,13 +326,10 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
 
   progress('Uploading…');
   const sums: SyncCounts = { samples: 0, daily: 0, sleep: 0 };
-  const requests = Math.max(1, Math.ceil(samples.length / CHUNK_SIZE));
-  for (let i = 0; i < requests; i++) {
-    const body: SyncUpload = {
-      samples: samples.slice(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE),
-      daily: i === 0 ? daily : [],
-      sleep: i === 0 ? sleep : [],
-    };
+  // At least one request; a later one only while samples are left.
+  for (let i = 0; i === 0 || samples.left > 0; i++) {
+    const chunk = samples.take(CHUNK_SIZE);
+    const body: SyncUpload = { samples: chunk, daily: i === 0 ? daily : [], sleep: i === 0 ? sleep : [] };
     const counts = countsOf(await postJson(FITBIT_SYNC_URL, body));
     sums.samples += counts.samples;
     sums.daily += counts.daily;

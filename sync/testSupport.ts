@@ -20,14 +20,14 @@ export interface FakeHealthConnect extends HealthConnectClient {
 }
 
 function startOf(record: object): string | undefined {
-  const r = record as { startTime?: string; time?: string };
-  return r.startTime ?? r.time;
+  const r = record as { startTime?: string; time?: string; samples?: { time?: string }[] };
+  return r.startTime ?? r.time ?? r.samples?.[0]?.time;
 }
 
 /**
  * Serves each type's records that start within the filter's range, in pages
  * of the asked size; the token is the next offset, and the last page carries
- * no token. Records without a start of their own (heart rate) always match.
+ * no token. A heart-rate record starts at its first sample; one without samples always matches.
  */
 export function fakeHealthConnect(data: HcData, init: () => Promise<boolean> = async () => true): FakeHealthConnect {
   const matching = new Map<HcRecordType, object[]>();
@@ -75,27 +75,21 @@ interface LoopbackResponse {
 
 /** Enough of fetch for the server client: method, headers, body, signal, status and text. */
 export function loopbackFetch(url: string, init: RequestInit = {}): Promise<LoopbackResponse> {
+  const body = typeof init.body === 'string' ? Buffer.from(init.body, 'utf8') : undefined;
+  const headers: Record<string, string> = { ...(init.headers as Record<string, string> | undefined) };
+  if (body) headers['Content-Length'] = String(body.length);
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      {
-        method: init.method ?? 'GET',
-        headers: init.headers as Record<string, string> | undefined,
-        signal: init.signal ?? undefined,
-        agent: keepAlive,
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (part: Buffer) => parts.push(part));
-        res.on('end', () => {
-          const body = Buffer.concat(parts).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, text: async () => body });
-        });
-        res.on('error', reject);
-      },
-    );
+    const req = http.request(url, { method: init.method ?? 'GET', headers, signal: init.signal ?? undefined, agent: keepAlive }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (part: Buffer) => parts.push(part));
+      res.on('end', () => {
+        const text = Buffer.concat(parts).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, text: async () => text });
+      });
+      res.on('error', reject);
+    });
     req.on('error', reject);
-    req.end(typeof init.body === 'string' ? init.body : undefined);
+    req.end(body);
   });
 }
 

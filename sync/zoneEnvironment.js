@@ -6,7 +6,10 @@ class ZoneEnvironment extends TzEnvironment {
   constructor(config, context) {
     super(config, context);
     const zone = config.projectConfig.testEnvironmentOptions?.timeZone;
-    if (zone) process.env.TZ = zone;
+    if (zone) {
+      process.env.TZ = zone;
+      if (this.global.process) this.global.process.env.TZ = zone;
+    }
   }
 }
 
