@@ -1,0 +1,106 @@
+/** Injected faults, set by tests over loopback. */
+
+export const UPLOAD_PATH = '/api/health/v1/fitbit/sync';
+const MAX_DELAY_MS = 120_000;
+
+export interface PathFault {
+  /** answer with this status and a JSON error */
+  status?: number;
+  /** answer 200 with a body that is not JSON */
+  body?: 'not-json';
+  /** wait this long before answering */
+  delayMs?: number;
+  /** close the connection without an answer */
+  drop?: boolean;
+}
+
+export interface FaultSpec extends PathFault {
+  /** the request path (no query) the fault applies to; the upload path when only failUploadNth is set */
+  path?: string;
+  /** fail the Nth upload request from now on (1 = the next one), storing nothing of it */
+  failUploadNth?: number;
+}
+
+export interface UploadFault {
+  nth: number;
+  status: number;
+  seen: number;
+}
+
+function isObj(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function int(v: unknown, lo: number, hi: number): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+}
+
+/** Reads a fault from JSON; throws with a message naming what is wrong. */
+export function readFault(v: unknown): FaultSpec {
+  if (!isObj(v)) throw new Error('a fault is a JSON object');
+  const spec: FaultSpec = {};
+  if (v.path !== undefined) {
+    if (typeof v.path !== 'string' || !v.path.startsWith('/') || v.path.includes('?')) throw new Error('path must be a request path without a query');
+    spec.path = v.path;
+  }
+  if (v.status !== undefined) {
+    if (!int(v.status, 200, 599)) throw new Error('status must be a whole number from 200 to 599');
+    spec.status = v.status;
+  }
+  if (v.body !== undefined) {
+    if (v.body !== 'not-json') throw new Error('body must be "not-json"');
+    spec.body = v.body;
+  }
+  if (v.delayMs !== undefined) {
+    if (!int(v.delayMs, 0, MAX_DELAY_MS)) throw new Error(`delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`);
+    spec.delayMs = v.delayMs;
+  }
+  if (v.drop !== undefined) {
+    if (typeof v.drop !== 'boolean') throw new Error('drop must be true or false');
+    spec.drop = v.drop;
+  }
+  if (v.failUploadNth !== undefined) {
+    if (!int(v.failUploadNth, 1, 1_000_000)) throw new Error('failUploadNth must be a whole number of at least 1');
+    if (spec.path !== undefined && spec.path !== UPLOAD_PATH) throw new Error(`failUploadNth applies to ${UPLOAD_PATH} only`);
+    spec.failUploadNth = v.failUploadNth;
+    return spec;
+  }
+  if (spec.path === undefined) throw new Error('path is required');
+  if (spec.status === undefined && spec.body === undefined && spec.delayMs === undefined && !spec.drop) {
+    throw new Error('a fault needs status, body, delayMs, drop or failUploadNth');
+  }
+  return spec;
+}
+
+export class Faults {
+  private byPath = new Map<string, PathFault>();
+  private upload: UploadFault | null = null;
+
+  set(spec: FaultSpec): void {
+    const { path, failUploadNth, ...fault } = spec;
+    if (failUploadNth !== undefined) {
+      this.upload = { nth: failUploadNth, status: fault.status ?? 500, seen: 0 };
+      return;
+    }
+    if (path !== undefined) this.byPath.set(path, fault);
+  }
+
+  clear(): void {
+    this.byPath.clear();
+    this.upload = null;
+  }
+
+  forPath(path: string): PathFault | undefined {
+    return this.byPath.get(path);
+  }
+
+  /** Counts one upload request; gives the status to fail it with when it is the chosen one. */
+  uploadFailure(): number | null {
+    const f = this.upload;
+    if (!f) return null;
+    f.seen += 1;
+    if (f.seen !== f.nth) return null;
+    this.upload = null;
+    return f.status;
+  }
+}

@@ -1,0 +1,598 @@
+/**
+ * A seeded, made-up year of one person's health records, dated back from
+ * "now" so that it always looks current. The same seed and now give the same
+ * records. `scale` multiplies the amounts (the span of every history) for
+ * benchmarks.
+ */
+import type {
+  BiomarkerRow,
+  DailyRow,
+  DexaIndex,
+  DexaRegion,
+  DexaScan,
+  EightSleepNight,
+  EndpointRecords,
+  Exercise,
+  MedSession,
+  SleepCycleRow,
+  Trait,
+  Workout,
+  WorkoutSet,
+} from '../server/records';
+import { PLAIN_RESULTS, SCALES, TRAIT_NAMES } from './traits';
+import { localDay, localIso, localMidnight, localWallClock } from './time';
+import type { CheckedSample, CheckedSleep, CheckedUpload } from './validate';
+
+/** Every record the server answers from memory; the wearable data lives in the store. */
+export type StaticRecords = Omit<EndpointRecords, 'fitbitSummary' | 'fitbitLatest'>;
+
+export interface SampleData {
+  records: StaticRecords;
+  /** wearable rows of the last 30 days (times `scale`), stored as if uploaded */
+  wearable: CheckedUpload;
+}
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+type Rand = () => number;
+
+function mulberry32(seed: number): Rand {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A generator of its own for each day, so a day's rows stay the same as "now" moves on. */
+function dayRand(seed: number, day: string): Rand {
+  let h = 0x811c9dc5 ^ seed;
+  for (const ch of day) h = Math.imul(h ^ ch.charCodeAt(0), 0x01000193);
+  return mulberry32(h);
+}
+
+const between = (r: Rand, lo: number, hi: number) => lo + (hi - lo) * r();
+const round = (v: number, decimals = 0) => {
+  const f = 10 ** decimals;
+  return Math.round(v * f) / f;
+};
+const pick = <T>(r: Rand, items: readonly T[]): T => items[Math.floor(r() * items.length)];
+/** Roughly normal, mean 0, spread about 1. */
+const wobble = (r: Rand) => (r() + r() + r() - 1.5) * 2;
+
+/** The time of day `h` hours after local midnight of the day `back` days before now. */
+const at = (now: number, back: number, h: number) => localMidnight(now, back) + h * HOUR;
+
+// ---------------------------------------------------------------- meta
+
+function meta(): StaticRecords['meta'] {
+  return {
+    current_priorities: [
+      {
+        severity: 'flag',
+        title: 'LDL cholesterol above range',
+        detail: 'LDL has stayed above 100 mg/dL over the last draws. Ask for ApoB and Lp(a) at the next draw.',
+      },
+      {
+        severity: 'watch',
+        title: 'Vitamin D on the low side',
+        detail: 'Low in winter draws; keep the daily supplement and recheck in spring.',
+      },
+      {
+        severity: 'watch',
+        title: 'Deep sleep under 15%',
+        detail: 'Later bedtimes go with less deep sleep; aim for lights out before 23:00.',
+      },
+    ],
+    tests_never_done: ['ApoB', 'Lipoprotein(a)', 'Coronary artery calcium score', 'Fasting insulin', 'Homocysteine'],
+  };
+}
+
+// ---------------------------------------------------------------- blood
+
+interface MarkerDef {
+  name: string;
+  panel: string;
+  unit: string;
+  mean: number;
+  sd: number;
+  decimals: number;
+  lo?: number;
+  hi?: number;
+  /** change of the mean over the year, in units */
+  trend?: number;
+  /** drawn at every other draw only */
+  sparse?: boolean;
+}
+
+const MARKERS: readonly MarkerDef[] = [
+  { name: 'total_cholesterol', panel: 'lipid_panel', unit: 'mg/dL', mean: 205, sd: 10, decimals: 0, hi: 200 },
+  { name: 'ldl_cholesterol', panel: 'lipid_panel', unit: 'mg/dL', mean: 128, sd: 6, decimals: 0, hi: 100, trend: -10 },
+  { name: 'hdl_cholesterol', panel: 'lipid_panel', unit: 'mg/dL', mean: 56, sd: 4, decimals: 0, lo: 40 },
+  { name: 'triglycerides', panel: 'lipid_panel', unit: 'mg/dL', mean: 95, sd: 20, decimals: 0, hi: 150 },
+  { name: 'glucose', panel: 'comprehensive_metabolic_panel', unit: 'mg/dL', mean: 92, sd: 5, decimals: 0, lo: 65, hi: 99 },
+  { name: 'creatinine', panel: 'comprehensive_metabolic_panel', unit: 'mg/dL', mean: 1.05, sd: 0.08, decimals: 2, lo: 0.6, hi: 1.29 },
+  { name: 'egfr', panel: 'comprehensive_metabolic_panel', unit: 'mL/min/1.73m2', mean: 92, sd: 6, decimals: 0, lo: 60 },
+  { name: 'sodium', panel: 'comprehensive_metabolic_panel', unit: 'mmol/L', mean: 140, sd: 1.5, decimals: 0, lo: 135, hi: 146 },
+  { name: 'potassium', panel: 'comprehensive_metabolic_panel', unit: 'mmol/L', mean: 4.4, sd: 0.3, decimals: 1, lo: 3.5, hi: 5.3 },
+  { name: 'alt', panel: 'comprehensive_metabolic_panel', unit: 'U/L', mean: 28, sd: 8, decimals: 0, lo: 9, hi: 46 },
+  { name: 'hemoglobin_a1c', panel: 'hemoglobin_a1c', unit: '%', mean: 5.4, sd: 0.1, decimals: 1, hi: 5.6 },
+  { name: 'hemoglobin', panel: 'complete_blood_count', unit: 'g/dL', mean: 15.1, sd: 0.5, decimals: 1, lo: 13.2, hi: 17.1 },
+  { name: 'white_blood_cells', panel: 'complete_blood_count', unit: 'Thousand/uL', mean: 5.6, sd: 0.8, decimals: 1, lo: 3.8, hi: 10.8 },
+  { name: 'platelets', panel: 'complete_blood_count', unit: 'Thousand/uL', mean: 245, sd: 25, decimals: 0, lo: 140, hi: 400 },
+  { name: 'ferritin', panel: 'iron_panel', unit: 'ng/mL', mean: 120, sd: 30, decimals: 0, lo: 38, hi: 380, sparse: true },
+  { name: 'tsh', panel: 'thyroid_panel', unit: 'mIU/L', mean: 1.9, sd: 0.4, decimals: 2, lo: 0.4, hi: 4.5, sparse: true },
+  { name: 'testosterone_total', panel: 'hormones', unit: 'ng/dL', mean: 610, sd: 70, decimals: 0, lo: 250, hi: 1100, sparse: true },
+];
+
+function rangeText(d: { lo?: number; hi?: number }): string | null {
+  if (d.lo !== undefined && d.hi !== undefined) return `${d.lo}-${d.hi}`;
+  if (d.hi !== undefined) return `<${d.hi}`;
+  if (d.lo !== undefined) return `>${d.lo}`;
+  return null;
+}
+
+function flaggedBy(d: { lo?: number; hi?: number }, v: number): boolean {
+  return (d.lo !== undefined && v < d.lo) || (d.hi !== undefined && v > d.hi);
+}
+
+function blood(r: Rand, now: number, scale: number) {
+  const count = Math.max(3, Math.round(5 * scale));
+  const spacing = Math.floor((340 * scale) / (count - 1));
+  const dates = Array.from({ length: count }, (_, i) => localDay(localMidnight(now, 18 + (count - 1 - i) * spacing)));
+  const rows: BiomarkerRow[] = [];
+  const draws: { collected: string; lab: string; markers: number }[] = [];
+
+  dates.forEach((collected, i) => {
+    const progress = count === 1 ? 1 : i / (count - 1);
+    const before = rows.length;
+    for (const d of MARKERS) {
+      if (d.sparse && (count - 1 - i) % 2 === 1) continue;
+      const v = round(d.mean + (d.trend ?? 0) * progress + d.sd * wobble(r), d.decimals);
+      rows.push({ name: d.name, collected, value: v, value_num: v, unit: d.unit, reference_range: rangeText(d), flagged: flaggedBy(d, v), panel: d.panel });
+    }
+    // The lab switched vitamin D to SI units half-way through the year.
+    const si = i >= count / 2;
+    const ngml = round(28 + 10 * progress + 4 * wobble(r), 0);
+    const vitD = si ? { v: round(ngml * 2.496, 0), unit: 'nmol/L', lo: 75, hi: 250 } : { v: ngml, unit: 'ng/mL', lo: 30, hi: 100 };
+    rows.push({
+      name: 'vitamin_d_25_oh',
+      collected,
+      value: vitD.v,
+      value_num: vitD.v,
+      unit: vitD.unit,
+      reference_range: rangeText(vitD),
+      flagged: flaggedBy(vitD, vitD.v),
+      panel: 'vitamins',
+    });
+    // Below the assay's limit: reported as text only.
+    const crp = round(between(r, 0.1, 1.4), 1);
+    const belowLimit = i === count - 2 || crp < 0.3;
+    rows.push({
+      name: 'hs_crp',
+      collected,
+      value: belowLimit ? '<0.3' : crp,
+      value_num: belowLimit ? null : crp,
+      unit: 'mg/L',
+      reference_range: '<1.0',
+      flagged: !belowLimit && crp > 1,
+      panel: 'inflammation',
+    });
+    draws.push({ collected, lab: i % 2 === 0 ? 'Quest Diagnostics' : 'Labcorp', markers: rows.length - before });
+  });
+
+  // Listed newest draw first, markers in panel order, as a lab portal exports them.
+  rows.sort((a, b) => (a.collected < b.collected ? 1 : a.collected > b.collected ? -1 : 0));
+  return { biomarkers: { biomarkers: rows }, draws: { draws } };
+}
+
+// ---------------------------------------------------------------- training
+
+interface LiftDef {
+  title: string;
+  sets: number;
+  reps?: readonly [number, number];
+  /** kg at the start of the year; 0 for bodyweight with weight 0, undefined for no weight at all */
+  kg?: number;
+  /** timed set length, seconds */
+  seconds?: number;
+}
+
+const PLANS: readonly { title: string; lifts: readonly LiftDef[] }[] = [
+  {
+    title: 'Push',
+    lifts: [
+      { title: 'Bench Press (Barbell)', sets: 4, reps: [5, 8], kg: 80 },
+      { title: 'Overhead Press (Barbell)', sets: 3, reps: [6, 8], kg: 47.5 },
+      { title: 'Triceps Dip', sets: 3, reps: [8, 12], kg: 0 },
+      { title: 'Plank', sets: 2, seconds: 60 },
+    ],
+  },
+  {
+    title: 'Pull',
+    lifts: [
+      { title: 'Deadlift (Barbell)', sets: 3, reps: [3, 5], kg: 140 },
+      { title: 'Pull Up', sets: 4, reps: [6, 10] },
+      { title: 'Bent Over Row (Barbell)', sets: 3, reps: [8, 10], kg: 70 },
+      { title: 'Dead Hang', sets: 2, seconds: 45 },
+    ],
+  },
+  {
+    title: 'Legs',
+    lifts: [
+      { title: 'Squat (Barbell)', sets: 4, reps: [5, 6], kg: 115 },
+      { title: 'Romanian Deadlift (Barbell)', sets: 3, reps: [8, 10], kg: 95 },
+      { title: 'Walking Lunge (Dumbbell)', sets: 3, reps: [10, 12], kg: 20 },
+      { title: 'Wall Sit', sets: 2, seconds: 50 },
+    ],
+  },
+  {
+    title: 'Full Body',
+    lifts: [
+      { title: 'Kettlebell Swing', sets: 3, reps: [15, 20], kg: 24 },
+      { title: 'Push Up', sets: 3, reps: [15, 25], kg: 0 },
+      { title: 'Goblet Squat', sets: 3, reps: [10, 12], kg: 28 },
+      { title: 'Hollow Body Hold', sets: 3, seconds: 30 },
+    ],
+  },
+];
+
+/** Weekday (0 Sunday) to the plan done that day. */
+const WEEK: Readonly<Record<number, number>> = { 1: 0, 3: 1, 5: 2, 6: 3 };
+
+function training(r: Rand, now: number, scale: number): StaticRecords['workouts'] {
+  const span = Math.round(365 * scale);
+  const workouts: Workout[] = [];
+  for (let back = span - 1; back >= 0; back--) {
+    const plan = WEEK[new Date(localMidnight(now, back)).getDay()];
+    if (plan === undefined || r() < 0.12) continue;
+    const start = at(now, back, between(r, 6.5, 8)) + Math.floor(r() * 60) * 1000;
+    const end = start + between(r, 45, 80) * MIN;
+    if (end > now) continue;
+    const progress = 1 - back / span;
+    const exercises: Exercise[] = PLANS[plan].lifts.map((lift) => {
+      const sets: WorkoutSet[] = Array.from({ length: lift.sets }, () => {
+        if (lift.seconds !== undefined) {
+          return { weight_kg: null, reps: null, duration_seconds: Math.round(lift.seconds + 10 * wobble(r)) };
+        }
+        const [lo, hi] = lift.reps ?? [8, 8];
+        const reps = Math.round(between(r, lo, hi));
+        if (lift.kg === undefined) return { reps };
+        const kg = lift.kg === 0 ? 0 : Math.round((lift.kg * (0.9 + 0.15 * progress)) / 2.5) * 2.5;
+        return { weight_kg: kg, reps };
+      });
+      return { title: lift.title, sets };
+    });
+    workouts.push({ title: PLANS[plan].title, start_time: new Date(start).toISOString(), end_time: new Date(end).toISOString(), exercises });
+  }
+  // Newest first, as the training log's export lists them.
+  workouts.reverse();
+  return { workouts, synced_at: new Date(now - 7 * MIN).toISOString() };
+}
+
+// ---------------------------------------------------------------- sleep
+
+interface Night {
+  start: number;
+  end: number;
+  inbed: number;
+  asleep: number;
+  deep: number;
+  rem: number;
+  light: number;
+  awake: number;
+}
+
+/** A night that ends on the morning of the day `back` days before now. */
+function night(r: Rand, now: number, back: number): Night {
+  const start = at(now, back + 1, between(r, 22.3, 23.9));
+  const inbed = Math.round(between(r, 6.4, 8.6) * 3600);
+  const awake = Math.round(between(r, 8, 45) * 60);
+  const asleep = inbed - awake;
+  const deep = Math.round(asleep * between(r, 0.12, 0.21));
+  const rem = Math.round(asleep * between(r, 0.18, 0.25));
+  return { start, end: start + inbed * 1000, inbed, asleep, deep, rem, light: asleep - deep - rem, awake };
+}
+
+/** The mattress's nights: the last half year. */
+function eightSleep(r: Rand, now: number, scale: number): StaticRecords['sleepApi'] {
+  const sessions: EightSleepNight[] = [];
+  for (let back = Math.round(180 * scale); back >= 0; back--) {
+    if (r() < 0.07) continue;
+    const n = night(r, now, back);
+    if (n.end > now) continue;
+    sessions.push({
+      ended_at: localIso(n.end),
+      total_seconds: n.inbed,
+      sleep_seconds: n.asleep,
+      deep_seconds: n.deep,
+      rem_seconds: n.rem,
+      light_seconds: n.light,
+      awake_seconds: n.awake,
+      avg_hrv: round(48 + 8 * wobble(r), 1),
+      avg_hr: round(55 + 3 * wobble(r), 1),
+    });
+  }
+  return { sessions };
+}
+
+/** Columns in the export's own order; `start`, `snore_s` and `heart_rate_bpm` are not read. */
+const CYCLE_FIELDS = ['start', 'quality', 'awake_s', 'end', 'heart_rate_bpm', 'asleep_s', 'rem_s', 'inbed_s', 'snore_s', 'deep_s', 'light_s'];
+
+/** The phone app's nights: the year before the mattress, overlapping it by a month. */
+function sleepCycle(r: Rand, now: number, scale: number): StaticRecords['sleepCycle'] {
+  const from = Math.round(365 * scale);
+  const to = Math.round(150 * scale);
+  const sessions: SleepCycleRow[] = [];
+  for (let back = from; back >= to; back--) {
+    if (r() < 0.1) continue;
+    const n = night(r, now, back);
+    // Older versions of the app measured no stages.
+    const staged = back < from - (from - to) / 3;
+    const row: Record<string, unknown> = {
+      start: localWallClock(n.start),
+      quality: Math.round(between(r, 55, 96)),
+      awake_s: n.awake,
+      end: localWallClock(n.end),
+      heart_rate_bpm: Math.round(57 + 3 * wobble(r)),
+      asleep_s: n.asleep,
+      rem_s: staged ? n.rem : 0,
+      inbed_s: n.inbed,
+      snore_s: Math.round(between(r, 0, 1800)),
+      deep_s: staged ? n.deep : 0,
+      light_s: staged ? n.light : 0,
+    };
+    sessions.push(CYCLE_FIELDS.map((f) => row[f]));
+  }
+  const exported = at(now, to - 1, 8.25);
+  return { fields: CYCLE_FIELDS, sessions, exported_at: localWallClock(exported).replace('T', ' ').slice(0, 16) };
+}
+
+// ---------------------------------------------------------------- body composition
+
+const REGIONS: readonly { region: string; share: number; fatBias: number }[] = [
+  { region: 'Left Arm', share: 0.055, fatBias: -1.5 },
+  { region: 'Right Arm', share: 0.057, fatBias: -1.8 },
+  { region: 'Trunk', share: 0.47, fatBias: 2.2 },
+  { region: 'Left Leg', share: 0.175, fatBias: -0.6 },
+  { region: 'Right Leg', share: 0.177, fatBias: -0.8 },
+  { region: 'Android', share: 0.07, fatBias: 6.5 },
+  { region: 'Gynoid', share: 0.16, fatBias: 1.5 },
+];
+
+function dexa(r: Rand, now: number, scale: number): StaticRecords['dexa'] {
+  const count = Math.max(2, Math.round(3 * scale));
+  const heightM = 1.8;
+  const scans: DexaScan[] = Array.from({ length: count }, (_, i) => {
+    const progress = count === 1 ? 1 : i / (count - 1);
+    const fatPct = round(21.8 - 3.1 * progress + 0.3 * wobble(r), 1);
+    const total = round(79.5 - 1.2 * progress + 0.4 * wobble(r), 1);
+    const fat = round((total * fatPct) / 100, 1);
+    const bone = 3.2;
+    const lean = round(total - fat - bone, 1);
+    const almi = round((lean * 0.44) / heightM ** 2, 2);
+    const vatArea = round(92 - 18 * progress + 3 * wobble(r), 1);
+    const regions: DexaRegion[] = REGIONS.map(({ region, share, fatBias }) => {
+      const pct = round(fatPct + fatBias, 1);
+      const massG = total * 1000 * share;
+      return { region, fat_pct: pct, fat_mass_g: Math.round((massG * pct) / 100), lean_mass_g: Math.round((massG * (100 - pct)) / 100) };
+    });
+    const adipose: DexaIndex[] = [
+      { measure: 'Total Body % Fat', result: fatPct, unit: '%', percentile_yn: Math.round(55 - 20 * progress) },
+      { measure: 'Fat Mass/Height²', result: round(fat / heightM ** 2, 2), unit: 'kg/m²', percentile_yn: Math.round(52 - 18 * progress) },
+      { measure: 'Android/Gynoid Ratio', result: round(1.05 - 0.08 * progress, 2) },
+      { measure: '% Fat Trunk/% Fat Legs', result: round(1.12 - 0.06 * progress, 2) },
+      { measure: 'Trunk/Limb Fat Mass Ratio', result: round(1.18 - 0.07 * progress, 2) },
+      { measure: 'Est. VAT Mass', result: Math.round(vatArea * 4.8), unit: 'g' },
+      { measure: 'Est. VAT Volume', result: Math.round(vatArea * 5.2), unit: 'cm³' },
+      { measure: 'Est. VAT Area', result: vatArea, unit: 'cm²' },
+    ];
+    const leanIdx: DexaIndex[] = [
+      { measure: 'Lean/Height²', result: round(lean / heightM ** 2, 2), unit: 'kg/m²', percentile_yn: Math.round(62 + 8 * progress) },
+      { measure: 'Appen. Lean/Height²', result: almi, unit: 'kg/m²', percentile_yn: Math.round(58 + 10 * progress) },
+    ];
+    const back = 24 + (count - 1 - i) * Math.round(130 * Math.min(scale, 1));
+    return {
+      scan_date: localDay(localMidnight(now, back)),
+      provider: 'Bay Imaging Body Composition',
+      // The first scan's report left the model out.
+      model: i === 0 ? null : 'Hologic Horizon A',
+      summary: {
+        total_body_fat_pct: fatPct,
+        total_lean_mass_kg: lean,
+        total_fat_mass_kg: fat,
+        total_mass_kg: total,
+        est_vat_area_cm2: vatArea,
+        est_vat_risk: vatArea < 100 ? 'Low' : 'Moderate',
+        appendicular_lean_mass_to_height2_kg_m2: almi,
+        appendicular_lean_mass_normal_threshold_kg_m2: 7.26,
+        total_body_bmd_g_cm2: round(1.24 + 0.01 * progress, 3),
+        resting_metabolic_rate_kcal_day: Math.round(1780 + 25 * progress),
+      },
+      body_composition_by_region: regions,
+      adipose_indices: adipose,
+      lean_indices: leanIdx,
+    };
+  });
+  return { scans };
+}
+
+// ---------------------------------------------------------------- meditation
+
+const NOTES = [
+  'Busy mind at first, settled after ten minutes.',
+  'Body scan. Shoulders tight.',
+  'Slept badly; hard to stay awake.',
+  'Very calm. Noticed the breath at the nostrils.',
+  'Walking meditation in the park.',
+  'Distracted by work thoughts.',
+];
+
+function meditation(r: Rand, now: number, scale: number) {
+  const sessions: MedSession[] = [];
+  for (let back = Math.round(365 * scale); back >= 0; back--) {
+    if (back > 6 && r() < 0.28) continue;
+    const start = at(now, back, r() < 0.7 ? between(r, 6, 7.2) : between(r, 21, 22.5));
+    const planned = pick(r, [10, 10, 15, 20, 20, 30]);
+    const completed = r() < 0.85;
+    const actual = completed ? planned : round(planned * between(r, 0.35, 0.9), 1);
+    const end = start + actual * MIN;
+    if (end > now) continue;
+    const rated = r() < 0.7;
+    const session: MedSession = {
+      startedAt: new Date(start).toISOString(),
+      endedAt: new Date(end).toISOString(),
+      actualMin: actual,
+      plannedMin: planned,
+      completed,
+      completionPct: Math.round((actual / planned) * 100),
+    };
+    if (rated) session.rating = Math.min(5, Math.max(1, Math.round(3.8 + wobble(r))));
+    else if (r() < 0.5) session.rating = 0;
+    if (r() < 0.2) session.note = pick(r, NOTES);
+    sessions.push(session);
+  }
+
+  const days = new Set(sessions.map((s) => localDay(Date.parse(s.startedAt))));
+  let back = days.has(localDay(now)) ? 0 : 1;
+  let streak = 0;
+  while (days.has(localDay(localMidnight(now, back)))) {
+    streak += 1;
+    back += 1;
+  }
+  const totalMinutes = Math.round(sessions.reduce((sum, s) => sum + s.actualMin, 0));
+  return {
+    medStats: { totalMinutes, totalSessions: sessions.length, currentStreak: streak },
+    sessions,
+  };
+}
+
+// ---------------------------------------------------------------- traits
+
+function traits(r: Rand): StaticRecords['traits'] {
+  const list: Trait[] = [];
+  for (const [category, names] of Object.entries(TRAIT_NAMES)) {
+    for (const name of names) {
+      const plain = PLAIN_RESULTS[name];
+      if (plain !== undefined) {
+        list.push({ trait: name, category, result: plain });
+        continue;
+      }
+      const [left, right] = SCALES[name] ?? ['Lower', 'Higher'];
+      const pos = round(r(), 2);
+      const result = pos < 0.34 ? `Closer to ${left.toLowerCase()}` : pos > 0.66 ? `Closer to ${right.toLowerCase()}` : 'About average';
+      list.push({ trait: name, category, result, position_estimate: pos, scale: { left, right } });
+    }
+  }
+  return { traits: list, trait_count: list.length, source: 'AncestryDNA Traits' };
+}
+
+// ---------------------------------------------------------------- wearable
+
+function wearable(seed: number, now: number, scale: number): CheckedUpload {
+  const samples: CheckedSample[] = [];
+  const daily: DailyRow[] = [];
+  const sleep: CheckedSleep[] = [];
+  const add = (type: CheckedSample['type'], ms: number, value: number) => {
+    if (ms <= now) samples.push({ type, t: new Date(ms).toISOString(), ms, value });
+  };
+
+  for (let back = Math.round(30 * scale) - 1; back >= 0; back--) {
+    const dayStart = localMidnight(now, back);
+    const dayEnd = localMidnight(now, back - 1);
+    const day = localDay(dayStart);
+    const r = dayRand(seed, day);
+
+    const n = night(r, now, back);
+    const workoutAt = 6.5 + r() * 1.5;
+    for (let t = dayStart; t < dayEnd; t += 5 * MIN) {
+      const h = (t - dayStart) / HOUR;
+      const asleep = t < n.end || h > 23;
+      const base = asleep ? 54 : Math.abs(h - workoutAt) < 0.75 ? 128 : 74;
+      add('heart_rate', t, Math.round(base + (asleep ? 3 : 9) * wobble(r)));
+    }
+    add('resting_hr', at(now, back, 7.5), Math.round(55 + 2 * wobble(r)));
+    add('hrv_rmssd', at(now, back, 5), round(47 + 7 * wobble(r), 1));
+    add('spo2', at(now, back, 5), round(96.4 + 0.9 * wobble(r), 1));
+    add('respiratory_rate', at(now, back, 5), round(14.4 + 0.8 * wobble(r), 1));
+
+    // Today's totals so far.
+    const share = Math.min(1, Math.max(0, (now - dayStart) / DAY));
+    if (share > 0) {
+      const steps = Math.round(between(r, 5500, 14500) * share);
+      const active = round(steps * 0.045 + 60 * r(), 1);
+      daily.push(
+        { type: 'steps', day, value: steps },
+        { type: 'distance_m', day, value: round(steps * 0.76, 1) },
+        { type: 'active_kcal', day, value: active },
+        { type: 'total_kcal', day, value: round(1780 * share + active, 1) },
+        { type: 'floors', day, value: Math.round(between(r, 3, 22) * share) },
+      );
+    }
+
+    if (n.end <= now) {
+      const hex = () => Math.floor(r() * 0x10000).toString(16).padStart(4, '0');
+      sleep.push({
+        id: `${hex()}${hex()}-${hex()}-4${hex().slice(1)}-a${hex().slice(1)}-${hex()}${hex()}${hex()}`,
+        started_at: localIso(n.start),
+        ended_at: localIso(n.end),
+        startedMs: n.start,
+        endedMs: n.end,
+        total_seconds: n.inbed,
+        sleep_seconds: n.asleep,
+        deep_seconds: n.deep,
+        rem_seconds: n.rem,
+        light_seconds: n.light,
+        awake_seconds: n.awake,
+      });
+    }
+  }
+  return { samples, daily, sleep };
+}
+
+// ---------------------------------------------------------------- all
+
+export function sampleData(opts: { seed: number; now: number; scale?: number }): SampleData {
+  const { seed, now } = opts;
+  const scale = opts.scale ?? 1;
+  if (!(scale > 0) || !Number.isFinite(scale)) throw new Error('scale must be a positive number');
+  const r = mulberry32(seed);
+  const { biomarkers, draws } = blood(r, now, scale);
+  const med = meditation(r, now, scale);
+  return {
+    records: {
+      meta: meta(),
+      biomarkers,
+      draws,
+      workouts: training(r, now, scale),
+      sleepApi: eightSleep(r, now, scale),
+      sleepCycle: sleepCycle(r, now, scale),
+      dexa: dexa(r, now, scale),
+      medStats: med.medStats,
+      medSessions: { sessions: med.sessions },
+      traits: traits(r),
+    },
+    wearable: wearable(seed, now, scale),
+  };
+}
+
+/** What a server with nothing on record answers. */
+export function emptyRecords(now: number): StaticRecords {
+  return {
+    meta: { current_priorities: [], tests_never_done: [] },
+    biomarkers: { biomarkers: [] },
+    draws: { draws: [] },
+    workouts: { workouts: [], synced_at: new Date(now).toISOString() },
+    sleepApi: { sessions: [] },
+    sleepCycle: { fields: [], sessions: [], exported_at: null },
+    dexa: { scans: [] },
+    medStats: { totalMinutes: 0, totalSessions: 0, currentStreak: 0 },
+    medSessions: { sessions: [] },
+    traits: { traits: [], trait_count: 0, source: 'AncestryDNA Traits' },
+  };
+}

@@ -1,0 +1,537 @@
+import { request as httpRequest } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type {
+  BiomarkersRecord,
+  DexaRecord,
+  FitbitSummaryRecord,
+  MedSessionsRecord,
+  MedStatsRecord,
+  MetaRecord,
+  SleepApiRecord,
+  SleepCycleRecord,
+  SyncUpload,
+  SyncWatermark,
+  TraitsRecord,
+  WorkoutsRecord,
+} from '../server/records';
+import { startServer, type ServerHandle } from './server';
+
+const TOKEN = 'contract-test-token';
+const AUTH = { Authorization: `Bearer ${TOKEN}` };
+/** Local noon, so that "today" is the same date in every zone. */
+const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
+const now = () => NOW;
+const SYNC = '/api/health/v1/fitbit/sync';
+
+const READS = [
+  '/health-meta.json',
+  '/api/health/v1/biomarkers',
+  '/api/health/v1/draws',
+  '/api/health/v1/workouts',
+  '/api/health/v1/sleep',
+  '/sleep-data.json',
+  '/dexa-scans.json',
+  '/api/meditation/v1/stats',
+  '/api/meditation/v1/sessions?limit=1000',
+  '/ancestry-traits.json',
+  '/api/health/v1/fitbit/summary?days=30',
+  '/api/health/v1/fitbit/latest',
+];
+
+async function get<T>(server: ServerHandle, path: string, headers: Record<string, string> = AUTH): Promise<T> {
+  const res = await fetch(server.url + path, { headers });
+  expect(res.status).toBe(200);
+  return (await res.json()) as T;
+}
+
+function post(server: ServerHandle, body: unknown, path = SYNC): Promise<Response> {
+  return fetch(server.url + path, {
+    method: 'POST',
+    headers: { ...AUTH, 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/** A raw request, so that the path reaches the server exactly as written. */
+function raw(url: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${url}${path}`, { path }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const local = (day: number, h: number, m = 0) => new Date(2026, 5, day, h, m).getTime();
+
+function chunk(): SyncUpload {
+  return {
+    samples: [
+      { type: 'heart_rate', t: new Date(local(14, 8)).toISOString(), value: 61 },
+      { type: 'heart_rate', t: new Date(local(14, 9)).toISOString(), value: 75 },
+      { type: 'resting_hr', t: new Date(local(14, 7)).toISOString(), value: 54 },
+      { type: 'hrv_rmssd', t: new Date(local(14, 5)).toISOString(), value: 48.5 },
+      { type: 'spo2', t: new Date(local(14, 5)).toISOString(), value: 96.25 },
+    ],
+    daily: [
+      { type: 'steps', day: '2026-06-13', value: 8000 },
+      { type: 'steps', day: '2026-06-14', value: 10250 },
+      { type: 'floors', day: '2026-06-14', value: 9 },
+    ],
+    sleep: [
+      {
+        id: 'hc-1',
+        started_at: new Date(local(13, 23)).toISOString(),
+        ended_at: new Date(local(14, 7)).toISOString(),
+        total_seconds: 28_800,
+        sleep_seconds: 27_000,
+        deep_seconds: 5_000,
+        rem_seconds: 6_000,
+        light_seconds: 16_000,
+        awake_seconds: 1_800,
+      },
+    ],
+  };
+}
+
+describe('a seeded server', () => {
+  let server: ServerHandle;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, token: TOKEN, now });
+  });
+  afterAll(() => server.close());
+
+  describe('bearer tokens', () => {
+    test.each([
+      ['no Authorization header', {}],
+      ['a wrong token', { Authorization: 'Bearer not-the-token' }],
+      ['the token with a different length', { Authorization: `Bearer ${TOKEN}x` }],
+      ['another scheme', { Authorization: `Basic ${TOKEN}` }],
+    ])('every read, the token check and the upload refuse %s with 401', async (_, headers: Record<string, string>) => {
+      for (const path of [...READS, '/api/health/v1/unknown']) {
+        const res = await fetch(server.url + path, { headers });
+        expect([path, res.status]).toEqual([path, 401]);
+        expect(res.headers.get('cache-control')).toBe('no-store');
+      }
+      const up = await fetch(server.url + SYNC, { method: 'POST', headers, body: JSON.stringify({ samples: [], daily: [], sleep: [] }) });
+      expect(up.status).toBe(401);
+    });
+
+    test('the right token opens every read, with JSON that is never cached', async () => {
+      for (const path of READS) {
+        const res = await fetch(server.url + path, { headers: AUTH });
+        expect([path, res.status]).toEqual([path, 200]);
+        expect(res.headers.get('cache-control')).toBe('no-store');
+        expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+        await res.json();
+      }
+    });
+  });
+
+  describe('the records', () => {
+    test('meta has a flagged and an unflagged priority and tests never done', async () => {
+      const meta = await get<MetaRecord>(server, '/health-meta.json');
+      const items = meta.current_priorities ?? [];
+      expect(items.some((p) => p.severity === 'flag')).toBe(true);
+      expect(items.some((p) => p.severity !== 'flag')).toBe(true);
+      expect(new Set(items.map((p) => p.title)).size).toBe(items.length);
+      for (const p of items) expect(p).toEqual({ severity: expect.any(String), title: expect.any(String), detail: expect.any(String) });
+      expect(meta.tests_never_done?.length).toBeGreaterThan(0);
+    });
+
+    test('biomarkers come from several draws, with flags, ranges, a unit change and a row without a number', async () => {
+      const { biomarkers: rows } = await get<BiomarkersRecord>(server, '/api/health/v1/biomarkers');
+      for (const r of rows) {
+        expect(r.name).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
+        expect(r.collected).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+        expect(['string', 'number']).toContain(typeof r.value);
+        expect(typeof r.flagged).toBe('boolean');
+        expect(typeof r.panel).toBe('string');
+        if (r.value_num !== null) expect(Number.isFinite(r.value_num)).toBe(true);
+      }
+      const dates = new Set(rows.map((r) => r.collected));
+      expect(dates.size).toBeGreaterThanOrEqual(3);
+      expect([...dates].every((d) => d <= '2026-06-15')).toBe(true);
+      expect(rows.some((r) => r.flagged) && rows.some((r) => !r.flagged)).toBe(true);
+      expect(rows.some((r) => r.value_num === null && typeof r.value === 'string')).toBe(true);
+      const units = new Map<string, Set<string>>();
+      for (const r of rows) units.set(r.name, (units.get(r.name) ?? new Set()).add(r.unit ?? ''));
+      expect([...units.values()].some((u) => u.size > 1)).toBe(true);
+      const { draws } = await get<{ draws: unknown[] }>(server, '/api/health/v1/draws');
+      expect(draws).toHaveLength(dates.size);
+    });
+
+    test('workouts have unique starts, weighted, bodyweight and timed sets, and a sync time', async () => {
+      const wo = await get<WorkoutsRecord>(server, '/api/health/v1/workouts');
+      expect(Date.parse(wo.synced_at)).toBeLessThanOrEqual(NOW);
+      expect(wo.workouts.length).toBeGreaterThan(100);
+      expect(new Set(wo.workouts.map((w) => w.start_time)).size).toBe(wo.workouts.length);
+      const sets = wo.workouts.flatMap((w) => {
+        expect(Date.parse(w.end_time)).toBeGreaterThan(Date.parse(w.start_time));
+        expect(Date.parse(w.end_time)).toBeLessThanOrEqual(NOW);
+        return w.exercises.flatMap((e) => e.sets ?? []);
+      });
+      expect(sets.some((s) => (s.weight_kg ?? 0) > 0 && typeof s.reps === 'number')).toBe(true);
+      expect(sets.some((s) => !s.weight_kg && typeof s.reps === 'number')).toBe(true);
+      expect(sets.some((s) => s.reps === null && (s.duration_seconds ?? 0) > 0)).toBe(true);
+    });
+
+    test('the two sleep sources overlap in dates, and the export columns are out of their usual order', async () => {
+      const api = await get<SleepApiRecord>(server, '/api/health/v1/sleep');
+      const cycle = await get<SleepCycleRecord>(server, '/sleep-data.json');
+      const fields = cycle.fields ?? [];
+      for (const col of ['end', 'inbed_s', 'asleep_s', 'deep_s', 'rem_s', 'light_s', 'awake_s', 'quality']) expect(fields).toContain(col);
+      expect(fields.indexOf('end')).toBeGreaterThan(fields.indexOf('quality'));
+      const rows = cycle.sessions ?? [];
+      for (const row of rows) expect(row).toHaveLength(fields.length);
+      const cycleDates = new Set(rows.map((row) => String(row[fields.indexOf('end')]).slice(0, 10)));
+      const nights = api.sessions ?? [];
+      for (const n of nights) {
+        expect(n.ended_at).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+        expect(n.deep_seconds + n.rem_seconds + n.light_seconds).toBe(n.sleep_seconds);
+      }
+      expect(nights.some((n) => cycleDates.has(n.ended_at.slice(0, 10)))).toBe(true);
+      expect(nights[nights.length - 1].ended_at.slice(0, 10)).toBe('2026-06-15');
+      expect(typeof cycle.exported_at).toBe('string');
+    });
+
+    test('there are DXA scans oldest first, with a summary, regions and indices', async () => {
+      const { scans } = await get<DexaRecord>(server, '/dexa-scans.json');
+      expect(scans.length).toBeGreaterThanOrEqual(2);
+      expect(scans.map((s) => s.scan_date)).toEqual([...scans.map((s) => s.scan_date)].sort());
+      for (const s of scans) {
+        for (const v of Object.values(s.summary)) expect(['number', 'string']).toContain(typeof v);
+        expect(typeof s.summary.total_body_fat_pct).toBe('number');
+        expect(new Set((s.body_composition_by_region ?? []).map((r) => r.region)).size).toBeGreaterThan(4);
+        expect(s.adipose_indices?.length).toBeGreaterThan(0);
+        expect(s.lean_indices?.length).toBeGreaterThan(0);
+      }
+    });
+
+    test('meditation stats agree with the sessions, and the limit keeps the newest', async () => {
+      const stats = await get<MedStatsRecord>(server, '/api/meditation/v1/stats');
+      const all = (await get<MedSessionsRecord>(server, '/api/meditation/v1/sessions?limit=1000')).sessions ?? [];
+      expect(stats.totalSessions).toBe(all.length);
+      expect(stats.totalMinutes).toBe(Math.round(all.reduce((n, s) => n + s.actualMin, 0)));
+      expect(stats.currentStreak).toBeGreaterThanOrEqual(5);
+      expect(new Set(all.map((s) => s.startedAt)).size).toBe(all.length);
+      expect(all.some((s) => (s.rating ?? 0) >= 1) && all.some((s) => !s.rating)).toBe(true);
+      expect(all.some((s) => typeof s.note === 'string' && s.note !== '')).toBe(true);
+      expect(all.some((s) => !s.completed && s.completionPct < 100)).toBe(true);
+      const five = (await get<MedSessionsRecord>(server, '/api/meditation/v1/sessions?limit=5')).sessions ?? [];
+      const newest = [...all].sort((a, b) => (a.startedAt < b.startedAt ? 1 : -1)).slice(0, 5);
+      expect(five.map((s) => s.startedAt).sort()).toEqual(newest.map((s) => s.startedAt).sort());
+    });
+
+    test('the trait report has 99 traits in categories with scale positions', async () => {
+      const r = await get<TraitsRecord>(server, '/ancestry-traits.json');
+      expect(r.traits).toHaveLength(99);
+      expect(r.trait_count).toBe(99);
+      expect(new Set(r.traits.map((t) => t.trait)).size).toBe(99);
+      expect(new Set(r.traits.map((t) => t.category)).size).toBeGreaterThan(3);
+      const scaled = r.traits.filter((t) => t.scale);
+      expect(scaled.length).toBeGreaterThan(50);
+      for (const t of scaled) {
+        expect(t.position_estimate).toBeGreaterThanOrEqual(0);
+        expect(t.position_estimate).toBeLessThanOrEqual(1);
+        expect(t.scale).toEqual({ left: expect.any(String), right: expect.any(String) });
+      }
+    });
+
+    test('the wearable summary covers the days asked for, oldest first, ending today', async () => {
+      const s30 = await get<FitbitSummaryRecord>(server, '/api/health/v1/fitbit/summary?days=30');
+      expect(s30.days).toBe(30);
+      for (const list of [s30.steps, s30.resting_hr, s30.hrv, s30.spo2]) {
+        expect(list).toHaveLength(30);
+        const days = list.map((p) => p.day);
+        expect(days).toEqual([...days].sort());
+        expect(days[29]).toBe('2026-06-15');
+      }
+      expect(s30.hr_daily.length).toBe(30);
+      expect(s30.sleep.length).toBeGreaterThanOrEqual(29);
+      expect(Object.keys(s30.sample_counts)).toEqual([
+        'heart_rate', 'resting_hr', 'hrv_rmssd', 'spo2', 'respiratory_rate',
+        'steps', 'distance_m', 'active_kcal', 'total_kcal', 'floors', 'sleep_sessions',
+      ]);
+      expect(s30.sample_counts.heart_rate).toBeGreaterThan(8000);
+      const s7 = await get<FitbitSummaryRecord>(server, '/api/health/v1/fitbit/summary?days=7');
+      expect(s7.days).toBe(7);
+      expect(s7.steps.map((p) => p.day)).toEqual(s30.steps.slice(-7).map((p) => p.day));
+      for (const bad of ['0', 'x', '-3']) {
+        expect((await fetch(`${server.url}/api/health/v1/fitbit/summary?days=${bad}`, { headers: AUTH })).status).toBe(400);
+      }
+    });
+
+    test('the watermark names the newest stored row of every kind, none after now', async () => {
+      const w = await get<SyncWatermark>(server, '/api/health/v1/fitbit/latest');
+      for (const t of Object.values(w.samples)) expect(Date.parse(String(t))).toBeLessThanOrEqual(NOW);
+      expect(Object.keys(w.samples)).toEqual(['heart_rate', 'resting_hr', 'hrv_rmssd', 'spo2', 'respiratory_rate']);
+      expect(Object.values(w.daily)).toEqual(Array(5).fill('2026-06-15'));
+      expect(typeof w.sleep).toBe('string');
+    });
+  });
+});
+
+describe('an empty server', () => {
+  let server: ServerHandle;
+  beforeEach(async () => {
+    server = await startServer({ port: 0, token: TOKEN, seed: false, now });
+  });
+  afterEach(() => server.close());
+
+  const watermark = () => get<SyncWatermark>(server, '/api/health/v1/fitbit/latest');
+  const summary = () => get<FitbitSummaryRecord>(server, '/api/health/v1/fitbit/summary?days=30');
+
+  test('answers empty records and a watermark of nulls', async () => {
+    const s = await summary();
+    expect([s.steps, s.resting_hr, s.hrv, s.spo2, s.hr_daily, s.sleep]).toEqual([[], [], [], [], [], []]);
+    expect(Object.values(s.sample_counts).every((n) => n === 0)).toBe(true);
+    const w = await watermark();
+    expect([...Object.values(w.samples), ...Object.values(w.daily), w.sleep].every((v) => v === null)).toBe(true);
+    expect((await get<DexaRecord>(server, '/dexa-scans.json')).scans).toEqual([]);
+  });
+
+  test('the same chunk sent twice leaves the same rows and the same watermark', async () => {
+    const first = await post(server, chunk());
+    expect(first.status).toBe(200);
+    expect(await first.json()).toEqual({ samples: 5, daily: 3, sleep: 1 });
+    const rows = server.stored();
+    const mark = await watermark();
+    const again = await post(server, chunk());
+    expect(await again.json()).toEqual({ samples: 5, daily: 3, sleep: 1 });
+    expect(server.stored()).toEqual(rows);
+    expect(rows).toEqual({ samples: 5, daily: 3, sleep: 1 });
+    expect(await watermark()).toEqual(mark);
+    expect(mark.samples.heart_rate).toBe(new Date(local(14, 9)).toISOString());
+    expect(mark.daily).toMatchObject({ steps: '2026-06-14', floors: '2026-06-14', distance_m: null });
+    expect(mark.sleep).toBe(chunk().sleep[0].started_at);
+  });
+
+  test('the summary shows uploaded rows, and a later day total replaces the stored one', async () => {
+    await post(server, chunk());
+    await post(server, { samples: [], daily: [{ type: 'steps', day: '2026-06-14', value: 12000 }], sleep: [] });
+    const s = await summary();
+    expect(s.steps).toEqual([
+      { day: '2026-06-13', value: 8000 },
+      { day: '2026-06-14', value: 12000 },
+    ]);
+    expect(s.resting_hr).toEqual([{ day: '2026-06-14', avg: 54 }]);
+    expect(s.spo2).toEqual([{ day: '2026-06-14', avg: 96.25 }]);
+    expect(s.hr_daily).toEqual([{ day: '2026-06-14', avg: 68, min: 61, max: 75, samples: 2 }]);
+    expect(s.sleep).toEqual(chunk().sleep);
+    expect(s.sample_counts).toMatchObject({ heart_rate: 2, steps: 2, floors: 1, sleep_sessions: 1, respiratory_rate: 0 });
+  });
+
+  test('instants order by time whatever their offset, and one instant in two offsets is one sample', async () => {
+    const samples = [
+      { type: 'heart_rate', t: '2026-06-14T09:00:00Z', value: 70 },
+      { type: 'heart_rate', t: '2026-06-14T10:30:00+02:00', value: 71 },
+      { type: 'heart_rate', t: '2026-06-14T04:00:00.000-05:00', value: 72 },
+    ];
+    expect(await (await post(server, { samples, daily: [], sleep: [] })).json()).toEqual({ samples: 3, daily: 0, sleep: 0 });
+    expect(server.stored().samples).toBe(2);
+    expect((await watermark()).samples.heart_rate).toBe('2026-06-14T04:00:00.000-05:00');
+  });
+
+  test('a body with one bad row stores nothing of itself', async () => {
+    const body = chunk();
+    body.sleep.push({ ...body.sleep[0], id: 'hc-2', deep_seconds: Number.NaN });
+    const res = await post(server, body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: expect.stringContaining('sleep[1].deep_seconds') });
+    expect(server.stored()).toEqual({ samples: 0, daily: 0, sleep: 0 });
+  });
+
+  const sample = { type: 'heart_rate', t: '2026-06-14T09:00:00Z', value: 70 };
+  test.each<[string, unknown, string]>([
+    ['4001 samples', { samples: Array.from({ length: 4001 }, (_, i) => ({ ...sample, t: new Date(NOW - i * 1000).toISOString() })), daily: [], sleep: [] }, 'at most 4000'],
+    ['a sample type outside the list', { samples: [{ ...sample, type: 'blood_sugar' }], daily: [], sleep: [] }, 'samples[0].type'],
+    ['a day that does not exist', { samples: [], daily: [{ type: 'steps', day: '2026-02-30', value: 1 }], sleep: [] }, 'daily[0].day'],
+    ['an instant without an offset', { samples: [{ ...sample, t: '2026-06-14T09:00:00' }], daily: [], sleep: [] }, 'samples[0].t'],
+    ['a value that is text', { samples: [{ ...sample, value: '70' }], daily: [], sleep: [] }, 'samples[0].value'],
+    ['an overlong id', { samples: [], daily: [], sleep: [{ ...chunk().sleep[0], id: 'x'.repeat(201) }] }, 'sleep[0].id'],
+    ['a missing list', { samples: [], daily: [] }, 'sleep must be a list'],
+    ['a list for a body', [], 'JSON object'],
+    ['text that is not JSON', '{"samples": [', 'not JSON'],
+  ])('%s gets 400 with the reason, stores nothing, and the server goes on', async (_, body, reason) => {
+    const res = await post(server, typeof body === 'string' ? body : JSON.stringify(body));
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(((await res.json()) as { error: string }).error).toContain(reason);
+    expect(server.stored()).toEqual({ samples: 0, daily: 0, sleep: 0 });
+    expect((await post(server, chunk())).status).toBe(200);
+  });
+
+  test('a body over 8 MiB gets 413 and stores nothing', async () => {
+    const res = await post(server, `{"samples":[],"daily":[],"sleep":[],"pad":"${'x'.repeat(8 * 1024 * 1024)}"}`);
+    expect(res.status).toBe(413);
+    expect(server.stored()).toEqual({ samples: 0, daily: 0, sleep: 0 });
+    expect((await post(server, chunk())).status).toBe(200);
+  });
+
+  test('the upload takes POST only', async () => {
+    expect((await fetch(server.url + SYNC, { headers: AUTH })).status).toBe(405);
+  });
+});
+
+describe('fault switches', () => {
+  let server: ServerHandle;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, token: TOKEN, seed: false, now });
+  });
+  afterAll(() => server.close());
+  afterEach(async () => {
+    expect((await fetch(`${server.url}/__test/faults`, { method: 'DELETE' })).status).toBe(200);
+  });
+
+  const setFault = async (fault: unknown) => {
+    const res = await post(server, fault, '/__test/faults');
+    expect(res.status).toBe(200);
+  };
+
+  test('a status on one path answers that path only, until cleared', async () => {
+    await setFault({ path: '/api/health/v1/workouts', status: 503 });
+    expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(503);
+    expect((await fetch(`${server.url}/api/health/v1/draws`, { headers: AUTH })).status).toBe(200);
+    await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+    expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(200);
+  });
+
+  test('a body that is not JSON arrives with status 200', async () => {
+    await setFault({ path: '/dexa-scans.json', body: 'not-json' });
+    const res = await fetch(`${server.url}/dexa-scans.json`, { headers: AUTH });
+    expect(res.status).toBe(200);
+    await expect(res.json()).rejects.toThrow();
+  });
+
+  test('a delay holds the answer back', async () => {
+    await setFault({ path: '/health-meta.json', delayMs: 300 });
+    const start = Date.now();
+    expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+  });
+
+  test('a dropped connection gets no answer', async () => {
+    await setFault({ path: '/health-meta.json', drop: true });
+    await expect(fetch(`${server.url}/health-meta.json`, { headers: AUTH })).rejects.toThrow();
+  });
+
+  test('failUploadNth fails that upload only, storing nothing of it', async () => {
+    await setFault({ failUploadNth: 2 });
+    const one = chunk();
+    const two: SyncUpload = { samples: [{ type: 'spo2', t: '2026-06-15T05:00:00Z', value: 97 }], daily: [], sleep: [] };
+    expect((await post(server, one)).status).toBe(200);
+    const before = server.stored();
+    const failed = await post(server, two);
+    expect(failed.status).toBe(500);
+    expect(server.stored()).toEqual(before);
+    expect((await post(server, two)).status).toBe(200);
+    expect(server.stored().samples).toBe(before.samples + 1);
+  });
+
+  test.each([{}, { path: '/x' }, { path: '/x', status: 99 }, { path: 'no-slash', status: 500 }, { failUploadNth: 0 }])(
+    'a fault that says nothing usable (%j) is refused',
+    async (fault) => {
+      expect((await post(server, fault, '/__test/faults')).status).toBe(400);
+    },
+  );
+
+  test('stats count requests per path, token or not', async () => {
+    await fetch(`${server.url}/__test/stats`, { method: 'DELETE' });
+    await fetch(`${server.url}/api/health/v1/draws`, { headers: AUTH });
+    await fetch(`${server.url}/api/health/v1/draws`);
+    await fetch(`${server.url}/health-meta.json`, { headers: AUTH });
+    expect(server.stats()).toMatchObject({ '/api/health/v1/draws': 2, '/health-meta.json': 1 });
+    expect(await get(server, '/__test/stats', {})).toMatchObject({ '/api/health/v1/draws': 2, '/health-meta.json': 1 });
+  });
+});
+
+const external = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+(external ? test : test.skip)('test routes refuse clients that are not on loopback', async () => {
+  const server = await startServer({ port: 0, host: '0.0.0.0', token: TOKEN, seed: false, now });
+  try {
+    const outside = `http://${external}:${server.port}`;
+    expect((await fetch(`${outside}/__test/stats`)).status).toBe(403);
+    expect((await fetch(`${outside}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: '/health-meta.json', status: 500 }) })).status).toBe(403);
+    expect((await fetch(`${outside}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${server.port}/__test/stats`)).status).toBe(200);
+  } finally {
+    await server.close();
+  }
+});
+
+describe('the web build', () => {
+  let dir: string;
+  let server: ServerHandle;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'web-'));
+    const root = join(dir, 'web');
+    mkdirSync(join(root, '_expo'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, '_expo', 'entry.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'secret.txt'), 'outside the root');
+    symlinkSync(join(dir, 'secret.txt'), join(root, 'linked.txt'));
+    server = await startServer({ port: 0, token: TOKEN, seed: false, webRoot: root, now });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('files are served with their content types, without a token', async () => {
+    const js = await fetch(`${server.url}/_expo/entry.js`);
+    expect(js.status).toBe(200);
+    expect(js.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await js.text()).toBe('console.log(1)');
+    const html = await fetch(`${server.url}/`);
+    expect(html.headers.get('content-type')).toMatch(/^text\/html/);
+  });
+
+  test('routes of the app get index.html; missing files and API paths do not', async () => {
+    for (const route of ['/settings', '/sleep', '/blood?x=1']) {
+      const res = await fetch(server.url + route);
+      expect([route, res.status, await res.text()]).toEqual([route, 200, '<!doctype html><title>app</title>']);
+    }
+    expect((await fetch(`${server.url}/_expo/missing.js`)).status).toBe(404);
+    expect((await fetch(`${server.url}/api/health/v1/nothing`)).status).toBe(401);
+  });
+
+  test.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/linked.txt', '/%00index.html'])(
+    '%s does not leave the root',
+    async (path) => {
+      const res = await raw(server.url, path);
+      expect(res.status).not.toBe(200);
+      expect(res.body).not.toContain('outside the root');
+    },
+  );
+});
+
+test('a data directory keeps uploaded rows across restarts, and seeding does not overwrite them', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'store-'));
+  try {
+    const first = await startServer({ port: 0, token: TOKEN, dataDir: dir, now });
+    const res = await post(first, { samples: [], daily: [{ type: 'steps', day: '2026-06-15', value: 1 }], sleep: [] });
+    expect(res.status).toBe(200);
+    const rows = first.stored();
+    await first.close();
+    const second = await startServer({ port: 0, token: TOKEN, dataDir: dir, now });
+    try {
+      expect(second.stored()).toEqual(rows);
+      const s = await get<FitbitSummaryRecord>(second, '/api/health/v1/fitbit/summary?days=1');
+      expect(s.steps).toEqual([{ day: '2026-06-15', value: 1 }]);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

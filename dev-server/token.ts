@@ -1,0 +1,37 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const TOKEN_FILE = 'token';
+
+export interface TokenSetting {
+  token: string;
+  /** where the token came from; 'generated' only on the start that made it */
+  source: 'env' | 'file' | 'generated';
+  file?: string;
+}
+
+/**
+ * The server's token: HEALTH_TOKEN when set, else the one kept in the data
+ * directory, else a new random one written there readable by its owner only.
+ */
+export function serverToken(dataDir: string, env: { HEALTH_TOKEN?: string } = process.env): TokenSetting {
+  const fromEnv = env.HEALTH_TOKEN?.trim();
+  if (fromEnv) return { token: fromEnv, source: 'env' };
+
+  const file = join(dataDir, TOKEN_FILE);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  try {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) {
+      chmodSync(file, 0o600);
+      return { token: kept, source: 'file', file };
+    }
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  const token = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${token}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return { token, source: 'generated', file };
+}

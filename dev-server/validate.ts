@@ -1,0 +1,131 @@
+import {
+  DAILY_TYPES,
+  SAMPLE_TYPES,
+  type DailyRow,
+  type DailyType,
+  type SampleType,
+  type SleepSessionRow,
+  type SyncSample,
+  type SyncUpload,
+} from '../server/records';
+import { instantMs, isDay } from './time';
+
+export const MAX_SAMPLES = 4000;
+const MAX_INSTANT_CHARS = 40;
+const MAX_ID_CHARS = 200;
+
+/** An upload row with its instants read as epoch milliseconds. */
+export interface CheckedSample extends SyncSample {
+  ms: number;
+}
+export interface CheckedSleep extends SleepSessionRow {
+  startedMs: number;
+  endedMs: number;
+}
+export interface CheckedUpload {
+  samples: CheckedSample[];
+  daily: DailyRow[];
+  sleep: CheckedSleep[];
+}
+
+export class UploadError extends Error {}
+
+type Obj = Record<string, unknown>;
+
+function isObj(v: unknown): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function list(body: Obj, key: keyof SyncUpload): unknown[] {
+  const v = body[key];
+  if (!Array.isArray(v)) throw new UploadError(`${key} must be a list`);
+  return v;
+}
+
+function row(v: unknown, where: string): Obj {
+  if (!isObj(v)) throw new UploadError(`${where} must be an object`);
+  return v;
+}
+
+function finite(o: Obj, key: string, where: string, min = -Infinity): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < min) {
+    throw new UploadError(`${where}.${key} must be a finite number${min === 0 ? ' of at least 0' : ''}`);
+  }
+  return v;
+}
+
+function text(o: Obj, key: string, where: string, max: number): string {
+  const v = o[key];
+  if (typeof v !== 'string' || v === '' || v.length > max) {
+    throw new UploadError(`${where}.${key} must be a text of 1 to ${max} characters`);
+  }
+  return v;
+}
+
+function instant(o: Obj, key: string, where: string): { text: string; ms: number } {
+  const t = text(o, key, where, MAX_INSTANT_CHARS);
+  const ms = instantMs(t);
+  if (ms === null) throw new UploadError(`${where}.${key} must be an ISO 8601 date-time with an offset or Z`);
+  return { text: t, ms };
+}
+
+function oneOf<T extends string>(o: Obj, key: string, where: string, allowed: readonly T[]): T {
+  const v = o[key];
+  if (typeof v !== 'string' || !(allowed as readonly string[]).includes(v)) {
+    throw new UploadError(`${where}.${key} must be one of ${allowed.join(', ')}`);
+  }
+  return v as T;
+}
+
+const DURATIONS = ['total_seconds', 'sleep_seconds', 'deep_seconds', 'rem_seconds', 'light_seconds', 'awake_seconds'] as const;
+
+/** Checks a parsed upload body in full; throws UploadError naming the first fault. */
+export function checkUpload(body: unknown): CheckedUpload {
+  if (!isObj(body)) throw new UploadError('the body must be a JSON object');
+  const rawSamples = list(body, 'samples');
+  const rawDaily = list(body, 'daily');
+  const rawSleep = list(body, 'sleep');
+  if (rawSamples.length > MAX_SAMPLES) throw new UploadError(`at most ${MAX_SAMPLES} samples per request`);
+
+  const samples = rawSamples.map((v, i): CheckedSample => {
+    const where = `samples[${i}]`;
+    const o = row(v, where);
+    const type: SampleType = oneOf(o, 'type', where, SAMPLE_TYPES);
+    const t = instant(o, 't', where);
+    return { type, t: t.text, ms: t.ms, value: finite(o, 'value', where) };
+  });
+
+  const daily = rawDaily.map((v, i): DailyRow => {
+    const where = `daily[${i}]`;
+    const o = row(v, where);
+    const type: DailyType = oneOf(o, 'type', where, DAILY_TYPES);
+    const day = o.day;
+    if (typeof day !== 'string' || !isDay(day)) throw new UploadError(`${where}.day must be a real day written YYYY-MM-DD`);
+    return { type, day, value: finite(o, 'value', where) };
+  });
+
+  const sleep = rawSleep.map((v, i): CheckedSleep => {
+    const where = `sleep[${i}]`;
+    const o = row(v, where);
+    const id = text(o, 'id', where, MAX_ID_CHARS);
+    const started = instant(o, 'started_at', where);
+    const ended = instant(o, 'ended_at', where);
+    const [total, asleep, deep, rem, light, awake] = DURATIONS.map((k) => finite(o, k, where, 0));
+    return {
+      id,
+      started_at: started.text,
+      ended_at: ended.text,
+      startedMs: started.ms,
+      endedMs: ended.ms,
+      total_seconds: total,
+      sleep_seconds: asleep,
+      deep_seconds: deep,
+      rem_seconds: rem,
+      light_seconds: light,
+      awake_seconds: awake,
+    };
+  });
+
+  return { samples, daily, sleep };
+}
