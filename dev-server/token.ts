@@ -15,7 +15,7 @@ export interface TokenSetting {
  * The server's token: HEALTH_TOKEN when set, else the one kept in the data
  * directory, else a new random one written there readable by its owner only.
  */
-export function serverToken(dataDir: string, env: { HEALTH_TOKEN?: string } = process.env): TokenSetting {
+export function serverToken(dataDir: string, env: Readonly<Record<string, string | undefined>> = process.env): TokenSetting {
   const fromEnv = env.HEALTH_TOKEN?.trim();
   if (fromEnv) return { token: fromEnv, source: 'env' };
 
