@@ -22,9 +22,9 @@ beforeEach(async () => {
   // The server's address is read when the endpoints module loads.
   process.env.EXPO_PUBLIC_HEALTH_BASE = server.url;
   jest.resetModules();
-  client = await import('../server/client');
-  endpoints = await import('../server/endpoints');
-  sync = await import('./syncFitbit');
+  client = jest.requireActual('../server/client');
+  endpoints = jest.requireActual('../server/endpoints');
+  sync = jest.requireActual('./syncFitbit');
   client.setCurrentToken(TOKEN);
   posts = [];
   global.fetch = (async (url: string, init: RequestInit = {}) => {
