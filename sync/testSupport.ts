@@ -50,7 +50,9 @@ export function fakeHealthConnect(data: HcData, init: () => Promise<boolean> = a
         const to = Date.parse(options.timeRangeFilter.endTime);
         const inRange = (r: object) => {
           const start = startOf(r);
-          return start === undefined || (Date.parse(start) >= from && Date.parse(start) < to);
+          if (start === undefined) return true;
+          const ms = Date.parse(start);
+          return ms >= from && ms < to;
         };
         matching.set(recordType, (data[recordType] ?? []).filter(inRange));
       }

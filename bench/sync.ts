@@ -1,0 +1,330 @@
+/**
+ * A first sync over the whole 60-day window, read from a fake Health Connect
+ * and uploaded over loopback to the local health server, which runs in a
+ * child process so that this process's CPU time is the app side's alone.
+ *
+ *   npm run bench:sync            sizes 0.5 M and 1 M heart-rate samples
+ *   npm run bench:sync -- 2000000 other sizes
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import net from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import type { SyncCounts, SyncUpload } from '../server/records';
+import type { HcRecords } from '../sync/healthConnect';
+import type { HcData } from '../sync/testSupport';
+
+const DAY_MS = 86_400_000;
+const WINDOW_MS = 60 * DAY_MS;
+const CHUNK = 4000;
+
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+
+// ---------------------------------------------------------------- server side
+
+type ToServer = { kind: 'report' } | { kind: 'close' };
+type FromServer = { kind: 'ready'; url: string } | { kind: 'report'; cpuMs: number; stored: SyncCounts };
+
+async function serve(port: number, token: string | undefined): Promise<void> {
+  if (!token) throw new Error('no token for the bench server');
+  const { startServer } = await import('../dev-server/server');
+  const server = await startServer({ port, token, seed: false, dataDir: ':memory:' });
+  const send = (m: FromServer) => process.send?.(m);
+  const cpuStart = process.cpuUsage();
+  process.on('message', async (m: ToServer) => {
+    if (m.kind === 'report') {
+      const cpu = process.cpuUsage(cpuStart);
+      send({ kind: 'report', cpuMs: (cpu.user + cpu.system) / 1000, stored: server.stored() });
+    } else {
+      await server.close();
+      process.exit(0);
+    }
+  });
+  send({ kind: 'ready', url: server.url });
+}
+
+function nextMessage<K extends FromServer['kind']>(child: ChildProcess, kind: K): Promise<Extract<FromServer, { kind: K }>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (m: FromServer) => {
+      if (m.kind !== kind) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(m as Extract<FromServer, { kind: K }>);
+    };
+    const onExit = (code: number | null) => reject(new Error(`server exited with ${code}`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// ---------------------------------------------------------------- data
+
+/** A small seeded generator, so that every run reads the same records. */
+function prng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * Heart rate as a wearable writes it: one record every few minutes holding
+ * 60 to 150 samples (at 1 M samples, one record per 5 to 15 min), and a
+ * realistic 60 days of the other ten types.
+ */
+function makeData(heartSamples: number, now: number): HcData {
+  const rnd = prng(heartSamples);
+  const from = now - WINDOW_MS + 60_000;
+  // Spread over 90 % of the window, so that the last record still starts before now.
+  const meanGap = (0.9 * WINDOW_MS) / (heartSamples / 105);
+
+  const heart: HcRecords['HeartRate'][] = [];
+  let t = from;
+  let left = heartSamples;
+  while (left > 0) {
+    const gap = meanGap * (0.55 + 1.1 * rnd());
+    const n = Math.min(left, 60 + Math.floor(91 * rnd()));
+    const step = gap / n;
+    const samples = new Array<{ time: string; beatsPerMinute: number }>(n);
+    for (let i = 0; i < n; i++) samples[i] = { time: iso(t + i * step), beatsPerMinute: 50 + Math.floor(90 * rnd()) };
+    heart.push({ samples });
+    left -= n;
+    t += gap;
+  }
+
+  const days = Array.from({ length: 60 }, (_, d) => from + d * DAY_MS);
+  const nights = days.map((d) => d + 22 * 3_600_000);
+  const quarterHours = Array.from({ length: (WINDOW_MS - DAY_MS) / 900_000 }, (_, i) => from + i * 900_000);
+  const at = (ms: number) => iso(ms);
+
+  return {
+    HeartRate: heart,
+    RestingHeartRate: days.map((d) => ({ time: at(d + 8 * 3_600_000), beatsPerMinute: 52 + Math.floor(8 * rnd()) })),
+    HeartRateVariabilityRmssd: nights.map((n) => ({ time: at(n + 5 * 3_600_000), heartRateVariabilityMillis: 30 + 40 * rnd() })),
+    OxygenSaturation: nights.flatMap((n) =>
+      Array.from({ length: 84 }, (_, i) => ({ time: at(n + i * 300_000), percentage: 93 + 6 * rnd() })),
+    ),
+    RespiratoryRate: nights.map((n) => ({ time: at(n + 5 * 3_600_000), rate: 12 + 6 * rnd() })),
+    Steps: quarterHours.map((q) => ({ startTime: at(q), count: Math.floor(400 * rnd()) })),
+    Distance: quarterHours.map((q) => ({ startTime: at(q), distance: { inMeters: 300 * rnd() } })),
+    ActiveCaloriesBurned: quarterHours.map((q) => ({ startTime: at(q), energy: { inKilocalories: 30 * rnd() } })),
+    TotalCaloriesBurned: quarterHours.map((q) => ({ startTime: at(q), energy: { inKilocalories: 20 + 30 * rnd() } })),
+    FloorsClimbed: days.flatMap((d) => Array.from({ length: 20 }, (_, i) => ({ startTime: at(d + i * 2_700_000), floors: 1 }))),
+    SleepSession: nights.map((n, k) => ({
+      startTime: at(n),
+      endTime: at(n + 8 * 3_600_000),
+      metadata: { id: `night-${k}` },
+      stages: Array.from({ length: 32 }, (_, i) => ({
+        stage: [4, 5, 4, 6, 1][i % 5],
+        startTime: at(n + i * 900_000),
+        endTime: at(n + (i + 1) * 900_000),
+      })),
+    })),
+  };
+}
+
+/** The upload bodies the run should send, built without timing, for the floor. */
+function bodiesOf(data: HcData, start: number, end: number): SyncUpload[] {
+  const samples: SyncUpload['samples'] = [];
+  for (const r of data.HeartRate ?? []) for (const s of r.samples ?? []) samples.push({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute });
+  const inWindow = (t: string) => Date.parse(t) >= start && Date.parse(t) < end;
+  for (const r of data.RestingHeartRate ?? []) if (inWindow(r.time)) samples.push({ type: 'resting_hr', t: r.time, value: r.beatsPerMinute });
+  for (const r of data.HeartRateVariabilityRmssd ?? [])
+    if (inWindow(r.time)) samples.push({ type: 'hrv_rmssd', t: r.time, value: r.heartRateVariabilityMillis });
+  for (const r of data.OxygenSaturation ?? []) if (inWindow(r.time)) samples.push({ type: 'spo2', t: r.time, value: r.percentage });
+  for (const r of data.RespiratoryRate ?? []) if (inWindow(r.time)) samples.push({ type: 'respiratory_rate', t: r.time, value: r.rate });
+  const out: SyncUpload[] = [];
+  for (let i = 0; i === 0 || i * CHUNK < samples.length; i++) out.push({ samples: samples.slice(i * CHUNK, (i + 1) * CHUNK), daily: [], sleep: [] });
+  return out;
+}
+
+// ---------------------------------------------------------------- app side
+
+interface Figures {
+  samples: number;
+  requests: number;
+  wallMs: number;
+  /** this process's CPU during the run: reads, rows, serialising and the HTTP client */
+  cpuMs: number;
+  /** of which inside fetch: the HTTP client and the socket writes */
+  httpCpuMs: number;
+  floorMs: number;
+  floorCpuMs: number;
+  baseHeapMb: number;
+  peakHeapGrowthMb: number;
+  maxRssMb: number;
+  serverCpuMs: number;
+  stored: SyncCounts;
+}
+
+const mb = (bytes: number) => bytes / 1_048_576;
+const cpuMs = (c: NodeJS.CpuUsage) => (c.user + c.system) / 1000;
+
+async function measure(heartSamples: number, port: number, token: string): Promise<Figures> {
+  const child = fork(__filename, ['--serve', String(port)], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, BENCH_SERVER_TOKEN: token },
+  });
+  const { url } = await nextMessage(child, 'ready');
+  if (url !== `http://127.0.0.1:${port}`) throw new Error(`server at ${url}, expected port ${port}`);
+
+  const { runSync } = await import('../sync/syncFitbit');
+  const { fakeHealthConnect, loopbackFetch } = await import('../sync/testSupport');
+  const now = Date.now();
+  const data = makeData(heartSamples, now);
+  const hc = fakeHealthConnect(data);
+
+  // A plain node:http client sends the requests, as a phone's native HTTP
+  // stack would take the body text off the JS thread; Node's own fetch costs
+  // twice that in stream and buffer copies (BENCH_FETCH=node to use it).
+  // Its CPU is counted apart, and the bodies' sizes are kept to check that
+  // the floor serialises the same text.
+  const realFetch = globalThis.fetch;
+  const send: typeof fetch =
+    process.env.BENCH_FETCH === 'node' ? realFetch : (input, init) => loopbackFetch(String(input), init) as unknown as Promise<Response>;
+  let sentChars = 0;
+  let requests = 0;
+  let firstBody = '';
+  let httpCpu = 0;
+  globalThis.fetch = async (input, init) => {
+    if (init?.method === 'POST' && typeof init.body === 'string') {
+      if (requests === 0) firstBody = init.body;
+      sentChars += init.body.length;
+      requests += 1;
+    }
+    const c0 = process.cpuUsage();
+    try {
+      return await send(input, init);
+    } finally {
+      httpCpu += cpuMs(process.cpuUsage(c0));
+    }
+  };
+
+  gc();
+  const baseHeap = v8.getHeapStatistics().used_heap_size;
+  let peakHeap = baseHeap;
+  const sampler = setInterval(() => {
+    const used = v8.getHeapStatistics().used_heap_size;
+    if (used > peakHeap) peakHeap = used;
+  }, 10);
+
+  const cpu0 = process.cpuUsage();
+  const t0 = performance.now();
+  const result = await runSync(hc, undefined, () => now);
+  const wallMs = performance.now() - t0;
+  const cpu = cpuMs(process.cpuUsage(cpu0));
+  clearInterval(sampler);
+  globalThis.fetch = realFetch;
+  const maxRssMb = process.resourceUsage().maxRSS / 1024;
+
+  child.send({ kind: 'report' } satisfies ToServer);
+  const report = await nextMessage(child, 'report');
+  child.send({ kind: 'close' } satisfies ToServer);
+
+  // The floor: the same bodies through JSON.stringify alone.
+  const bodies = bodiesOf(data, now - WINDOW_MS, now);
+  const first = JSON.parse(firstBody) as SyncUpload;
+  bodies[0].daily = first.daily;
+  bodies[0].sleep = first.sleep;
+  // Median of three passes, as one pass swings with the collector's timing.
+  let floorChars = 0;
+  const passes: { wall: number; cpu: number }[] = [];
+  for (let pass = 0; pass < 3; pass++) {
+    gc();
+    floorChars = 0;
+    const f0 = process.cpuUsage();
+    const w0 = performance.now();
+    for (const body of bodies) floorChars += JSON.stringify(body).length;
+    passes.push({ wall: performance.now() - w0, cpu: cpuMs(process.cpuUsage(f0)) });
+  }
+  passes.sort((a, b) => a.cpu - b.cpu);
+  const floorMs = passes[1].wall;
+  const floorCpuMs = passes[1].cpu;
+  if (bodies.length !== requests || floorChars !== sentChars) {
+    throw new Error(`floor mismatch: ${bodies.length} bodies of ${floorChars} chars, ${requests} sent of ${sentChars}`);
+  }
+
+  return {
+    samples: result.samples,
+    requests,
+    wallMs,
+    cpuMs: cpu,
+    httpCpuMs: httpCpu,
+    floorMs,
+    floorCpuMs,
+    baseHeapMb: mb(baseHeap),
+    peakHeapGrowthMb: mb(peakHeap - baseHeap),
+    maxRssMb,
+    serverCpuMs: report.cpuMs,
+    stored: report.stored,
+  };
+}
+
+async function main(): Promise<void> {
+  const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+  const runs = sizes.length > 0 ? sizes : [500_000, 1_000_000];
+  const token = randomBytes(24).toString('hex');
+  const port = await freePort();
+  process.env.EXPO_PUBLIC_HEALTH_BASE = `http://127.0.0.1:${port}`;
+  const { setCurrentToken } = await import('../server/client');
+  setCurrentToken(token);
+
+  await measure(50_000, port, token); // warm-up, not reported
+  gc();
+  const rows: Figures[] = [];
+  for (const n of runs) {
+    rows.push(await measure(n, port, token));
+    gc();
+  }
+
+  const f = (n: number, width = 9, digits = 0) => n.toFixed(digits).padStart(width);
+  console.log('First sync of 60 days: fake Health Connect → local server on loopback (server in a child process)');
+  console.log('');
+  console.log('  samples  requests   wall ms  CPU ms  (HTTP  own)  floor ms  own/floor  all/floor  heap base MB  heap peak +MB  max RSS MB  server CPU ms');
+  for (const r of rows) {
+    const own = r.cpuMs - r.httpCpuMs;
+    console.log(
+      `${f(r.samples)} ${f(r.requests)} ${f(r.wallMs)} ${f(r.cpuMs, 7)}  ${f(r.httpCpuMs, 5)} ${f(own, 4)} ${f(r.floorCpuMs, 9)} ${f(own / r.floorCpuMs, 10, 2)} ${f(r.cpuMs / r.floorCpuMs, 10, 2)} ${f(r.baseHeapMb, 13)} ${f(r.peakHeapGrowthMb, 14)} ${f(r.maxRssMb, 11)} ${f(r.serverCpuMs, 14)}`,
+    );
+  }
+  console.log('');
+  console.log('CPU ms: this process during the run; HTTP: of it, inside fetch (Node\'s HTTP client, socket writes); own: the rest');
+  console.log('floor ms: CPU of JSON.stringify alone over the same bodies (wall: ' + rows.map((r) => r.floorMs.toFixed(0)).join(', ') + ' ms)');
+  console.log('heap base: the fake Health Connect\'s records, held before the run; heap peak +: the run\'s growth over it');
+  for (const r of rows) {
+    console.log(
+      `  ${r.samples} samples: server holds ${r.stored.samples} samples, ${r.stored.daily} daily rows, ${r.stored.sleep} sleep sessions; heap growth ${((r.peakHeapGrowthMb * 1_048_576) / r.samples).toFixed(0)} bytes a sample`,
+    );
+  }
+  const worst = Math.max(...rows.map((r) => (r.cpuMs - r.httpCpuMs) / r.floorCpuMs));
+  console.log(worst <= 2 ? `own CPU within 2× the floor (worst ${worst.toFixed(2)}×)` : `own CPU over 2× the floor: ${worst.toFixed(2)}×`);
+}
+
+if (process.argv[2] === '--serve') {
+  void serve(Number(process.argv[3]), process.env.BENCH_SERVER_TOKEN);
+} else {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
