@@ -1,0 +1,123 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, phone, screenshot } from './browser';
+import { E2E_BASE, E2E_TOKEN } from './env';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(async () => {
+  ({ context, page } = await phone(browser));
+});
+afterEach(() => context.close());
+
+/** The eight reads the home screen makes. */
+const TODAY_PATHS = [
+  '/health-meta.json',
+  '/api/health/v1/biomarkers',
+  '/api/health/v1/workouts',
+  '/api/health/v1/sleep',
+  '/sleep-data.json',
+  '/dexa-scans.json',
+  '/api/meditation/v1/stats',
+  '/api/health/v1/fitbit/summary',
+];
+
+const CARDS = [
+  ['Sleep', '/sleep', 'Sleep'],
+  ['Training', '/train', 'Training'],
+  ['Blood', '/blood', 'Bloodwork'],
+  ['Body', '/body', 'Body Composition'],
+  ['Mind', '/mind', 'Meditation'],
+  ['Fitbit', '/fitbit', 'Fitbit Air'],
+  ['DNA', '/dna', 'Genetic Traits'],
+] as const;
+
+const seen = (text: string) => page.getByText(text, { exact: true }).first().waitFor();
+const card = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
+
+async function todayReads(): Promise<number> {
+  const res = await fetch(`${E2E_BASE}/__test/stats`);
+  const counts = (await res.json()) as Record<string, number>;
+  return TODAY_PATHS.reduce((n, path) => n + (counts[path] ?? 0), 0);
+}
+
+async function signIn(): Promise<void> {
+  // The web build keeps the token in the tab's session storage.
+  await context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
+}
+
+test('the cards keep the load made without a token until the page is refreshed', async () => {
+  await page.goto('/');
+  await page.getByText('Add your API token in Settings to load your data →').click();
+  await page.waitForURL('**/settings');
+  await page.getByLabel('API token').fill(E2E_TOKEN);
+  await page.getByRole('button', { name: 'Save token' }).click();
+  await seen('Saved.');
+  await page.goBack();
+
+  await seen('AncestryDNA trait report');
+  expect(await page.getByText('Couldn’t load', { exact: true }).count()).toBe(5);
+  await seen('Open to sync from Health Connect');
+
+  await page.reload();
+  await card('Blood').getByText(/^Latest draw /).waitFor();
+  expect(await page.getByText('Couldn’t load', { exact: true }).count()).toBe(0);
+});
+
+test('opening the home screen costs eight reads, and each card opens its screen and comes back without another', async () => {
+  await signIn();
+  await fetch(`${E2E_BASE}/__test/stats`, { method: 'DELETE' });
+  await page.goto('/');
+  await card('DNA').waitFor();
+  await card('Sleep').getByText(/^Last night on record — /).waitFor();
+  expect(await todayReads()).toBe(8);
+  await screenshot(page, 'home-390x844');
+
+  for (const [title, path, header] of CARDS) {
+    await card(title).click();
+    await page.waitForURL(`**${path}`);
+    await page.getByText(header, { exact: true }).first().waitFor();
+    await page.goBack();
+    await page.waitForURL(`${E2E_BASE}/`);
+    await card(title).waitFor();
+  }
+  expect(await todayReads()).toBe(8);
+});
+
+test('the cards stand two to a row, with the DNA card alone on the last', async () => {
+  await signIn();
+  await page.goto('/');
+  await card('DNA').waitFor();
+  const boxes = [];
+  for (const [title] of CARDS) boxes.push(await card(title).boundingBox());
+  const rows = new Map<number, number[]>();
+  for (const box of boxes) {
+    if (!box) throw new Error('a card is not on the page');
+    const top = Math.round(box.y);
+    rows.set(top, [...(rows.get(top) ?? []), Math.round(box.width)]);
+  }
+  const widths = [...rows.values()];
+  expect(widths.map((row) => row.length)).toEqual([2, 2, 2, 1]);
+  expect(widths[3][0]).toBeGreaterThan(widths[0][0] * 1.9);
+});
+
+test.each([
+  ['/', 'Health'],
+  ['/blood', 'Bloodwork'],
+  ['/sleep', 'Sleep'],
+  ['/fitbit', 'Fitbit Air'],
+  ['/train', 'Training'],
+  ['/body', 'Body Composition'],
+  ['/mind', 'Meditation'],
+  ['/dna', 'Genetic Traits'],
+  ['/settings', 'Settings'],
+])('the route %s opens by its path with the title %s', async (path, title) => {
+  await page.goto(path);
+  await page.getByText(title, { exact: true }).first().waitFor();
+});
