@@ -12,7 +12,8 @@ export interface LaunchOptions {
 
 /** What to tell the user about the token; the token itself only on the start that made it. */
 export function tokenLine(setting: TokenSetting): string {
-  const where = setting.file ? relative(process.cwd(), setting.file) || setting.file : '';
+  const near = setting.file ? relative(process.cwd(), setting.file) : '';
+  const where = near && !near.startsWith('..') ? near : (setting.file ?? '');
   switch (setting.source) {
     case 'env':
       return 'API token: the value of HEALTH_TOKEN';
