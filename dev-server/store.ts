@@ -80,7 +80,11 @@ interface SpanRow {
 type SleepRow = FitbitSleepSession & { started_ms: number; ended_ms: number };
 
 export interface Store {
-  /** Stores every row of the upload in one transaction, replacing rows with the same keys. */
+  /**
+   * Stores every row of the upload in one transaction, replacing rows with the
+   * same keys. The counts are of every row accepted, new, changed or the same
+   * as before, so that a chunk sent again is answered as it was the first time.
+   */
   merge(upload: CheckedUpload): SyncCounts;
   /** Adds rows whose keys are not stored yet; stored rows, uploaded ones among them, are kept. */
   fill(upload: CheckedUpload): void;
