@@ -14,7 +14,7 @@ export interface PathFault {
   drop?: boolean;
 }
 
-export interface FaultSpec extends PathFault {
+export interface FaultRequest extends PathFault {
   /** the request path (no query) the fault applies to; the upload path when only failUploadNth is set */
   path?: string;
   /** fail the Nth upload request from now on (1 = the next one), storing nothing of it */
@@ -36,48 +36,48 @@ function int(v: unknown, lo: number, hi: number): v is number {
 }
 
 /** Reads a fault from JSON; throws with a message naming what is wrong. */
-export function readFault(v: unknown): FaultSpec {
+export function readFault(v: unknown): FaultRequest {
   if (!isObj(v)) throw new Error('a fault is a JSON object');
-  const spec: FaultSpec = {};
+  const wanted: FaultRequest = {};
   if (v.path !== undefined) {
     if (typeof v.path !== 'string' || !v.path.startsWith('/') || v.path.includes('?')) throw new Error('path must be a request path without a query');
-    spec.path = v.path;
+    wanted.path = v.path;
   }
   if (v.status !== undefined) {
     if (!int(v.status, 200, 599)) throw new Error('status must be a whole number from 200 to 599');
-    spec.status = v.status;
+    wanted.status = v.status;
   }
   if (v.body !== undefined) {
     if (v.body !== 'not-json') throw new Error('body must be "not-json"');
-    spec.body = v.body;
+    wanted.body = v.body;
   }
   if (v.delayMs !== undefined) {
     if (!int(v.delayMs, 0, MAX_DELAY_MS)) throw new Error(`delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`);
-    spec.delayMs = v.delayMs;
+    wanted.delayMs = v.delayMs;
   }
   if (v.drop !== undefined) {
     if (typeof v.drop !== 'boolean') throw new Error('drop must be true or false');
-    spec.drop = v.drop;
+    wanted.drop = v.drop;
   }
   if (v.failUploadNth !== undefined) {
     if (!int(v.failUploadNth, 1, 1_000_000)) throw new Error('failUploadNth must be a whole number of at least 1');
-    if (spec.path !== undefined && spec.path !== UPLOAD_PATH) throw new Error(`failUploadNth applies to ${UPLOAD_PATH} only`);
-    spec.failUploadNth = v.failUploadNth;
-    return spec;
+    if (wanted.path !== undefined && wanted.path !== UPLOAD_PATH) throw new Error(`failUploadNth applies to ${UPLOAD_PATH} only`);
+    wanted.failUploadNth = v.failUploadNth;
+    return wanted;
   }
-  if (spec.path === undefined) throw new Error('path is required');
-  if (spec.status === undefined && spec.body === undefined && spec.delayMs === undefined && !spec.drop) {
+  if (wanted.path === undefined) throw new Error('path is required');
+  if (wanted.status === undefined && wanted.body === undefined && wanted.delayMs === undefined && !wanted.drop) {
     throw new Error('a fault needs status, body, delayMs, drop or failUploadNth');
   }
-  return spec;
+  return wanted;
 }
 
 export class Faults {
   private byPath = new Map<string, PathFault>();
   private upload: UploadFault | null = null;
 
-  set(spec: FaultSpec): void {
-    const { path, failUploadNth, ...fault } = spec;
+  set(wanted: FaultRequest): void {
+    const { path, failUploadNth, ...fault } = wanted;
     if (failUploadNth !== undefined) {
       this.upload = { nth: failUploadNth, status: fault.status ?? 500, seen: 0 };
       return;

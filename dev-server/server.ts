@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import type { EndpointKey, SyncCounts } from '../server/records';
-import { Faults, readFault, UPLOAD_PATH, type FaultSpec } from './faults';
+import { Faults, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
 import { emptyRecords, sampleData, type StaticRecords } from './sample';
 import { serveStatic } from './static';
 import { openStore, type Store } from './store';
@@ -44,7 +44,7 @@ export interface ServerHandle {
   /** requests per path since the start or the last reset */
   stats(): Record<string, number>;
   resetStats(): void;
-  setFault(spec: FaultSpec): void;
+  setFault(wanted: FaultRequest): void;
   clearFaults(): void;
   /** rows held in the store, per kind */
   stored(): SyncCounts;
@@ -214,15 +214,15 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       return send(res, 200, {});
     }
     if (path === '/__test/faults' && req.method === 'POST') {
-      let spec: FaultSpec;
+      let wanted: FaultRequest;
       try {
-        spec = readFault(JSON.parse(await readBody(req, 64 * 1024)));
+        wanted = readFault(JSON.parse(await readBody(req, 64 * 1024)));
       } catch (e) {
         if (e instanceof HttpError) throw e;
         throw new HttpError(400, e instanceof Error ? e.message : 'bad fault');
       }
-      faults.set(spec);
-      return send(res, 200, spec);
+      faults.set(wanted);
+      return send(res, 200, wanted);
     }
     throw new HttpError(404, 'no such test route');
   }
@@ -323,7 +323,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     resetStats: () => {
       counts = new Map();
     },
-    setFault: (spec) => faults.set(readFault(spec)),
+    setFault: (wanted) => faults.set(readFault(wanted)),
     clearFaults: () => faults.clear(),
     stored: () => store.counts(),
   };

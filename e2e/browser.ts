@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import type { FaultSpec } from '../dev-server/faults';
+import type { FaultRequest } from '../dev-server/faults';
 import { E2E_BASE } from './env';
 
 const SCREENSHOTS = resolve(__dirname, 'screenshots');
@@ -48,5 +48,5 @@ async function testRoute(method: 'POST' | 'DELETE', path: string, body?: unknown
   if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${await res.text()}`);
 }
 
-export const setFault = (spec: FaultSpec) => testRoute('POST', '/__test/faults', spec);
+export const setFault = (wanted: FaultRequest) => testRoute('POST', '/__test/faults', wanted);
 export const clearFaults = () => testRoute('DELETE', '/__test/faults');
