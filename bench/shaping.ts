@@ -14,6 +14,7 @@ import { runInNewContext } from 'node:vm';
 import { shapeBiomarkers } from '../shaping/biomarkers';
 import { shapeSleep } from '../shaping/sleep';
 import { shapeWeeks, weekStart, workoutVolume } from '../shaping/workouts';
+import { seededRandom } from '../fixtures/random';
 
 const SEED = 20250307;
 // The JIT keeps improving for a dozen runs or so; warm both sizes up before timing either.
@@ -23,17 +24,6 @@ const MIN_RUNS = 11;
 const MIN_MS = 2000;
 const DAY_MS = 86_400_000;
 const BASE_MS = Date.UTC(1970, 0, 5);
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function shuffle<T>(items: T[], rand: () => number): T[] {
   for (let i = items.length - 1; i > 0; i--) {
@@ -275,7 +265,7 @@ console.log('');
 const header = ['function', 'rows at n', 'total at n', 'per row at n', 'rows at 10n', 'total at 10n', 'per row at 10n', 'growth'];
 const lines: string[][] = [];
 for (const c of CASES) {
-  const rand = mulberry32(SEED);
+  const rand = seededRandom(SEED);
   const atN = c.prepare(c.rows, rand);
   const at10n = c.prepare(c.rows * 10, rand);
   warmUp(atN);

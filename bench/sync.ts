@@ -15,6 +15,7 @@ import vm from 'node:vm';
 import type { SyncCounts, SyncUpload } from '../server/records';
 import type { HcRecords } from '../sync/healthConnect';
 import type { HcData } from '../sync/testSupport';
+import { seededRandom } from '../fixtures/random';
 
 const DAY_MS = 86_400_000;
 const WINDOW_MS = 60 * DAY_MS;
@@ -73,18 +74,6 @@ function freePort(): Promise<number> {
 
 // ---------------------------------------------------------------- data
 
-/** A small seeded generator, so that every run reads the same records. */
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /**
@@ -93,7 +82,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
  * realistic 60 days of the other ten types.
  */
 function makeData(heartSamples: number, now: number): HcData {
-  const rnd = prng(heartSamples);
+  const rnd = seededRandom(heartSamples);
   const from = now - WINDOW_MS + 60_000;
   // Spread over 90 % of the window, so that the last record still starts before now.
   const meanGap = (0.9 * WINDOW_MS) / (heartSamples / 105);

@@ -22,6 +22,7 @@ import type {
 import { PLAIN_RESULTS, SCALES, TRAIT_NAMES } from './traits';
 import { localDay, localIso, localMidnight, localWallClock } from './time';
 import type { CheckedSample, CheckedSleep, CheckedUpload } from './validate';
+import { seededRandom } from '../fixtures/random';
 
 /** Every record the server answers from memory; the wearable data lives in the store. */
 export type StaticRecords = Omit<EndpointRecords, 'fitbitSummary' | 'fitbitLatest'>;
@@ -38,22 +39,11 @@ const DAY = 24 * HOUR;
 
 type Rand = () => number;
 
-function mulberry32(seed: number): Rand {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A generator of its own for each day, so a day's rows stay the same as "now" moves on. */
 function dayRand(seed: number, day: string): Rand {
   let h = 0x811c9dc5 ^ seed;
   for (const ch of day) h = Math.imul(h ^ ch.charCodeAt(0), 0x01000193);
-  return mulberry32(h);
+  return seededRandom(h);
 }
 
 const between = (r: Rand, lo: number, hi: number) => lo + (hi - lo) * r();
@@ -561,7 +551,7 @@ export function sampleData(opts: { seed: number; now: number; scale?: number }):
   const { seed, now } = opts;
   const scale = opts.scale ?? 1;
   if (!(scale > 0) || !Number.isFinite(scale)) throw new Error('scale must be a positive number');
-  const r = mulberry32(seed);
+  const r = seededRandom(seed);
   const { biomarkers, draws } = blood(r, now, scale);
   const med = meditation(r, now, scale);
   return {
