@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } fr
 
 import { shown, spokenLines, unitText } from './derive';
 import { C } from './palette';
-import { CARD_PAD_X, HALF_ROW, T } from './text';
+import { CARD, HALF_ROW, T } from './text';
 
 export interface NavCardProps {
   title: string;
@@ -50,12 +50,7 @@ export function NavCard({ title, big, unit, note, flagline, okline, href }: NavC
 const styles = StyleSheet.create({
   card: {
     ...HALF_ROW,
-    backgroundColor: C.surface,
-    borderColor: C.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: CARD_PAD_X,
-    paddingVertical: 12,
+    ...CARD,
     gap: 3,
   },
   pressed: { borderColor: C.accent },

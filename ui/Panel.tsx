@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shown } from './derive';
-import { C } from './palette';
-import { CARD_PAD_X, T } from './text';
+import { CARD, T } from './text';
 
 export interface PanelProps {
   title?: string;
@@ -29,12 +28,7 @@ export function Panel({ title, sub, children }: PanelProps) {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: C.surface,
-    borderColor: C.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: CARD_PAD_X,
-    paddingVertical: 12,
+    ...CARD,
     marginBottom: 12,
   },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: 10, gap: 8 },

@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PriorityItem } from '../server/records';
 import { priorityHead, severityLook } from './derive';
-import { C } from './palette';
-import { CARD_PAD_X, T } from './text';
+import { CARD, T } from './text';
 
 export interface PriorityCardProps {
   p: PriorityItem;
@@ -26,11 +25,7 @@ export function PriorityCard({ p, rank }: PriorityCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: CARD_PAD_X,
-    paddingVertical: 12,
+    ...CARD,
     marginBottom: 8,
     gap: 4,
   },

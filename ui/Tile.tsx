@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { deltaColor, shown, unitText } from './derive';
-import { C } from './palette';
-import { CARD_PAD_X, GRID_GAP, HALF_ROW, T } from './text';
+import { CARD, GRID_GAP, HALF_ROW, T } from './text';
 
 /** A wrapping row that lays tiles or cards out two to a row. */
 export function TileGrid({ children }: { children?: ReactNode }) {
@@ -43,12 +42,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
   tile: {
     ...HALF_ROW,
-    backgroundColor: C.surface,
-    borderColor: C.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: CARD_PAD_X,
-    paddingVertical: 12,
+    ...CARD,
     gap: 2,
   },
   value: { marginTop: 4 },

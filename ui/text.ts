@@ -25,6 +25,16 @@ export const T = StyleSheet.create({
 /** Inner padding of cards, tiles and panels on the left and right. */
 export const CARD_PAD_X = 14;
 
+/** The frame that cards, tiles, panels and priority cards share. */
+export const CARD = {
+  backgroundColor: C.surface,
+  borderColor: C.border,
+  borderWidth: 1,
+  borderRadius: 12,
+  paddingHorizontal: CARD_PAD_X,
+  paddingVertical: 12,
+} as const;
+
 /** Tiles and cards: two to a row, a lone last item over the whole row. */
 export const HALF_ROW = { flexBasis: '47%', flexGrow: 1 } as const;
 
