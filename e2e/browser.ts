@@ -50,3 +50,27 @@ async function testRoute(method: 'POST' | 'DELETE', path: string, body?: unknown
 
 export const setFault = (wanted: FaultRequest) => testRoute('POST', '/__test/faults', wanted);
 export const clearFaults = () => testRoute('DELETE', '/__test/faults');
+
+export interface Tab {
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * One browser for the test file and a fresh phone-sized tab for each test;
+ * read `tab.page` inside the tests, since it is replaced before each one.
+ */
+export function phoneTabs(): Tab {
+  let browser: Browser | undefined;
+  const tab = {} as Tab;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  beforeEach(async () => {
+    if (!browser) throw new Error('the browser did not start');
+    Object.assign(tab, await phone(browser));
+  });
+  afterEach(() => tab.context.close());
+  return tab;
+}

@@ -1,20 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launchBrowser, phone, screenshot } from './browser';
+import { phoneTabs, screenshot } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-});
-afterEach(() => context.close());
+const tab = phoneTabs();
 
 /** The eight reads the home screen makes. */
 const TODAY_PATHS = [
@@ -38,8 +25,8 @@ const CARDS = [
   ['DNA', '/dna', 'Genetic Traits'],
 ] as const;
 
-const seen = (text: string) => page.getByText(text, { exact: true }).first().waitFor();
-const card = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}, `) });
+const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
+const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title}, `) });
 
 async function todayReads(): Promise<number> {
   const res = await fetch(`${E2E_BASE}/__test/stats`);
@@ -49,42 +36,42 @@ async function todayReads(): Promise<number> {
 
 async function signIn(): Promise<void> {
   // The web build keeps the token in the tab's session storage.
-  await context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
+  await tab.context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
 }
 
 test('the cards keep the load made without a token until the page is refreshed', async () => {
-  await page.goto('/');
-  await page.getByText('Add your API token in Settings to load your data →').click();
-  await page.waitForURL('**/settings');
-  await page.getByLabel('API token').fill(E2E_TOKEN);
-  await page.getByRole('button', { name: 'Save token' }).click();
+  await tab.page.goto('/');
+  await tab.page.getByText('Add your API token in Settings to load your data →').click();
+  await tab.page.waitForURL('**/settings');
+  await tab.page.getByLabel('API token').fill(E2E_TOKEN);
+  await tab.page.getByRole('button', { name: 'Save token' }).click();
   await seen('Saved.');
-  await page.goBack();
+  await tab.page.goBack();
 
   await seen('AncestryDNA trait report');
-  expect(await page.getByText('Couldn’t load', { exact: true }).count()).toBe(5);
+  expect(await tab.page.getByText('Couldn’t load', { exact: true }).count()).toBe(5);
   await seen('Open to sync from Health Connect');
 
-  await page.reload();
+  await tab.page.reload();
   await card('Blood').getByText(/^Latest draw /).waitFor();
-  expect(await page.getByText('Couldn’t load', { exact: true }).count()).toBe(0);
+  expect(await tab.page.getByText('Couldn’t load', { exact: true }).count()).toBe(0);
 });
 
 test('opening the home screen costs eight reads, and each card opens its screen and comes back without another', async () => {
   await signIn();
   await fetch(`${E2E_BASE}/__test/stats`, { method: 'DELETE' });
-  await page.goto('/');
+  await tab.page.goto('/');
   await card('DNA').waitFor();
   await card('Sleep').getByText(/^Last night on record — /).waitFor();
   expect(await todayReads()).toBe(8);
-  await screenshot(page, 'home-390x844');
+  await screenshot(tab.page, 'home-390x844');
 
   for (const [title, path, header] of CARDS) {
     await card(title).click();
-    await page.waitForURL(`**${path}`);
-    await page.getByText(header, { exact: true }).first().waitFor();
-    await page.goBack();
-    await page.waitForURL(`${E2E_BASE}/`);
+    await tab.page.waitForURL(`**${path}`);
+    await tab.page.getByText(header, { exact: true }).first().waitFor();
+    await tab.page.goBack();
+    await tab.page.waitForURL(`${E2E_BASE}/`);
     await card(title).waitFor();
   }
   expect(await todayReads()).toBe(8);
@@ -92,7 +79,7 @@ test('opening the home screen costs eight reads, and each card opens its screen 
 
 test('the cards stand two to a row, with the DNA card alone on the last', async () => {
   await signIn();
-  await page.goto('/');
+  await tab.page.goto('/');
   await card('DNA').waitFor();
   const boxes = [];
   for (const [title] of CARDS) boxes.push(await card(title).boundingBox());
@@ -118,6 +105,6 @@ test.each([
   ['/dna', 'Genetic Traits'],
   ['/settings', 'Settings'],
 ])('the route %s opens by its path with the title %s', async (path, title) => {
-  await page.goto(path);
-  await page.getByText(title, { exact: true }).first().waitFor();
+  await tab.page.goto(path);
+  await tab.page.getByText(title, { exact: true }).first().waitFor();
 });
