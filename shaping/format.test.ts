@@ -1,4 +1,4 @@
-import { agoTxt, cap, daysAgo, fmtD, fmtDY, hm, kfmt, num, parseD } from './format';
+import { agoTxt, cap, daysAgo, fixed, fmtD, fmtDY, hm, kfmt, num, parseD } from './format';
 
 type Zone = 'UTC' | 'America/New_York' | 'Asia/Kolkata';
 
@@ -141,6 +141,30 @@ describe('kfmt', () => {
 
   test.each([[NaN], [Infinity], [-Infinity], [undefined], [null]])('%p gives "—"', (n) => {
     expect(kfmt(n)).toBe('—');
+  });
+});
+
+describe('fixed', () => {
+  test.each([
+    [97, 1, '97.0'],
+    [96.44, 1, '96.4'],
+    [96.25, 1, '96.3'],
+    [96.35, 1, '96.4'],
+    [1.005, 2, '1.01'],
+    [0.045, 2, '0.05'],
+    [12.5, 0, '13'],
+    [4.25, 1, '4.3'],
+    [0.0125, 3, '0.013'],
+    [-0.04, 1, '0.0'],
+    [-1.25, 1, '-1.2'],
+    [1e-7, 2, '0.00'],
+    [1234567.891, 2, '1234567.89'],
+  ])('%p with %p decimals is %p', (n, decimals, text) => {
+    expect(fixed(n, decimals)).toBe(text);
+  });
+
+  test.each([NaN, Infinity, null, undefined])('%p is the missing mark', (n) => {
+    expect(fixed(n, 1)).toBe('—');
   });
 });
 

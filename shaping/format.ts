@@ -143,6 +143,21 @@ export function kfmt(n: number | null | undefined): string {
   return whole === 0 ? '0' : String(whole);
 }
 
+/**
+ * Exactly `decimals` decimals, to the nearest, a half going up. The half is
+ * judged on the number as written (its shortest decimal form), so 1.005 gives
+ * 1.01 although the binary value lies just below it.
+ */
+export function fixed(n: number | null | undefined, decimals: number): string {
+  if (!isFiniteNumber(n)) return MISSING;
+  const places = Math.max(0, Math.min(20, Math.floor(decimals)));
+  const [mantissa, exponent = '0'] = String(n).split('e');
+  const scaled = Math.round(Number(`${mantissa}e${Number(exponent) + places}`));
+  const text = (scaled / 10 ** places).toFixed(places);
+  // A value that rounds to zero keeps no sign.
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
 /** en-US grouping, at most three fraction digits (a half away from zero), no trailing zeros. */
 export function num(x: number | string | null | undefined): string {
   let n: number;
