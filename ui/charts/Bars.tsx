@@ -1,0 +1,129 @@
+import { Fragment, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
+
+import type { StepsPoint } from '../../server/records';
+import type { SleepNight } from '../../shaping/sleep';
+import type { WeekBucket } from '../../shaping/workouts';
+import { C } from '../palette';
+import { CardSlot } from './DetailCard';
+import {
+  activeSelection,
+  barOpacity,
+  dailyBarCard,
+  layoutDailyBars,
+  layoutSleepChart,
+  layoutVolumeChart,
+  nextSelection,
+  sleepCard,
+  volumeCard,
+  type BarLayout,
+  type DateLabel,
+  type DetailCardData,
+  type Gridline,
+} from './geometry';
+import { TapTargets } from './TapTargets';
+
+const LABEL = { fill: C.muted, fontSize: 9.5 } as const;
+
+export function Gridlines({ lines }: { lines: readonly Gridline[] }) {
+  return (
+    <>
+      {lines.map((g, i) => (
+        <Fragment key={i}>
+          <Line x1={g.x1} x2={g.x2} y1={g.y} y2={g.y} stroke={C.gridline} strokeWidth={1} />
+          <SvgText x={g.labelX} y={g.labelY} textAnchor="end" {...LABEL}>
+            {g.label}
+          </SvgText>
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
+export function DateLabels({ dates }: { dates: readonly DateLabel[] }) {
+  return (
+    <>
+      {dates.map((d) => (
+        <SvgText key={d.anchor} x={d.x} y={d.y} textAnchor={d.anchor} {...LABEL}>
+          {d.text}
+        </SvgText>
+      ))}
+    </>
+  );
+}
+
+/** The selection every chart holds: an index, kept when the list changes, shown only while an item stands at it. */
+export function useSelection(count: number) {
+  const [selected, setSelected] = useState<number | null>(null);
+  const select = useCallback((i: number) => setSelected((current) => nextSelection(current, i)), []);
+  return { active: activeSelection(selected, count), select };
+}
+
+function BarChart({ layout, cardFor }: { layout: BarLayout; cardFor: (i: number) => DetailCardData }) {
+  const { active, select } = useSelection(layout.columns.length);
+  const card = active === null ? null : cardFor(active);
+  const targets = useMemo(() => layout.columns.map((c) => ({ key: c.key, box: c.tap, label: c.label })), [layout]);
+  return (
+    <View>
+      <View style={{ width: layout.width, height: layout.height }}>
+        <TapTargets targets={targets} active={active} onSelect={select} />
+        <Svg
+          width={layout.width}
+          height={layout.height}
+          viewBox={layout.viewBox}
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="image"
+          accessibilityLabel={layout.summary}
+        >
+          <Gridlines lines={layout.gridlines} />
+          {layout.columns.map((c, i) => {
+            const press = () => select(i);
+            const opacity = barOpacity(i, active);
+            return (
+              <G key={c.key}>
+                <Rect x={c.tap.x} y={c.tap.y} width={c.tap.width} height={c.tap.height} fill="transparent" onPress={press} />
+                {c.segments.map((s, j) => (
+                  <Rect key={j} x={s.x} y={s.y} width={s.width} height={s.height} rx={s.r} fill={s.fill} opacity={opacity} onPress={press} />
+                ))}
+              </G>
+            );
+          })}
+          <DateLabels dates={layout.dates} />
+        </Svg>
+      </View>
+      <CardSlot card={card} />
+    </View>
+  );
+}
+
+/** One stacked bar of sleep stages per night, on an hour scale. */
+export function SleepChart({ nights, width }: { nights: SleepNight[]; width: number }) {
+  const layout = useMemo(() => layoutSleepChart(nights, width), [nights, width]);
+  const cardFor = useCallback((i: number) => sleepCard(nights[i]), [nights]);
+  return layout && <BarChart layout={layout} cardFor={cardFor} />;
+}
+
+/** One bar of lifted volume per week. */
+export function VolumeChart({ weeks, width }: { weeks: WeekBucket[]; width: number }) {
+  const layout = useMemo(() => layoutVolumeChart(weeks, width), [weeks, width]);
+  const cardFor = useCallback((i: number) => volumeCard(weeks[i]), [weeks]);
+  return layout && <BarChart layout={layout} cardFor={cardFor} />;
+}
+
+export interface DailyBarsProps {
+  data: StepsPoint[];
+  width: number;
+  /** the label of the card's row */
+  unit: string;
+  color?: string;
+  /** the text of a gridline label */
+  fmt?: (n: number) => string;
+}
+
+/** One bar per day for one daily value. */
+export function DailyBars({ data, width, unit, color = C.s1, fmt }: DailyBarsProps) {
+  const layout = useMemo(() => layoutDailyBars(data, width, unit, color, fmt), [data, width, unit, color, fmt]);
+  const cardFor = useCallback((i: number) => dailyBarCard(data[i], unit), [data, unit]);
+  return layout && <BarChart layout={layout} cardFor={cardFor} />;
+}

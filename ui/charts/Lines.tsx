@@ -1,0 +1,96 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+
+import type { AvgPoint } from '../../server/records';
+import type { MarkerPoint } from '../../shaping/biomarkers';
+import { C } from '../palette';
+import { DateLabels, Gridlines, useSelection } from './Bars';
+import { CardSlot } from './DetailCard';
+import { dailyLineCard, dotRadius, layoutDailyLine, layoutSparkline } from './geometry';
+import { TapTargets } from './TapTargets';
+
+export interface DailyLineProps {
+  data: AvgPoint[];
+  width: number;
+  /** the label of the card's row */
+  unit: string;
+  color?: string;
+  /** decimals of the gridline labels and the card's value */
+  decimals?: number;
+}
+
+/** One value per day as a line with a dot per day; tap a point for its card. */
+export function DailyLine({ data, width, unit, color = C.s3, decimals = 0 }: DailyLineProps) {
+  const layout = useMemo(() => layoutDailyLine(data, width, unit, decimals), [data, width, unit, decimals]);
+  const { active, select } = useSelection(layout?.points.length ?? 0);
+  const targets = useMemo(() => layout?.points.map((p) => ({ key: p.key, box: p.tap, label: p.label })) ?? [], [layout]);
+  if (!layout) return null;
+  const card = active === null ? null : dailyLineCard(data[active], unit, decimals);
+  return (
+    <View>
+      <View style={{ width: layout.width, height: layout.height }}>
+        <TapTargets targets={targets} active={active} onSelect={select} />
+        <Svg
+          width={layout.width}
+          height={layout.height}
+          viewBox={layout.viewBox}
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="image"
+          accessibilityLabel={layout.summary}
+        >
+          <Gridlines lines={layout.gridlines} />
+          <Path d={layout.path} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" opacity={0.85} />
+          {layout.points.map((p, i) => {
+            const press = () => select(i);
+            return (
+              <G key={p.key}>
+                <Rect x={p.tap.x} y={p.tap.y} width={p.tap.width} height={p.tap.height} fill="transparent" onPress={press} />
+                <Circle cx={p.cx} cy={p.cy} r={dotRadius(i, active)} fill={color} stroke={C.surface} strokeWidth={1} onPress={press} />
+              </G>
+            );
+          })}
+          <DateLabels dates={layout.dates} />
+        </Svg>
+      </View>
+      <CardSlot card={card} />
+    </View>
+  );
+}
+
+export interface SparklineProps {
+  pts: MarkerPoint[];
+  /** whether the latest result is flagged: it colours the end dot */
+  flagged: boolean;
+  width: number;
+}
+
+/** A marker's history with a dot on the latest value; not tappable. */
+export const Sparkline = memo(function Sparkline({ pts, flagged, width }: SparklineProps) {
+  const layout = useMemo(() => layoutSparkline(pts, width, flagged), [pts, width, flagged]);
+  if (!layout) return null;
+  return (
+    <View style={styles.spark}>
+      <Svg
+        width={layout.width}
+        height={layout.height}
+        viewBox={layout.viewBox}
+        accessibilityRole="image"
+        accessibilityLabel={layout.summary}
+      >
+        <Path d={layout.path} fill="none" stroke={C.s1} strokeWidth={2} strokeLinecap="round" opacity={0.7} />
+        <Circle cx={layout.dot.cx} cy={layout.dot.cy} r={layout.dot.r} fill={layout.dot.fill} stroke={C.surface} strokeWidth={1.5} />
+      </Svg>
+      <View style={[styles.dates, { width: layout.width }]}>
+        <Text style={styles.date}>{layout.first}</Text>
+        <Text style={styles.date}>{layout.last}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  spark: { marginTop: 6 },
+  dates: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  date: { color: C.dim, fontSize: 10 },
+});

@@ -1,0 +1,474 @@
+/**
+ * Every shape the charts draw, as plain numbers: the components only map
+ * these to SVG elements and hold the selection. One drawing unit is one
+ * screen point (the view box spans the drawing's own size).
+ */
+import type { AvgPoint, StepsPoint } from '../../server/records';
+import type { MarkerPoint } from '../../shaping/biomarkers';
+import { fixed, fmtD, fmtDY, hm, kfmt, num } from '../../shaping/format';
+import type { SleepNight } from '../../shaping/sleep';
+import type { WeekBucket } from '../../shaping/workouts';
+import { C } from '../palette';
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Gridline {
+  x1: number;
+  x2: number;
+  y: number;
+  label: string;
+  /** the label is right-aligned on this point */
+  labelX: number;
+  labelY: number;
+}
+
+export interface DateLabel {
+  text: string;
+  x: number;
+  y: number;
+  anchor: 'start' | 'end';
+}
+
+export interface Segment extends Box {
+  fill: string;
+  /** corner radius */
+  r: number;
+}
+
+/** One item of a bar chart: its tap area over the whole column and its visible rectangles, bottom up. */
+export interface Column {
+  key: string;
+  tap: Box;
+  segments: Segment[];
+  /** what a screen reader says for the column: the card's title and main value */
+  label: string;
+}
+
+export interface Drawing {
+  width: number;
+  height: number;
+  viewBox: string;
+  /** what a screen reader says for the whole drawing */
+  summary: string;
+}
+
+export interface BarLayout extends Drawing {
+  gridlines: Gridline[];
+  columns: Column[];
+  /** the first item's date at the left, the last item's at the right */
+  dates: [DateLabel, DateLabel];
+}
+
+export interface LinePoint {
+  key: string;
+  cx: number;
+  cy: number;
+  tap: Box;
+  label: string;
+}
+
+export interface LineLayout extends Drawing {
+  gridlines: Gridline[];
+  path: string;
+  points: LinePoint[];
+  dates: [DateLabel, DateLabel];
+}
+
+export interface SparkLayout extends Drawing {
+  path: string;
+  dot: { cx: number; cy: number; r: number; fill: string };
+  /** the first and last dates, shown in a row under the drawing */
+  first: string;
+  last: string;
+}
+
+export interface DetailRowData {
+  k: string;
+  v: string;
+  /** the colour square before the label */
+  dot?: string;
+}
+
+export interface DetailCardData {
+  title: string;
+  rows: DetailRowData[];
+}
+
+/** The numbers that tell the three bar charts apart. */
+export interface BarSpec {
+  /** drawing height */
+  H: number;
+  /** label column */
+  L: number;
+  /** minimum bar width */
+  bmin: number;
+  /** gap between bars */
+  g: number;
+  /** baseline */
+  Y0: number;
+  /** scale height: the top of the scale stands at Y0 − S */
+  S: number;
+  /** bar corner radius */
+  r: number;
+}
+
+export const SLEEP_BARS: BarSpec = { H: 150, L: 26, bmin: 3, g: 2, Y0: 134, S: 128, r: 1.5 };
+export const VOLUME_BARS: BarSpec = { H: 140, L: 30, bmin: 4, g: 3, Y0: 124, S: 116, r: 2 };
+export const DAILY_BARS: BarSpec = { H: 130, L: 34, bmin: 3, g: 2, Y0: 114, S: 106, r: 1.5 };
+
+export const DIMMED = 0.35;
+const LABEL_GAP = 5;
+const LABEL_DROP = 3;
+/** A sleep stage of at most this many seconds (0.008 h) draws nothing. */
+export const STAGE_MIN_S = 28.8;
+
+/** The width every screen gives its charts: the card's inner width, capped at 608 before the padding. */
+export function chartWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(608, windowWidth - 32) - 28);
+}
+
+/** The selected position, or null when nothing is selected or no item stands at it any more. */
+export function activeSelection(selected: number | null, count: number): number | null {
+  return selected !== null && selected >= 0 && selected < count ? selected : null;
+}
+
+/** Tapping the selected item clears the selection; tapping any other selects it. */
+export function nextSelection(selected: number | null, tapped: number): number | null {
+  return selected === tapped ? null : tapped;
+}
+
+/** Full opacity with nothing selected, and for the selected bar; the others dimmed. */
+export function barOpacity(i: number, active: number | null): number {
+  return active === null || active === i ? 1 : DIMMED;
+}
+
+export function dotRadius(i: number, active: number | null): number {
+  return active === i ? 4.5 : 2.5;
+}
+
+function finite(v: number | null | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function present(v: number | null | undefined): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v !== 0;
+}
+
+function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+function drawing(width: number, height: number, summary: string): Drawing {
+  return { width, height, viewBox: `0 0 ${width} ${height}`, summary };
+}
+
+function dateLabels(first: string, last: string, left: number, width: number, y: number): [DateLabel, DateLabel] {
+  return [
+    { text: fmtD(first), x: left, y, anchor: 'start' },
+    { text: fmtD(last), x: width, y, anchor: 'end' },
+  ];
+}
+
+/** Slot and bar width of n bars; a bar never gets narrower than bmin, even where bars then overlap. */
+export function barSlots(spec: BarSpec, n: number, width: number): { s: number; b: number } {
+  const s = (width - spec.L) / n;
+  return { s, b: Math.max(spec.bmin, s - spec.g) };
+}
+
+function barScale(spec: BarSpec, top: number): (v: number) => number {
+  return (v) => spec.Y0 - (v / top) * spec.S;
+}
+
+function gridline(spec: BarSpec, width: number, y: number, label: string): Gridline {
+  return { x1: spec.L, x2: width, y, label, labelX: spec.L - LABEL_GAP, labelY: y + LABEL_DROP };
+}
+
+/** The scheme all three bar charts share; `segments` gives each item's rectangles at its left edge x. */
+function barLayout<T>(
+  spec: BarSpec,
+  items: readonly T[],
+  width: number,
+  grid: { values: number[]; label: (v: number) => string; top: number },
+  item: {
+    key: (t: T) => string;
+    segments: (t: T, x: number, b: number, y: (v: number) => number) => Segment[];
+    label: (t: T) => string;
+  },
+  dates: [string, string],
+  summary: string,
+): BarLayout {
+  const n = items.length;
+  const { s, b } = barSlots(spec, n, width);
+  const y = barScale(spec, grid.top);
+  const columns = items.map((t, i): Column => {
+    const x = spec.L + (i + 0.5) * s - b / 2;
+    return {
+      key: item.key(t),
+      tap: { x: x - spec.g / 2, y: spec.Y0 - spec.S, width: b + spec.g, height: spec.S },
+      segments: item.segments(t, x, b, y),
+      label: item.label(t),
+    };
+  });
+  return {
+    ...drawing(width, spec.H, summary),
+    gridlines: grid.values.map((v) => gridline(spec, width, y(v), grid.label(v))),
+    columns,
+    dates: dateLabels(dates[0], dates[1], spec.L, width, spec.H - LABEL_DROP),
+  };
+}
+
+/** One rectangle from the baseline up to v; a zero value still shows as one unit on the baseline. */
+function plainBar(spec: BarSpec, v: number, x: number, b: number, y: (v: number) => number, fill: string): Segment[] {
+  const top = y(v);
+  return [{ x, y: top, width: b, height: Math.max(1, spec.Y0 - top), fill, r: spec.r }];
+}
+
+function largest<T>(items: readonly T[], value: (t: T) => number | null | undefined): number {
+  let max = -Infinity;
+  for (const t of items) max = Math.max(max, finite(value(t)));
+  return max;
+}
+
+// ---------------------------------------------------------------- sleep
+
+const STAGES = [
+  ['deep', C.s1],
+  ['rem', C.s2],
+  ['light', C.s3],
+  ['awake', C.awake],
+] as const;
+
+/** Hours at the top of the sleep scale: the tallest night, at least 9, rounded up to a whole hour. */
+export function sleepTop(nights: readonly SleepNight[]): number {
+  return Math.ceil(Math.max(largest(nights, (n) => n.total) / 3600, 9));
+}
+
+/** The stack of one night, deep at the bottom; each segment leaves one unit free under it. */
+export function sleepStack(night: SleepNight, x: number, b: number, y: (hours: number) => number): Segment[] {
+  const segments: Segment[] = [];
+  let a = 0;
+  for (const [stage, fill] of STAGES) {
+    const seconds = night[stage];
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= STAGE_MIN_S) continue;
+    const h = seconds / 3600;
+    const top = y(a + h);
+    segments.push({ x, y: top, width: b, height: Math.max(1, y(a) - top - 1), fill, r: SLEEP_BARS.r });
+    a += h;
+  }
+  return segments;
+}
+
+export function sleepCard(night: SleepNight): DetailCardData {
+  const rows: DetailRowData[] = [{ k: 'Asleep', v: hm(night.asleep) }];
+  if (present(night.deep)) rows.push({ k: 'Deep', v: hm(night.deep), dot: C.s1 });
+  if (present(night.rem)) rows.push({ k: 'REM', v: hm(night.rem), dot: C.s2 });
+  if (present(night.light)) rows.push({ k: 'Light', v: hm(night.light), dot: C.s3 });
+  if (present(night.awake)) rows.push({ k: 'Awake', v: hm(night.awake), dot: C.awake });
+  if (present(night.hrv)) rows.push({ k: 'HRV', v: `${Math.round(night.hrv)} ms` });
+  if (present(night.hr)) rows.push({ k: 'Resting HR', v: `${Math.round(night.hr)} bpm` });
+  if (typeof night.quality === 'number' && Number.isFinite(night.quality)) rows.push({ k: 'Quality', v: `${night.quality}%` });
+  rows.push({ k: 'Source', v: night.src });
+  return { title: fmtDY(night.date), rows };
+}
+
+export function layoutSleepChart(nights: readonly SleepNight[], width: number): BarLayout | null {
+  if (nights.length === 0) return null;
+  const top = sleepTop(nights);
+  const values: number[] = [];
+  for (let h = 0; h <= top; h += 3) values.push(h);
+  const first = nights[0].date;
+  const last = nights[nights.length - 1].date;
+  const summary =
+    `Time asleep by stage, ${plural(nights.length, 'night', 'nights')}, ${fmtDY(first)} to ${fmtDY(last)}; ` +
+    `longest ${hm(largest(nights, (n) => n.total))} in bed`;
+  return barLayout(
+    SLEEP_BARS,
+    nights,
+    width,
+    { values, label: (h) => `${h}h`, top },
+    {
+      key: (n) => n.date,
+      segments: (n, x, b, y) => sleepStack(n, x, b, y),
+      label: (n) => `${fmtDY(n.date)}, Asleep ${hm(n.asleep)}`,
+    },
+    [first, last],
+    summary,
+  );
+}
+
+// ---------------------------------------------------------------- volume
+
+function weekTitle(start: string): string {
+  return `Week of ${fmtDY(start)}`;
+}
+
+function kg(vol: number): string {
+  return `${num(Math.round(finite(vol)))} kg`;
+}
+
+export function volumeCard(week: WeekBucket): DetailCardData {
+  return {
+    title: weekTitle(week.start),
+    rows: [
+      { k: 'Volume', v: kg(week.vol) },
+      { k: 'Workouts', v: String(week.count) },
+      { k: 'Sets', v: String(week.sets) },
+    ],
+  };
+}
+
+/** The top of a scale of plain bars: the largest value, at least 1, not rounded. */
+export function plainTop(max: number): number {
+  return Math.max(max, 1);
+}
+
+export function layoutVolumeChart(weeks: readonly WeekBucket[], width: number): BarLayout | null {
+  if (weeks.length === 0) return null;
+  const max = largest(weeks, (w) => w.vol);
+  const top = plainTop(max);
+  const first = weeks[0].start;
+  const last = weeks[weeks.length - 1].start;
+  const summary =
+    `Lifted volume by week, ${plural(weeks.length, 'week', 'weeks')}, week of ${fmtDY(first)} to week of ${fmtDY(last)}; ` +
+    `heaviest ${kg(max)}`;
+  return barLayout(
+    VOLUME_BARS,
+    weeks,
+    width,
+    { values: [0, top / 2, top], label: kfmt, top },
+    {
+      key: (w) => w.start,
+      segments: (w, x, b, y) => plainBar(VOLUME_BARS, finite(w.vol), x, b, y, C.s1),
+      label: (w) => `${weekTitle(w.start)}, Volume ${kg(w.vol)}`,
+    },
+    [first, last],
+    summary,
+  );
+}
+
+// ---------------------------------------------------------------- daily bars
+
+function wholeNumber(v: number): string {
+  return num(Math.round(finite(v)));
+}
+
+export function dailyBarCard(point: StepsPoint, unit: string): DetailCardData {
+  return { title: fmtDY(point.day), rows: [{ k: unit, v: wholeNumber(point.value) }] };
+}
+
+export function layoutDailyBars(
+  data: readonly StepsPoint[],
+  width: number,
+  unit: string,
+  color: string = C.s1,
+  fmt: (n: number) => string = kfmt,
+): BarLayout | null {
+  if (data.length === 0) return null;
+  const max = largest(data, (p) => p.value);
+  const top = plainTop(max);
+  const first = data[0].day;
+  const last = data[data.length - 1].day;
+  const summary = `${unit} by day, ${plural(data.length, 'day', 'days')}, ${fmtDY(first)} to ${fmtDY(last)}; highest ${wholeNumber(max)}`;
+  return barLayout(
+    DAILY_BARS,
+    data,
+    width,
+    { values: [0, top / 2, top], label: fmt, top },
+    {
+      key: (p) => p.day,
+      segments: (p, x, b, y) => plainBar(DAILY_BARS, finite(p.value), x, b, y, color),
+      label: (p) => `${fmtDY(p.day)}, ${unit} ${wholeNumber(p.value)}`,
+    },
+    [first, last],
+    summary,
+  );
+}
+
+// ---------------------------------------------------------------- lines
+
+/** A series scaled between its own lowest and highest value; a flat series lies on the bottom. */
+function lineScale(values: readonly number[], bottom: number, span: number): { lo: number; hi: number; y: (v: number) => number } {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const v of values) {
+    lo = Math.min(lo, v);
+    hi = Math.max(hi, v);
+  }
+  const range = hi === lo ? 1 : hi - lo;
+  return { lo, hi, y: (v) => bottom - ((v - lo) / range) * span };
+}
+
+/** "M51.0 94.0 L85.0 8.0": each coordinate with exactly one decimal. */
+export function pathText(points: readonly { x: number; y: number }[]): string {
+  return points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x.toFixed(1)} ${p.y.toFixed(1)}`).join(' ');
+}
+
+const LINE = { H: 110, L: 34, bottom: 94, span: 86, dateY: 107 } as const;
+
+export function dailyLineCard(point: AvgPoint, unit: string, decimals = 0): DetailCardData {
+  return { title: fmtDY(point.day), rows: [{ k: unit, v: fixed(point.avg, decimals) }] };
+}
+
+export function layoutDailyLine(data: readonly AvgPoint[], width: number, unit: string, decimals = 0): LineLayout | null {
+  const n = data.length;
+  if (n < 2) return null;
+  const values = data.map((p) => finite(p.avg));
+  const { lo, hi, y } = lineScale(values, LINE.bottom, LINE.span);
+  const s = (width - LINE.L) / n;
+  const at = values.map((v, i) => ({ x: LINE.L + (i + 0.5) * s, y: y(v) }));
+  const grid = (v: number): Gridline => ({
+    x1: LINE.L,
+    x2: width,
+    y: y(v),
+    label: fixed(v, decimals),
+    labelX: LINE.L - LABEL_GAP,
+    labelY: y(v) + LABEL_DROP,
+  });
+  const first = data[0].day;
+  const last = data[n - 1].day;
+  const summary =
+    `Daily ${unit}, ${plural(n, 'day', 'days')}, ${fmtDY(first)} to ${fmtDY(last)}; ` +
+    `lowest ${fixed(lo, decimals)} ${unit}, highest ${fixed(hi, decimals)} ${unit}`;
+  return {
+    ...drawing(width, LINE.H, summary),
+    gridlines: [grid(lo), grid(hi)],
+    path: pathText(at),
+    points: data.map((p, i) => ({
+      key: p.day,
+      cx: at[i].x,
+      cy: at[i].y,
+      tap: { x: at[i].x - s / 2, y: 0, width: s, height: LINE.bottom },
+      label: `${fmtDY(p.day)}, ${fixed(p.avg, decimals)} ${unit}`,
+    })),
+    dates: dateLabels(first, last, LINE.L, width, LINE.dateY),
+  };
+}
+
+const SPARK = { H: 30, inset: 4, bottom: 26, span: 22 } as const;
+
+export function layoutSparkline(pts: readonly MarkerPoint[], width: number, flagged: boolean): SparkLayout | null {
+  const n = pts.length;
+  if (n < 2) return null;
+  const values = pts.map((p) => finite(p.v));
+  const { lo, hi, y } = lineScale(values, SPARK.bottom, SPARK.span);
+  const step = (width - 2 * SPARK.inset) / (n - 1);
+  const at = values.map((v, i) => ({ x: SPARK.inset + i * step, y: y(v) }));
+  const end = at[n - 1];
+  const first = fmtD(pts[0].d);
+  const last = fmtD(pts[n - 1].d);
+  const summary =
+    `${n} readings, ${fmtDY(pts[0].d)} to ${fmtDY(pts[n - 1].d)}; lowest ${num(lo)}, highest ${num(hi)}, latest ${num(values[n - 1])}` +
+    (flagged ? ', flagged' : '');
+  return {
+    ...drawing(width, SPARK.H, summary),
+    path: pathText(at),
+    dot: { cx: end.x, cy: end.y, r: 3.5, fill: flagged ? C.red : C.s1 },
+    first,
+    last,
+  };
+}
