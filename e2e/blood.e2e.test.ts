@@ -153,15 +153,21 @@ test('the whole screen at phone size, with the sample data', async () => {
   await signIn();
   await openFromToday();
   await seen('NEVER TESTED  5');
-  // The app scrolls inside an element; grow the window to the content so the picture holds all of it.
-  const overflow = await tab.page.evaluate(() => {
-    let most = 0;
-    for (const el of Array.from(document.querySelectorAll('div'))) {
-      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY)) most = Math.max(most, el.scrollHeight - el.clientHeight);
-    }
-    return most;
-  });
-  await tab.page.setViewportSize({ width: 390, height: 844 + overflow });
+  // The app scrolls inside an element: grow the window to the content, until nothing is left to scroll,
+  // since cards out of view stand at an estimated height until they are drawn.
+  const overflow = () =>
+    tab.page.evaluate(() => {
+      let most = 0;
+      for (const el of Array.from(document.querySelectorAll('div'))) {
+        if (/(auto|scroll)/.test(getComputedStyle(el).overflowY)) most = Math.max(most, el.scrollHeight - el.clientHeight);
+      }
+      return most;
+    });
+  for (let i = 0, more = await overflow(); more > 0 && i < 5; i++, more = await overflow()) {
+    const { height } = tab.page.viewportSize() ?? { height: 844 };
+    await tab.page.setViewportSize({ width: 390, height: height + more });
+  }
+  expect(await overflow()).toBe(0);
   await seen('○  Homocysteine');
   await screenshot(tab.page, 'blood-390x844');
 });

@@ -7,6 +7,8 @@ import type { MarkerSeries } from '../shaping/biomarkers';
 import { matchMarkers, shapeBlood, type BloodData, type BloodFigure, type BloodShape } from '../shaping/blood';
 import { ErrBox, Loading, PriorityCard, Screen, SearchInput, Sec } from '../ui';
 import { useChartWidth } from '../ui/charts';
+import { LayoutRoot } from '../ui/LayoutRoot';
+import { LONG_LIST_ITEM } from '../ui/longList';
 import { MarkerCard } from '../ui/MarkerCard';
 import { C } from '../ui/palette';
 import { Pill } from '../ui/Pill';
@@ -25,7 +27,7 @@ const TONE: Record<NonNullable<BloodFigure['tone']>, string> = { good: C.green, 
  */
 const MarkerSlot = memo(function MarkerSlot({ m, sparkW, shown }: { m: MarkerSeries; sparkW: number; shown: boolean }) {
   return (
-    <View style={!shown && styles.hidden}>
+    <View style={shown ? styles.slot : styles.hiddenSlot}>
       <MarkerCard m={m} sparkW={sparkW} />
     </View>
   );
@@ -52,10 +54,7 @@ const MarkerGroups = memo(function MarkerGroups({ shape, query, sparkW }: { shap
   );
 });
 
-function BloodContent({ shape, search, onSearch }: { shape: BloodShape; search: string; onSearch: (text: string) => void }) {
-  const sparkW = useChartWidth();
-  // The field follows every keystroke at once; the cards catch up when the device has time.
-  const query = useDeferredValue(search);
+const Summary = memo(function Summary({ shape }: { shape: BloodShape }) {
   return (
     <>
       <View style={styles.pills}>
@@ -72,18 +71,36 @@ function BloodContent({ shape, search, onSearch }: { shape: BloodShape; search: 
         </>
       )}
       <Sec title="All markers" count={shape.total} />
-      <SearchInput value={search} onChange={onSearch} placeholder="Search markers…" />
+    </>
+  );
+});
+
+const NeverTested = memo(function NeverTested({ shape }: { shape: BloodShape }) {
+  if (shape.neverTested.length === 0) return null;
+  return (
+    <>
+      <Sec title="Never tested" count={shape.neverTested.length} />
+      {shape.neverTested.map((text, i) => (
+        <View key={`${i}:${text}`} style={styles.never}>
+          <Text style={styles.neverText}>{text}</Text>
+        </View>
+      ))}
+    </>
+  );
+});
+
+function BloodContent({ shape, search, onSearch }: { shape: BloodShape; search: string; onSearch: (text: string) => void }) {
+  const sparkW = useChartWidth();
+  // The field follows every keystroke at once; the cards catch up when the device has time.
+  const query = useDeferredValue(search);
+  return (
+    <>
+      <Summary shape={shape} />
+      <LayoutRoot>
+        <SearchInput value={search} onChange={onSearch} placeholder="Search markers…" />
+      </LayoutRoot>
       <MarkerGroups shape={shape} query={query} sparkW={sparkW} />
-      {shape.neverTested.length > 0 && (
-        <>
-          <Sec title="Never tested" count={shape.neverTested.length} />
-          {shape.neverTested.map((text, i) => (
-            <View key={`${i}:${text}`} style={styles.never}>
-              <Text style={styles.neverText}>{text}</Text>
-            </View>
-          ))}
-        </>
-      )}
+      <NeverTested shape={shape} />
     </>
   );
 }
@@ -109,6 +126,8 @@ export default function Blood() {
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
+  slot: LONG_LIST_ITEM,
+  hiddenSlot: { ...LONG_LIST_ITEM, display: 'none' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   none: { color: C.muted, fontSize: 13, textAlign: 'center', marginVertical: 24 },
   never: {
