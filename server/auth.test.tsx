@@ -157,10 +157,10 @@ describe('clearToken', () => {
     const { result } = await started('old');
     let answer!: (r: Response) => void;
     fetchMock.mockReturnValueOnce(new Promise((res) => (answer = res)));
-    const held = load('workouts');
+    const held = load('draws');
     await act(async () => result.current.clearToken());
-    answer(status(200));
-    await expect(held).resolves.toEqual({});
-    await expect(load('workouts')).rejects.toThrow('No API token');
+    answer({ status: 200, text: async () => '{"draws":[]}' } as Response);
+    await expect(held).resolves.toEqual({ draws: [] });
+    await expect(load('draws')).rejects.toThrow('No API token');
   });
 });
