@@ -58,7 +58,7 @@ test('without a token the main area is the link to Settings, with the date line 
   await renderRouter(ROUTES, { initialUrl: '/' });
   expect(await screen.findByText('Add your API token in Settings to load your data →')).toBeTruthy();
   expect(screen.queryByText('SLEEP')).toBeNull();
-  expect(screen.getByText(/^Personal health data · served from 127\.0\.0\.1 over HTTPS/)).toBeTruthy();
+  expect(screen.getByText(/^Personal health data · served from 127\.0\.0\.1 over HTTP ·/)).toBeTruthy();
   expect(fetchMock).not.toHaveBeenCalled();
 });
 
