@@ -33,7 +33,7 @@ function Scan({ view }: { view: Extract<BodyView, { kind: 'scan' }> }) {
         <>
           <Sec title="By region" />
           <Panel>
-            <Table head={REGION_HEAD} rows={regions} />
+            <Table label="By region" head={REGION_HEAD} rows={regions} />
           </Panel>
         </>
       )}

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
@@ -30,9 +30,11 @@ export default function Dna() {
         <>
           <SearchInput value={search} onChange={setSearch} placeholder={view.placeholder} />
           <ChipRow chips={chips} onChoose={choose} />
-          {view.cards.map((card) => (
-            <TraitCard key={card.key} card={card} />
-          ))}
+          <View role="list">
+            {view.cards.map((card) => (
+              <TraitCard key={card.key} card={card} />
+            ))}
+          </View>
           {view.cards.length === 0 && <Text style={styles.none}>No traits match.</Text>}
           <SrcNote>{view.note}</SrcNote>
         </>

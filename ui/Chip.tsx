@@ -33,6 +33,8 @@ export function ChipRow({ chips, onChoose }: ChipRowProps) {
           key={chip.value}
           accessibilityRole="button"
           accessibilityState={{ selected: chip.selected }}
+          // react-native-web reads the selected state from its ARIA name only.
+          aria-selected={chip.selected}
           accessibilityLabel={chip.label}
           onPress={chip.selected ? undefined : () => onChoose(chip.value)}
           style={chipStyle(chip.selected)}

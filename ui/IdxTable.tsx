@@ -24,7 +24,7 @@ export function IdxTable({ title, arr }: IdxTableProps) {
     <>
       <Sec title={title} />
       <Panel>
-        <Table head={HEAD} rows={rows} />
+        <Table label={title} head={HEAD} rows={rows} />
       </Panel>
     </>
   );

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { C } from './palette';
 
 export interface TableProps {
+  /** what the table is named for assistive technology */
+  label: string;
   /** header cells, upper-cased here */
   head: readonly string[];
   /** body cells, one list per row; the first cell names the row */
@@ -10,20 +12,20 @@ export interface TableProps {
 }
 
 /** A table whose first column is twice as wide as each other one, with figures that line up. */
-export function Table({ head, rows }: TableProps) {
+export function Table({ label, head, rows }: TableProps) {
   return (
-    <View>
-      <View style={styles.row}>
+    <View role="table" aria-label={label}>
+      <View role="row" style={styles.row}>
         {head.map((cell, i) => (
-          <Text key={i} style={[styles.head, i === 0 ? styles.first : styles.cell]}>
+          <Text key={i} role="columnheader" style={[styles.head, i === 0 ? styles.first : styles.cell]}>
             {cell.toUpperCase()}
           </Text>
         ))}
       </View>
       {rows.map((row) => (
-        <View key={row.key} style={styles.row}>
+        <View key={row.key} role="row" style={styles.row}>
           {row.cells.map((cell, i) => (
-            <Text key={i} style={i === 0 ? [styles.body, styles.first, styles.name] : [styles.body, styles.cell]}>
+            <Text key={i} role="cell" style={i === 0 ? [styles.body, styles.first, styles.name] : [styles.body, styles.cell]}>
               {cell}
             </Text>
           ))}

@@ -9,7 +9,7 @@ import { CARD } from './text';
 /** One trait: its name and category, its result, and where the report puts it on its scale. */
 export const TraitCard = memo(function TraitCard({ card }: { card: Card }) {
   return (
-    <View style={styles.card}>
+    <View role="listitem" style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.name}>{card.name}</Text>
         <Text style={styles.category}>{card.category}</Text>
