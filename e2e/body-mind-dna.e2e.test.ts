@@ -181,7 +181,7 @@ test('Meditation: one read for the sessions, the server’s totals, and a list t
   await seen(`SESSIONS  ${sorted.length}`);
   await seen(day(sorted[0]));
 
-  const drawn = await tab.page.getByText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/).count();
+  const drawn = await tab.page.getByTestId('session-row').count();
   expect(sorted.length).toBeGreaterThan(100);
   expect(drawn).toBeLessThan(sorted.length / 2);
   await screenshot(tab.page, 'mind-390x844');

@@ -8,7 +8,7 @@ import { CARD, T } from './text';
 /** One meditation session: length (and the unfinished part), date, stars and note. */
 export const SessionRow = memo(function SessionRow({ row }: { row: Row }) {
   return (
-    <View style={styles.card}>
+    <View testID="session-row" style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.minutes}>
           {row.minutes}
