@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TraitCard as Card } from '../shaping/dna';
@@ -7,7 +6,7 @@ import { PositionBar } from './PositionBar';
 import { CARD } from './text';
 
 /** One trait: its name and category, its result, and where the report puts it on its scale. */
-export const TraitCard = memo(function TraitCard({ card }: { card: Card }) {
+export function TraitCard({ card }: { card: Card }) {
   return (
     <View role="listitem" style={styles.card}>
       <View style={styles.top}>
@@ -18,7 +17,7 @@ export const TraitCard = memo(function TraitCard({ card }: { card: Card }) {
       {card.bar && <PositionBar bar={card.bar} />}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   card: { ...CARD, marginBottom: 8, gap: 3 },

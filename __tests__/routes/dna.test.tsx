@@ -33,6 +33,9 @@ test('a chip and the search narrow the list together, and nothing left says so',
   expect(chip('Appearance')).toBeSelected();
   expect(chip('All')).not.toBeSelected();
   expect(shownNames()).toEqual(['Eye colour', 'Freckles']);
+  await fireEvent.press(chip('Appearance'));
+  expect(chip('Appearance')).toBeSelected();
+  expect(shownNames()).toEqual(['Eye colour', 'Freckles']);
 
   await fireEvent.changeText(field, '  FRECK ');
   expect(shownNames()).toEqual(['Freckles']);
