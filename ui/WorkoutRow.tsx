@@ -25,6 +25,8 @@ export function WorkoutRow({ w }: { w: Workout }) {
         accessibilityRole="button"
         accessibilityLabel={row.label}
         accessibilityState={{ expanded: open }}
+        // react-native-web reads the expanded state from this prop only.
+        aria-expanded={open}
         onPress={toggle}
         style={headStyle}
       >
