@@ -10,10 +10,12 @@ import type {
 } from '../server/records';
 import { agoTxt, fixed, fmtD, fmtDY, hm, num } from '../shaping/format';
 import { weekStart } from '../shaping/workouts';
-import { phoneTabs, screenshot } from './browser';
+import { wholeScreenshot } from './audit';
+import { phoneTabs } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
 const tab = phoneTabs();
+const PHONE = { width: 390, height: 844 };
 
 /** Every read the app makes, by path. */
 const API_PATHS = [
@@ -78,31 +80,14 @@ async function clickColumn(page: Page, chart: string, labelWidth: number, scaleT
   await page.mouse.click(box.x + labelWidth + (i + 0.5) * slot, box.y + scaleTop + 2);
 }
 
-/** A screenshot of the whole screen: the app scrolls inside, so the window is made as tall as the content. */
-async function wholeScreen(page: Page, name: string) {
-  const height = await page.evaluate(() => {
-    let tallest = document.documentElement.scrollHeight;
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
-      const { overflowY } = getComputedStyle(el);
-      if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
-        tallest = Math.max(tallest, el.getBoundingClientRect().top + el.scrollHeight);
-      }
-    }
-    return Math.ceil(tallest);
-  });
-  await page.setViewportSize({ width: 390, height: Math.max(844, height) });
-  await screenshot(page, name);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 // ---------------------------------------------------------------- what the server's data must show
 
 interface Night {
   date: string;
-  asleep: number;
-  deep?: number;
-  hrv?: number;
-  hr?: number;
+  asleep?: number | null;
+  deep?: number | null;
+  hrv?: number | null;
+  hr?: number | null;
   src: string;
 }
 
@@ -144,7 +129,7 @@ test('Sleep, opened from its card: the tiles and note of the server’s nights, 
   const latest = nights[nights.length - 1];
   const recent = nights.slice(-7);
   const staged = recent.filter((n) => n.deep && n.asleep);
-  const share = (staged.reduce((sum, n) => sum + (n.deep as number) / n.asleep, 0) / staged.length) * 100;
+  const share = (staged.reduce((sum, n) => sum + (n.deep as number) / (n.asleep as number), 0) / staged.length) * 100;
   const hrvNight = [...nights].reverse().find((n) => n.hrv);
   expect(staged.length).toBeGreaterThan(0);
   if (!hrvNight) throw new Error('the sample data has no night with HRV');
@@ -154,7 +139,8 @@ test('Sleep, opened from its card: the tiles and note of the server’s nights, 
   expect(await apiReads()).toBe(homeReads);
 
   expect(await tileText('Last night on record')).toBe(`LAST NIGHT ON RECORD|${hm(latest.asleep)}|${fmtDY(latest.date)} · ${latest.src}`);
-  const avg = recent.reduce((sum, n) => sum + n.asleep, 0) / recent.length;
+  expect(recent.every((n) => typeof n.asleep === 'number')).toBe(true);
+  const avg = recent.reduce((sum, n) => sum + (n.asleep as number), 0) / recent.length;
   expect(await tileText('Avg · last 7 recorded')).toBe(`AVG · LAST 7 RECORDED|${hm(avg)}`);
   expect(await tileText('Deep sleep share')).toBe(`DEEP SLEEP SHARE|${Math.round(share)} %|of asleep time, when staged`);
   expect(await tileText('HRV · last Eight Sleep night')).toBe(
@@ -173,7 +159,7 @@ test('Sleep, opened from its card: the tiles and note of the server’s nights, 
   await seen(fmtDY(night.date));
   await seen(`${night.src}`);
   expect(await exact('Asleep').count()).toBe(1);
-  await wholeScreen(tab.page, 'sleep-390x844');
+  await wholeScreenshot(tab.page, 'sleep-390x844', PHONE);
 
   await clickColumn(tab.page, 'Time asleep by stage', 26, 6, i, chart.length);
   await gone(fmtDY(night.date));
@@ -208,7 +194,7 @@ test('Training, opened from its card: the tiles of the server’s log, a week’
   expect(await tileText('Workouts logged')).toBe(`WORKOUTS LOGGED|${workouts.length}|via Hevy`);
   const thisWeek = sorted.filter((w) => weekStart(w.start_time) === weekStart(now.toISOString())).length;
   expect(await tileText('This week')).toBe(`THIS WEEK|${thisWeek}|avg ${fixed(avg, 1)}/week over 8 weeks`);
-  expect(await tileText('Last session')).toBe(`LAST SESSION|${last.title}|${agoTxt(last.start_time, now)}`);
+  expect(await tileText('Last session')).toBe(`LAST SESSION|${last.title ?? '—'}|${agoTxt(last.start_time, now)}`);
   expect(await tileText('Last synced')).toBe(`LAST SYNCED|${fmtD(synced_at)}|syncs every 6 h`);
 
   const i = starts.length - 2;
@@ -223,14 +209,14 @@ test('Training, opened from its card: the tiles of the server’s log, a week’
   const rows = tab.page.getByRole('button', { name: /, \w{3} \d{1,2}, \d{4}$/ });
   expect(await rows.count()).toBe(recent.length);
   const second: Workout = recent[1];
-  const row = tab.page.getByRole('button', { name: `${second.title}, ${fmtDY(second.start_time)}`, exact: true });
+  const row = tab.page.getByRole('button', { name: `${second.title ?? '—'}, ${fmtDY(second.start_time)}`, exact: true });
   const firstExercise = second.exercises[0];
-  const line = `${firstExercise.title}  ${(firstExercise.sets ?? []).map(setText).join(', ')}`;
+  const line = `${firstExercise.title ?? '—'}  ${(firstExercise.sets ?? []).map(setText).join(', ')}`;
   expect(await row.getAttribute('aria-expanded')).toBe('false');
   await row.click();
   await seen(line);
   expect(await row.getAttribute('aria-expanded')).toBe('true');
-  await wholeScreen(tab.page, 'train-390x844');
+  await wholeScreenshot(tab.page, 'train-390x844', PHONE);
   await row.click();
   await gone(line);
   expect(await row.getAttribute('aria-expanded')).toBe('false');
