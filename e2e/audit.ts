@@ -95,7 +95,14 @@ export interface Stop {
 
 /** The elements the Tab key reaches from the top of the page, in order, until it comes round again. */
 export async function tabStops(page: Page, max = 400): Promise<Stop[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Tab on from a mark at the very top of the page, wherever the focus was.
+  await page.evaluate(() => {
+    const mark = document.createElement('div');
+    mark.id = 'tab-start';
+    mark.tabIndex = -1;
+    document.body.prepend(mark);
+    mark.focus();
+  });
   const stops: Stop[] = [];
   const seen = new Set<string>();
   for (let i = 0; i < max; i++) {
@@ -118,6 +125,7 @@ export async function tabStops(page: Page, max = 400): Promise<Stop[]> {
     seen.add(stop.key);
     stops.push(stop.stop);
   }
+  await page.evaluate(() => document.getElementById('tab-start')?.remove());
   return stops;
 }
 

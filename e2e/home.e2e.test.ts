@@ -26,7 +26,7 @@ const CARDS = [
 ] as const;
 
 const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
-const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title}, `) });
+const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title.toUpperCase()} `) });
 
 async function todayReads(): Promise<number> {
   const res = await fetch(`${E2E_BASE}/__test/stats`);
