@@ -51,7 +51,7 @@ async function signIn(): Promise<void> {
 const exact = (text: string) => tab.page.getByText(text, { exact: true });
 const seen = (text: string) => exact(text).first().waitFor();
 const gone = (text: string) => exact(text).first().waitFor({ state: 'detached' });
-const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title}, `) });
+const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title.toUpperCase()} `) });
 
 /** Opens the home screen, then one area's screen from its card; gives the reads the home screen made. */
 async function openFromToday(title: string, path: string, ready: string): Promise<number> {
@@ -206,10 +206,11 @@ test('Training, opened from its card: the tiles of the server’s log, a week’
   await gone(`Week of ${fmtDY(starts[i])}`);
 
   const recent = sorted.slice(-20).reverse();
-  const rows = tab.page.getByRole('button', { name: /, \w{3} \d{1,2}, \d{4}$/ });
+  const rows = tab.page.getByRole('button', { name: / min · \d+ exercises · / });
   expect(await rows.count()).toBe(recent.length);
   const second: Workout = recent[1];
-  const row = tab.page.getByRole('button', { name: `${second.title ?? '—'}, ${fmtDY(second.start_time)}`, exact: true });
+  const named = `${second.title ?? '—'}, ${fmtDY(second.start_time)}, `.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const row = tab.page.getByRole('button', { name: new RegExp(`^${named}\\d+ min · `) });
   const firstExercise = second.exercises[0];
   const line = `${firstExercise.title ?? '—'}  ${(firstExercise.sets ?? []).map(setText).join(', ')}`;
   expect(await row.getAttribute('aria-expanded')).toBe('false');

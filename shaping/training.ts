@@ -29,7 +29,7 @@ export interface WorkoutRowText {
   date: string;
   /** "62 min · 5 exercises · 18 sets · 4,250 kg" */
   summary: string;
-  /** what a screen reader says for the row's button */
+  /** what a screen reader says for the row's button: the workout, its date and the summary */
   label: string;
   exercises: ExerciseLine[];
 }
@@ -93,11 +93,12 @@ export function workoutRow(w: Workout): WorkoutRowText {
   const minutes = durationMinutes(w);
   const title = w.title || MISSING;
   const date = fmtDY(w.start_time);
+  const summary = `${minutes ?? MISSING} min · ${exercises.length} exercises · ${sets} sets · ${num(Math.round(vol))} kg`;
   return {
     title,
     date,
-    summary: `${minutes ?? MISSING} min · ${exercises.length} exercises · ${sets} sets · ${num(Math.round(vol))} kg`,
-    label: `${title}, ${date}`,
+    summary,
+    label: `${title}, ${date}, ${summary}`,
     exercises: exercises.map((e) => ({
       title: e.title || MISSING,
       sets: `  ${(e.sets ?? []).map(setText).join(', ')}`,

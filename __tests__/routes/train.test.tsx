@@ -38,8 +38,11 @@ async function pull() {
 
 /** A tile with all its lines, found by its label. */
 const tile = (label: string) => screen.getByText(label).parent;
-const row = (name: string) => screen.getByRole('button', { name });
-const rowLabels = () => screen.queryAllByRole('button', { name: /, \w{3} \d+, \d{4}$/ }).map((b) => b.props.accessibilityLabel);
+/** A workout row's button, by the workout and its date that its label starts with. */
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, \\d+ min · `) });
+/** The rows' workouts and dates, top to bottom. */
+const rowLabels = () =>
+  screen.queryAllByRole('button', { name: / min · / }).map((b) => String(b.props.accessibilityLabel).replace(/, \d+ min · .*$/, ''));
 
 beforeEach(() => {
   clearCache();
@@ -89,7 +92,7 @@ test('an open row stays open through a refresh that puts a newer workout above i
 
   server.answers.workouts = log([LEGS, PUSH, PULL]);
   await pull();
-  expect(await screen.findByRole('button', { name: 'Pull day, May 14, 2025' })).not.toBeExpanded();
+  expect(await screen.findByRole('button', { name: /^Pull day, May 14, 2025, / })).not.toBeExpanded();
   expect(rowLabels()).toEqual(['Pull day, May 14, 2025', 'Push day, May 13, 2025', 'Legs, May 10, 2025']);
   expect(row('Push day, May 13, 2025')).toBeExpanded();
   expect(screen.getByText('Bench press  8×62.5kg, 8×60kg')).toBeTruthy();
@@ -107,13 +110,13 @@ test('this week stays the week the screen first showed data in, until the screen
   jest.setSystemTime(new Date('2025-05-19T00:10:00Z'));
   server.answers.workouts = log([LEGS, PUSH, sunday, workout('2025-05-19T00:05:00Z', { title: 'Monday' })]);
   await pull();
-  await screen.findByRole('button', { name: 'Monday, May 19, 2025' });
+  await screen.findByRole('button', { name: /^Monday, May 19, 2025, / });
   expect(tile('WORKOUTS LOGGED')).toHaveTextContent(/^WORKOUTS LOGGED4/);
   expect(tile('THIS WEEK')).toHaveTextContent(/^THIS WEEK2avg /);
 
   await screen.unmount();
   await open();
-  await screen.findByRole('button', { name: 'Monday, May 19, 2025' });
+  await screen.findByRole('button', { name: /^Monday, May 19, 2025, / });
   expect(tile('THIS WEEK')).toHaveTextContent(/^THIS WEEK1avg /);
 });
 
