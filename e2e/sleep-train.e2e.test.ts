@@ -10,12 +10,22 @@ import type {
 } from '../server/records';
 import { agoTxt, fixed, fmtD, fmtDY, hm, num } from '../shaping/format';
 import { weekStart } from '../shaping/workouts';
-import { wholeScreenshot } from './audit';
+import { BROKEN_TEXT, pageText, watchPage, wholeScreenshot, type PageWatch } from './audit';
 import { phoneTabs } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
 const tab = phoneTabs();
 const PHONE = { width: 390, height: 844 };
+
+let watch: PageWatch;
+beforeEach(() => {
+  watch = watchPage(tab.page);
+  // The web build has no icon; the browser asks for one anyway.
+  watch.allow('/favicon.ico');
+});
+afterEach(() => {
+  expect([...watch.failures, ...watch.errors]).toEqual([]);
+});
 
 /** Every read the app makes, by path. */
 const API_PATHS = [
@@ -160,6 +170,7 @@ test('Sleep, opened from its card: the tiles and note of the server’s nights, 
   await seen(`${night.src}`);
   expect(await exact('Asleep').count()).toBe(1);
   await wholeScreenshot(tab.page, 'sleep-390x844', PHONE);
+  expect(await pageText(tab.page)).not.toMatch(BROKEN_TEXT);
 
   await clickColumn(tab.page, 'Time asleep by stage', 26, 6, i, chart.length);
   await gone(fmtDY(night.date));
@@ -218,6 +229,7 @@ test('Training, opened from its card: the tiles of the server’s log, a week’
   await seen(line);
   expect(await row.getAttribute('aria-expanded')).toBe('true');
   await wholeScreenshot(tab.page, 'train-390x844', PHONE);
+  expect(await pageText(tab.page)).not.toMatch(BROKEN_TEXT);
   await row.click();
   await gone(line);
   expect(await row.getAttribute('aria-expanded')).toBe('false');
