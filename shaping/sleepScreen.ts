@@ -26,8 +26,8 @@ export interface SleepView {
   note: string;
 }
 
-export const CHART_NIGHTS = 30;
-export const RECENT_NIGHTS = 7;
+const CHART_NIGHTS = 30;
+const RECENT_NIGHTS = 7;
 export const NO_NIGHTS = 'No nights on record yet.';
 
 const NOTE_HEAD =
@@ -42,7 +42,7 @@ function nonZero(v: number | null | undefined): v is number {
 }
 
 /** Mean time asleep, in seconds, over the nights that report it; undefined when none does. */
-export function averageAsleep(nights: readonly SleepNight[]): number | undefined {
+function averageAsleep(nights: readonly SleepNight[]): number | undefined {
   const asleep = nights.map((n) => n.asleep).filter(figure);
   if (asleep.length === 0) return undefined;
   return asleep.reduce((sum, s) => sum + s, 0) / asleep.length;
@@ -54,7 +54,7 @@ export function averageAsleep(nights: readonly SleepNight[]): number | undefined
  * deep sleep is unstaged and left out; so is a night with deep sleep but no
  * time asleep, which has no ratio to give. Undefined when no night counts.
  */
-export function deepShare(nights: readonly SleepNight[]): number | undefined {
+function deepShare(nights: readonly SleepNight[]): number | undefined {
   const ratios = nights
     .filter((n) => nonZero(n.deep) && nonZero(n.asleep))
     .map((n) => (n.deep as number) / (n.asleep as number));
@@ -63,7 +63,7 @@ export function deepShare(nights: readonly SleepNight[]): number | undefined {
 }
 
 /** The last night that carries heart rate variability. */
-export function lastHrvNight(nights: readonly SleepNight[]): SleepNight | undefined {
+function lastHrvNight(nights: readonly SleepNight[]): SleepNight | undefined {
   for (let i = nights.length - 1; i >= 0; i--) if (nonZero(nights[i].hrv)) return nights[i];
   return undefined;
 }
@@ -85,7 +85,7 @@ function hrvTile(night: SleepNight): TileText {
 }
 
 /** The sources note, piece by piece, with the export's time as the server wrote it. */
-export function sourcesNote(exportedAt: string | null | undefined, nightCount: number): string {
+function sourcesNote(exportedAt: string | null | undefined, nightCount: number): string {
   return `${NOTE_HEAD}${exportedAt ?? ''}). ${num(nightCount)} nights total on record.`;
 }
 

@@ -2,9 +2,9 @@ import type { Workout, WorkoutSet, WorkoutsRecord } from '../server/records';
 import { agoTxt, fixed, fmtD, fmtDY, isValidDate, MISSING, num, parseD } from './format';
 import { shapeWeeks, weekStart, workoutVolume, type WeekBucket } from './workouts';
 
-export const CHART_WEEKS = 16;
-export const AVERAGE_WEEKS = 8;
-export const RECENT_WORKOUTS = 20;
+const CHART_WEEKS = 16;
+const AVERAGE_WEEKS = 8;
+const RECENT_WORKOUTS = 20;
 export const NO_WORKOUTS = 'No workouts on record yet.';
 
 /** What one tile shows. */
@@ -55,18 +55,18 @@ function byStart(a: Workout, b: Workout): number {
 }
 
 /** A sorted copy, earliest start first; the record itself is shared and stays as it is. */
-export function sortedWorkouts(workouts: readonly Workout[]): Workout[] {
+function sortedWorkouts(workouts: readonly Workout[]): Workout[] {
   return [...workouts].sort(byStart);
 }
 
 /** Workouts per week over the last `weeks` buckets that have any; 0 with none. */
-export function weeklyAverage(buckets: readonly WeekBucket[], weeks = AVERAGE_WEEKS): number {
+function weeklyAverage(buckets: readonly WeekBucket[], weeks = AVERAGE_WEEKS): number {
   const last = buckets.slice(-weeks);
   return last.reduce((sum, w) => sum + w.count, 0) / Math.max(1, last.length);
 }
 
 /** Minutes from start to end, to the nearest (a half rounds up); undefined when unreadable or negative. */
-export function durationMinutes(w: Workout): number | undefined {
+function durationMinutes(w: Workout): number | undefined {
   const start = parseD(w.start_time);
   const end = parseD(w.end_time);
   if (!isValidDate(start) || !isValidDate(end)) return undefined;
