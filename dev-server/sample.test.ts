@@ -39,3 +39,16 @@ test('a count of markers adds distinct markers to every draw and leaves the othe
   expect(rows.some((b) => b.flagged)).toBe(true);
   expect(() => sampleData({ seed: 7, now: NOW, markers: 3 })).toThrow(/^markers must be a whole number from \d+ to \d+$/);
 });
+
+test.each([0, 10, 1000])('meditationSessions %p gives exactly that many sessions, up to now, and the totals count them', (count) => {
+  const { medSessions, medStats } = sampleData({ seed: 7, now: NOW, meditationSessions: count }).records;
+  const sessions = medSessions.sessions ?? [];
+  expect(sessions).toHaveLength(count);
+  expect(medStats.totalSessions).toBe(count);
+  expect(new Set(sessions.map((s) => s.startedAt)).size).toBe(count);
+  for (const s of sessions) expect(Date.parse(s.endedAt ?? '')).toBeLessThanOrEqual(NOW);
+});
+
+test.each([-1, 2.5, NaN])('meditationSessions %p is refused', (count) => {
+  expect(() => sampleData({ seed: 7, now: NOW, meditationSessions: count })).toThrow('meditationSessions');
+});

@@ -194,7 +194,7 @@ describe('a seeded server', () => {
       const nights = api.sessions ?? [];
       for (const n of nights) {
         expect(n.ended_at).toMatch(/^\d{4}-\d{2}-\d{2}T/);
-        expect(n.deep_seconds + n.rem_seconds + n.light_seconds).toBe(n.sleep_seconds);
+        expect((n.deep_seconds ?? 0) + (n.rem_seconds ?? 0) + (n.light_seconds ?? 0)).toBe(n.sleep_seconds);
       }
       expect(nights.some((n) => cycleDates.has(n.ended_at.slice(0, 10)))).toBe(true);
       expect(nights[nights.length - 1].ended_at.slice(0, 10)).toBe('2026-06-15');
@@ -223,7 +223,7 @@ describe('a seeded server', () => {
       expect(new Set(all.map((s) => s.startedAt)).size).toBe(all.length);
       expect(all.some((s) => (s.rating ?? 0) >= 1) && all.some((s) => !s.rating)).toBe(true);
       expect(all.some((s) => typeof s.note === 'string' && s.note !== '')).toBe(true);
-      expect(all.some((s) => !s.completed && s.completionPct < 100)).toBe(true);
+      expect(all.some((s) => !s.completed && (s.completionPct ?? 100) < 100)).toBe(true);
       const five = (await get<MedSessionsRecord>(server, '/api/meditation/v1/sessions?limit=5')).sessions ?? [];
       const newest = [...all].sort((a, b) => (a.startedAt < b.startedAt ? 1 : -1)).slice(0, 5);
       expect(five.map((s) => s.startedAt).sort()).toEqual(newest.map((s) => s.startedAt).sort());

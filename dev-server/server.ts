@@ -30,8 +30,8 @@ export interface ServerOptions {
   seed?: number | boolean;
   /** multiplies the amounts of sample data */
   scale?: number;
-  /** the sample data's make-up beyond its amounts */
-  sample?: { markers?: number };
+  /** sizes of single lists of the sample data */
+  sample?: { markers?: number; meditationSessions?: number };
   /** an exported web build to serve */
   webRoot?: string;
   /** the present instant, epoch ms */
@@ -153,7 +153,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   if (seed === false) {
     records = emptyRecords(now());
   } else {
-    const sample = sampleData({ seed, now: now(), scale: opts.scale, markers: opts.sample?.markers });
+    const { markers, meditationSessions } = opts.sample ?? {};
+    const sample = sampleData({ seed, now: now(), scale: opts.scale, markers, meditationSessions });
     records = sample.records;
     // Fills in what is missing only, so uploaded rows and earlier days stay as they are.
     store.fill(sample.wearable);

@@ -1,19 +1,8 @@
-import { phoneTabs, screenshot } from './browser';
+import { EP } from '../server/endpoints';
+import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, signIn } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
 const tab = phoneTabs();
-
-/** The eight reads the home screen makes. */
-const TODAY_PATHS = [
-  '/health-meta.json',
-  '/api/health/v1/biomarkers',
-  '/api/health/v1/workouts',
-  '/api/health/v1/sleep',
-  '/sleep-data.json',
-  '/dexa-scans.json',
-  '/api/meditation/v1/stats',
-  '/api/health/v1/fitbit/summary',
-];
 
 const CARDS = [
   ['Sleep', '/sleep', 'Sleep'],
@@ -26,20 +15,20 @@ const CARDS = [
 ] as const;
 
 const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
-const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title}, `) });
+const card = (title: string) => homeCard(tab.page, title);
 
+/** The paths of the eight reads the home screen makes. */
+const TODAY_PATHS = (['meta', 'biomarkers', 'workouts', 'sleepApi', 'sleepCycle', 'dexa', 'medStats', 'fitbitSummary'] as const).map(
+  (key) => new URL(EP[key]).pathname,
+);
+
+/** The home screen's reads made since the counts were reset. */
 async function todayReads(): Promise<number> {
-  const res = await fetch(`${E2E_BASE}/__test/stats`);
-  const counts = (await res.json()) as Record<string, number>;
+  const counts = await readCounts();
   return TODAY_PATHS.reduce((n, path) => n + (counts[path] ?? 0), 0);
 }
 
-async function signIn(): Promise<void> {
-  // The web build keeps the token in the tab's session storage.
-  await tab.context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
-}
-
-test('the cards keep the load made without a token until the page is refreshed', async () => {
+test('the cards keep the load made without a token until the title bar’s refresh is pressed', async () => {
   await tab.page.goto('/');
   await tab.page.getByText('Add your API token in Settings to load your data →').click();
   await tab.page.waitForURL('**/settings');
@@ -52,14 +41,14 @@ test('the cards keep the load made without a token until the page is refreshed',
   expect(await tab.page.getByText('Couldn’t load', { exact: true }).count()).toBe(5);
   await seen('Open to sync from Health Connect');
 
-  await tab.page.reload();
+  await tab.page.getByRole('button', { name: 'Refresh' }).click();
   await card('Blood').getByText(/^Latest draw /).waitFor();
   expect(await tab.page.getByText('Couldn’t load', { exact: true }).count()).toBe(0);
 });
 
 test('opening the home screen costs eight reads, and each card opens its screen and comes back without another', async () => {
-  await signIn();
-  await fetch(`${E2E_BASE}/__test/stats`, { method: 'DELETE' });
+  await signIn(tab.context);
+  await resetCounts();
   await tab.page.goto('/');
   await card('DNA').waitFor();
   await card('Sleep').getByText(/^Last night on record — /).waitFor();
@@ -78,7 +67,7 @@ test('opening the home screen costs eight reads, and each card opens its screen 
 });
 
 test('the cards stand two to a row, with the DNA card alone on the last', async () => {
-  await signIn();
+  await signIn(tab.context);
   await tab.page.goto('/');
   await card('DNA').waitFor();
   const boxes = [];
@@ -107,4 +96,12 @@ test.each([
 ])('the route %s opens by its path with the title %s', async (path, title) => {
   await tab.page.goto(path);
   await tab.page.getByText(title, { exact: true }).first().waitFor();
+});
+
+test('an address the app does not have has a screen of its own, with the way home', async () => {
+  await tab.page.goto('/no/such/screen');
+  await seen('There is no screen at this address.');
+  await tab.page.getByText('Go to the home screen →').click();
+  await tab.page.waitForURL(`${E2E_BASE}/`);
+  await seen('Add your API token in Settings to load your data →');
 });

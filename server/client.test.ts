@@ -123,38 +123,38 @@ describe('response cache', () => {
   });
 
   test.each([
-    ['invalidate', () => invalidate('medStats')],
+    ['invalidate', () => invalidate('draws')],
     ['clearCache', () => clearCache()],
   ])('%s during a request settles it for its holders only', async (_name, drop) => {
     const first = deferred<Response>();
     fetchMock.mockReturnValueOnce(first.promise);
-    fetchMock.mockResolvedValueOnce(response({ status: 200, body: '{"n":2}' }));
-    const held = load('medStats');
+    fetchMock.mockResolvedValueOnce(response({ status: 200, body: '{"draws":[2]}' }));
+    const held = load('draws');
     drop();
-    first.resolve(response({ status: 200, body: '{"n":1}' }));
-    await expect(held).resolves.toEqual({ n: 1 });
-    await expect(load('medStats')).resolves.toEqual({ n: 2 });
+    first.resolve(response({ status: 200, body: '{"draws":[1]}' }));
+    await expect(held).resolves.toEqual({ draws: [1] });
+    await expect(load('draws')).resolves.toEqual({ draws: [2] });
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   test('a dropped request that fails does not remove the newer entry', async () => {
     const first = deferred<Response>();
     fetchMock.mockReturnValueOnce(first.promise);
-    fetchMock.mockResolvedValueOnce(response({ status: 200, body: '{"n":2}' }));
-    const held = load('traits');
-    invalidate('traits');
-    const newer = load('traits');
+    fetchMock.mockResolvedValueOnce(response({ status: 200, body: '{"draws":[]}' }));
+    const held = load('draws');
+    invalidate('draws');
+    const newer = load('draws');
     first.resolve(response({ status: 500 }));
     await expect(held).rejects.toThrow('→ 500');
     await newer;
-    expect(load('traits')).toBe(newer);
+    expect(load('draws')).toBe(newer);
   });
 
   test('invalidate removes every key given and passes over keys without an entry', async () => {
-    fetchMock.mockImplementation(async () => response({ status: 200 }));
-    await Promise.all([load('meta'), load('dexa')]);
-    invalidate('meta', 'dexa', 'fitbitLatest');
-    await Promise.all([load('meta'), load('dexa')]);
+    fetchMock.mockImplementation(async () => response({ status: 200, body: '{"draws":[]}' }));
+    await Promise.all([load('meta'), load('draws')]);
+    invalidate('meta', 'draws', 'fitbitLatest');
+    await Promise.all([load('meta'), load('draws')]);
     expect(fetchMock).toHaveBeenCalledTimes(4);
   });
 });

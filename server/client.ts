@@ -1,5 +1,6 @@
 import type { EndpointKey, EndpointRecords } from './records';
 import { EP } from './endpoints';
+import { readRecord } from './readRecord';
 
 export const NO_TOKEN = 'No API token — add one in Settings.';
 export const BAD_TOKEN = 'API token rejected — check it in Settings.';
@@ -65,14 +66,16 @@ export function postJson(url: string, value: unknown): Promise<unknown> {
 }
 
 /**
- * The cached answer of one endpoint: callers of a key share one pending or
- * settled request; a failure leaves the cache so the next load tries again.
+ * The cached answer of one endpoint, read as its record: callers of a key
+ * share one pending or settled request; a failure, an answer of the wrong
+ * shape included, leaves the cache so the next load tries again.
  */
 export function load<K extends EndpointKey>(key: K): Promise<EndpointRecords[K]> {
   const held = cache.get(key);
   if (held) return held as Promise<EndpointRecords[K]>;
   const owner = cache;
-  const pending = authFetch(EP[key]);
+  const url = EP[key];
+  const pending = authFetch(url).then((body) => readRecord(key, body, url));
   owner.set(key, pending);
   pending.catch(() => {
     // Only drop our own entry: a cleared or invalidated cache may hold a newer one.

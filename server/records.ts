@@ -47,18 +47,18 @@ export interface DrawsRecord {
 
 export interface WorkoutSet {
   weight_kg?: number | null;
-  /** null for a timed set */
-  reps: number | null;
+  /** null or absent for a timed set */
+  reps?: number | null;
   duration_seconds?: number | null;
 }
 
 export interface Exercise {
-  title: string;
+  title?: string | null;
   sets?: WorkoutSet[] | null;
 }
 
 export interface Workout {
-  title: string;
+  title?: string | null;
   start_time: InstantText;
   end_time: InstantText;
   exercises: Exercise[];
@@ -72,16 +72,16 @@ export interface WorkoutsRecord {
 export interface EightSleepNight {
   /** date-time text; its first ten characters date the night */
   ended_at: string;
-  total_seconds: number;
-  sleep_seconds: number;
-  deep_seconds: number;
-  rem_seconds: number;
-  light_seconds: number;
-  awake_seconds: number;
+  total_seconds?: number | null;
+  sleep_seconds?: number | null;
+  deep_seconds?: number | null;
+  rem_seconds?: number | null;
+  light_seconds?: number | null;
+  awake_seconds?: number | null;
   /** ms */
-  avg_hrv: number;
+  avg_hrv?: number | null;
   /** bpm */
-  avg_hr: number;
+  avg_hr?: number | null;
 }
 
 export interface SleepApiRecord {
@@ -111,16 +111,16 @@ export interface SleepCycleColumns {
 }
 
 export interface DexaSummary {
-  total_body_fat_pct: number;
-  total_lean_mass_kg: number;
-  total_fat_mass_kg: number;
-  total_mass_kg: number;
-  est_vat_area_cm2: number;
-  est_vat_risk: string;
-  appendicular_lean_mass_to_height2_kg_m2: number;
-  appendicular_lean_mass_normal_threshold_kg_m2: number;
-  total_body_bmd_g_cm2: number;
-  resting_metabolic_rate_kcal_day: number;
+  total_body_fat_pct?: number | null;
+  total_lean_mass_kg?: number | null;
+  total_fat_mass_kg?: number | null;
+  total_mass_kg?: number | null;
+  est_vat_area_cm2?: number | null;
+  est_vat_risk?: string | null;
+  appendicular_lean_mass_to_height2_kg_m2?: number | null;
+  appendicular_lean_mass_normal_threshold_kg_m2?: number | null;
+  total_body_bmd_g_cm2?: number | null;
+  resting_metabolic_rate_kcal_day?: number | null;
 }
 
 export interface DexaRegion {
@@ -141,7 +141,7 @@ export interface DexaIndex {
 
 export interface DexaScan {
   scan_date: DateText;
-  provider: string;
+  provider?: string | null;
   model?: string | null;
   summary: DexaSummary;
   body_composition_by_region?: DexaRegion[] | null;
@@ -163,12 +163,12 @@ export interface MedStatsRecord {
 
 export interface MedSession {
   startedAt: InstantText;
-  endedAt: InstantText;
+  endedAt?: InstantText | null;
   actualMin: number;
-  plannedMin: number;
-  completed: boolean;
+  plannedMin?: number | null;
+  completed?: boolean | null;
   /** percent of the planned time */
-  completionPct: number;
+  completionPct?: number | null;
   /** 1 to 5; 0 or absent is unrated */
   rating?: number | null;
   note?: string | null;

@@ -405,7 +405,10 @@ describe('results and failures', () => {
   });
 
   test('the Fitbit answers are dropped from the cache after a run that ends, and kept after one that fails', async () => {
+    const summary = { days: 30, steps: [], resting_hr: [], hrv: [], spo2: [], hr_daily: [], sleep: [], sample_counts: {} };
+    const body = (url: string) => JSON.stringify(url === EP.fitbitLatest ? watermark : summary);
     const summaryFetches = () => fetchMock.mock.calls.filter(([url]) => url === EP.fitbitSummary).length;
+    fetchMock.mockImplementationOnce(async (url: string) => ({ status: 200, text: async () => body(url) }));
     await load('fitbitSummary');
     answer = () => {
       throw new Error('unreachable');
@@ -413,7 +416,7 @@ describe('results and failures', () => {
     fetchMock.mockImplementation(async (url: string, init: RequestInit) =>
       init.method === 'POST'
         ? { status: 500, text: async () => '' }
-        : { status: 200, text: async () => JSON.stringify(url === EP.fitbitLatest ? watermark : {}) },
+        : { status: 200, text: async () => body(url) },
     );
     await expect(run().result).rejects.toThrow(`${FITBIT_SYNC_URL} → 500`);
     await load('fitbitSummary');
@@ -421,7 +424,7 @@ describe('results and failures', () => {
 
     fetchMock.mockImplementation(async (url: string, init: RequestInit) => ({
       status: 200,
-      text: async () => JSON.stringify(init.method === 'POST' ? { samples: 0, daily: 0, sleep: 0 } : url === EP.fitbitLatest ? watermark : {}),
+      text: async () => (init.method === 'POST' ? JSON.stringify({ samples: 0, daily: 0, sleep: 0 }) : body(url)),
     }));
     await run().result;
     await load('fitbitSummary');

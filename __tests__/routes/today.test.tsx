@@ -30,9 +30,11 @@ const ANSWERS: Partial<Record<EndpointKey, unknown>> = {
   medStats: data.med,
 };
 
+let answers = ANSWERS;
+
 function answer(url: string): Response {
   const key = (Object.keys(EP) as EndpointKey[]).find((k) => EP[k] === url);
-  const body = key && key in ANSWERS ? JSON.stringify(ANSWERS[key]) : undefined;
+  const body = key && key in answers ? JSON.stringify(answers[key]) : undefined;
   return { status: body ? 200 : 500, text: async () => body ?? '' } as Response;
 }
 
@@ -43,6 +45,7 @@ const ROUTES = {
 };
 
 beforeEach(() => {
+  answers = ANSWERS;
   clearCache();
   read.mockReset();
   fetchMock.mockReset();
@@ -55,7 +58,7 @@ test('without a token the main area is the link to Settings, with the date line 
   await renderRouter(ROUTES, { initialUrl: '/' });
   expect(await screen.findByText('Add your API token in Settings to load your data →')).toBeTruthy();
   expect(screen.queryByText('SLEEP')).toBeNull();
-  expect(screen.getByText(/^Personal health data · served from 127\.0\.0\.1 over HTTPS/)).toBeTruthy();
+  expect(screen.getByText(/^Personal health data · served from 127\.0\.0\.1 over HTTP ·/)).toBeTruthy();
   expect(fetchMock).not.toHaveBeenCalled();
 });
 
@@ -71,4 +74,24 @@ test('with a token the seven cards and the priorities show what the server holds
   expect(screen.getByText('#1 · FLAG')).toBeTruthy();
   expect(screen.queryByText('Add your API token in Settings to load your data →')).toBeNull();
   expect(fetchMock).toHaveBeenCalledTimes(8);
+});
+
+test('answers of the wrong shape show as cards that could not load, never as the error screen or NaN', async () => {
+  answers = {
+    ...ANSWERS,
+    biomarkers: { biomarkers: [null] },
+    sleepApi: { sessions: {} },
+    meta: { current_priorities: [null] },
+    fitbitSummary: { days: 30, steps: [{ day: '2026-12-22', value: 9000 }], resting_hr: [], hrv: [{ day: '2026-12-22', avg: 'n/a' }], spo2: [], hr_daily: [], sleep: [], sample_counts: {} },
+  };
+  read.mockResolvedValueOnce('tok');
+  await renderRouter(ROUTES, { initialUrl: '/' });
+  expect(await screen.findByText('BLOOD')).toBeTruthy();
+  const blood = screen.getByRole('button', { name: /^BLOOD / });
+  expect(blood).toHaveAccessibleName(/Couldn’t load/);
+  // With no Eight Sleep nights the Sleep Cycle ones remain.
+  expect(screen.getByRole('button', { name: /^SLEEP / })).toHaveAccessibleName(/\(Sleep Cycle\)/);
+  expect(screen.getByText('Open to sync from Health Connect')).toBeTruthy();
+  expect(screen.queryByText('PRIORITIES')).toBeNull();
+  expect(screen.queryByText(/NaN/)).toBeNull();
 });
