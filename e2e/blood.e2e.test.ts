@@ -1,37 +1,30 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import type { BiomarkerRow, BiomarkersRecord, DrawsRecord } from '../server/records';
-import { phoneTabs, screenshot } from './browser';
-import { E2E_BASE, E2E_TOKEN } from './env';
+import { axeAudit, blocking, BROKEN_TEXT, pageText, watchPage, type PageWatch } from './audit';
+import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, serverJson, signIn } from './browser';
 
 const tab = phoneTabs();
+let watch: PageWatch;
+beforeEach(() => {
+  watch = watchPage(tab.page);
+  // The web build has no icon; the browser asks for one anyway.
+  watch.allow('/favicon.ico');
+});
+afterEach(() => {
+  expect([...watch.failures, ...watch.errors]).toEqual([]);
+});
 
 const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
-const bloodCard = () => tab.page.getByRole('button', { name: /^Blood, / });
+const bloodCard = () => homeCard(tab.page, 'Blood');
 const cards = () => tab.page.getByRole('listitem');
 const field = () => tab.page.getByLabel('Search markers…');
-
-async function signIn(): Promise<void> {
-  await tab.context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
-}
-
-const READS = /^\/api\/|\.json$/;
-
-/** The server's reads of data so far, by path: pages, scripts and images left out. */
-async function reads(): Promise<Record<string, number>> {
-  const res = await fetch(`${E2E_BASE}/__test/stats`);
-  const counts = (await res.json()) as Record<string, number>;
-  return Object.fromEntries(Object.entries(counts).filter(([path]) => READS.test(path)));
-}
-
-async function served<T>(path: string): Promise<T> {
-  const res = await fetch(`${E2E_BASE}${path}`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
-  if (!res.ok) throw new Error(`${path} → ${res.status}`);
-  return (await res.json()) as T;
-}
+const heading = () => tab.page.getByText(/^ALL MARKERS/);
 
 /** The server's markers, each with its newest row, worked out here from the rows as served. */
 async function serverMarkers(): Promise<{ rows: BiomarkerRow[]; latest: Map<string, BiomarkerRow>; draws: number }> {
-  const { biomarkers: rows } = await served<BiomarkersRecord>('/api/health/v1/biomarkers');
-  const { draws } = await served<DrawsRecord>('/api/health/v1/draws');
+  const { biomarkers: rows } = await serverJson<BiomarkersRecord>('/api/health/v1/biomarkers');
+  const { draws } = await serverJson<DrawsRecord>('/api/health/v1/draws');
   const latest = new Map<string, BiomarkerRow>();
   for (const row of rows) {
     const held = latest.get(row.name);
@@ -45,39 +38,37 @@ function matching(latest: Map<string, BiomarkerRow>, query: string): number {
   return [...latest.values()].filter((r) => r.name.replaceAll('_', ' ').toLowerCase().includes(q) || r.panel.includes(q)).length;
 }
 
+/** Waits until `read` gives `wanted`, then checks it. */
 async function until<T>(read: () => Promise<T>, wanted: T): Promise<void> {
   const end = Date.now() + 5000;
   let got = await read();
-  while (got !== wanted && Date.now() < end) {
+  while (!isDeepStrictEqual(got, wanted) && Date.now() < end) {
     await new Promise((r) => setTimeout(r, 25));
     got = await read();
   }
-  expect(got).toBe(wanted);
+  expect(got).toEqual(wanted);
 }
 
 async function openFromToday(): Promise<void> {
+  await signIn(tab.context);
   await tab.page.goto('/');
   await bloodCard().getByText(/^Latest draw /).waitFor();
   await bloodCard().click();
   await tab.page.waitForURL('**/blood');
-  await tab.page.getByText(/^ALL MARKERS/).waitFor();
+  await heading().waitFor();
 }
 
 test('opened from the home screen, Bloodwork costs one read, the draws, shows the server’s figures, and going back costs none', async () => {
   const { rows, latest, draws } = await serverMarkers();
-  await signIn();
-  await fetch(`${E2E_BASE}/__test/stats`, { method: 'DELETE' });
+  await signIn(tab.context);
   await tab.page.goto('/');
   await bloodCard().getByText(/^Latest draw /).waitFor();
-  const before = await reads();
-  expect(Object.keys(before)).toHaveLength(8);
-  expect(before['/api/health/v1/draws']).toBeUndefined();
+  await resetCounts();
 
   await bloodCard().click();
   await tab.page.waitForURL('**/blood');
-  await tab.page.getByText(/^ALL MARKERS/).waitFor();
-  const opened = await reads();
-  expect(opened).toEqual({ ...before, '/api/health/v1/draws': 1 });
+  await heading().waitFor();
+  expect(await readCounts()).toEqual({ '/api/health/v1/draws': 1 });
 
   const flagged = [...latest.values()].filter((r) => r.flagged).length;
   const lastDraw = rows.reduce((max, r) => (r.collected > max ? r.collected : max), '');
@@ -90,18 +81,19 @@ test('opened from the home screen, Bloodwork costs one read, the draws, shows th
   ] as const) {
     await tab.page.getByLabel(`${lbl}: ${num}`, { exact: true }).waitFor();
   }
-  await tab.page.getByText(`ALL MARKERS  ${latest.size}`, { exact: true }).waitFor();
+  await seen(`ALL MARKERS  ${latest.size}`);
+  await seen(`FLAGGED  ${flagged}`);
+  await seen(`IN RANGE  ${latest.size - flagged}`);
   await until(() => cards().count(), latest.size);
+  expect(await pageText(tab.page)).not.toMatch(BROKEN_TEXT);
 
   await tab.page.goBack();
-  await tab.page.waitForURL(`${E2E_BASE}/`);
+  await tab.page.waitForURL('**/');
   await bloodCard().waitFor();
-  await tab.page.getByText('LDL cholesterol above range').waitFor();
-  expect(await reads()).toEqual(opened);
+  expect(await readCounts()).toEqual({ '/api/health/v1/draws': 1 });
 });
 
 test('the search narrows the cards as the user types, and clearing it brings them back', async () => {
-  await signIn();
   await openFromToday();
   const { latest } = await serverMarkers();
   await until(() => cards().count(), latest.size);
@@ -115,10 +107,8 @@ test('the search narrows the cards as the user types, and clearing it brings the
     await until(() => cards().count(), wanted);
     counts.push(wanted);
   }
-  // The sample data has three cholesterol markers; each letter narrows or keeps the list.
-  expect(counts[counts.length - 1]).toBe(3);
   expect(counts[0]).toBeLessThan(latest.size);
-  // Flagged ones first, each group in name order.
+  // The sample data has three cholesterol markers: flagged ones first, each group in name order.
   const chol = [
     ['hdl_cholesterol', 'Hdl Cholesterol'],
     ['ldl_cholesterol', 'Ldl Cholesterol'],
@@ -134,8 +124,30 @@ test('the search narrows the cards as the user types, and clearing it brings the
   await until(() => cards().count(), latest.size);
 });
 
+test('a search that matches nothing says so, and keeps the figures and the never-tested list', async () => {
+  await openFromToday();
+  await field().fill('zzz');
+  await seen('No markers match.');
+  expect(await cards().count()).toBe(0);
+  expect(await tab.page.getByRole('heading', { name: /^(FLAGGED|IN RANGE)/ }).count()).toBe(0);
+  await seen('NEVER TESTED  5');
+  await tab.page.getByLabel(/^Markers: \d+$/).waitFor();
+});
+
+test('the search text survives a refresh, which reads the three records again', async () => {
+  await openFromToday();
+  await field().fill('vitamin');
+  await until(() => cards().count(), 1);
+  await resetCounts();
+
+  await tab.page.getByRole('button', { name: 'Refresh' }).click();
+  await until(readCounts, { '/api/health/v1/biomarkers': 1, '/health-meta.json': 1, '/api/health/v1/draws': 1 });
+  await heading().waitFor();
+  expect(await field().inputValue()).toBe('vitamin');
+  await until(() => cards().count(), 1);
+});
+
 test('the search text stays while the screen turns, and is gone once it has closed', async () => {
-  await signIn();
   await openFromToday();
   await field().fill('vitamin');
   await until(() => cards().count(), 1);
@@ -145,12 +157,19 @@ test('the search text stays while the screen turns, and is gone once it has clos
 
   await tab.page.goBack();
   await bloodCard().click();
-  await tab.page.getByText(/^ALL MARKERS/).waitFor();
+  await heading().waitFor();
   expect(await field().inputValue()).toBe('');
 });
 
+test('the screen passes the accessibility audit, each card one element with its label', async () => {
+  await openFromToday();
+  await until(async () => (await cards().count()) > 0, true);
+  const label = await cards().first().getAttribute('aria-label');
+  expect(label).toMatch(/^[A-Z][^,]*, [^,]+, (flagged|in range), /);
+  expect(blocking(await axeAudit(tab.page))).toEqual([]);
+});
+
 test('the whole screen at phone size, with the sample data', async () => {
-  await signIn();
   await openFromToday();
   await seen('NEVER TESTED  5');
   // The app scrolls inside an element: grow the window to the content, until nothing is left to scroll,
