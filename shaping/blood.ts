@@ -49,10 +49,6 @@ export interface MarkerMatch {
   none: boolean;
 }
 
-function isFlagged(row: BiomarkerRow): boolean {
-  return row.flagged === true;
-}
-
 function latestDraw(rows: readonly BiomarkerRow[]): string {
   let latest = '';
   for (const row of rows) if (row.collected > latest) latest = row.collected;
@@ -65,16 +61,14 @@ function given(text: string | null | undefined): text is string {
 
 /** Shapes one load; the search then only picks among what this gives. */
 export function shapeBlood([bio, meta, draws]: BloodData): BloodShape {
-  const rows = bio.biomarkers ?? [];
   const series = shapeBiomarkers(bio);
-  const flagged = series.filter((s) => isFlagged(s.latest));
-  const inRange = series.filter((s) => !isFlagged(s.latest));
-  const last = latestDraw(rows);
-  const drawCount = Array.isArray(draws.draws) ? String(draws.draws.length) : MISSING;
+  const flagged = series.filter((s) => s.latest.flagged);
+  const inRange = series.filter((s) => !s.latest.flagged);
+  const last = latestDraw(bio.biomarkers);
   return {
     figures: [
       { num: String(series.length), lbl: 'Markers' },
-      { num: drawCount, lbl: 'Draws' },
+      { num: String(draws.draws.length), lbl: 'Draws' },
       { num: String(flagged.length), lbl: 'Flagged', tone: flagged.length > 0 ? 'bad' : 'good' },
       { num: last === '' ? MISSING : fmtD(last), lbl: 'Last draw', small: true },
     ],
@@ -100,7 +94,7 @@ export function matchMarkers(shape: BloodShape, search: string): MarkerMatch {
   for (const { m, name, panel } of shape.searchable) {
     if (query !== '' && !name.includes(query) && !(panel !== null && panel.includes(query))) continue;
     shown.add(m.name);
-    (isFlagged(m.latest) ? flagged : inRange).push(m);
+    (m.latest.flagged ? flagged : inRange).push(m);
   }
   return { flagged, inRange, shown, inRangeHeading: flagged.length > 0 && inRange.length > 0, none: shown.size === 0 };
 }
@@ -136,7 +130,7 @@ export function markerCardText(m: MarkerSeries): MarkerCardText {
   const range = given(row.reference_range) ? row.reference_range : null;
   const date = fmtDY(row.collected);
   const panel = cap(m.panel);
-  const flagged = isFlagged(row);
+  const flagged = row.flagged;
   const meta = [range === null ? '' : `ref ${range}`, date, panel].filter(given).join(' · ');
   const label = [
     capitalised(name),
