@@ -450,6 +450,16 @@ describe('fault switches', () => {
     expect(server.stats()).toMatchObject({ '/api/health/v1/draws': 2, '/health-meta.json': 1 });
     expect(await get(server, '/__test/stats', {})).toMatchObject({ '/api/health/v1/draws': 2, '/health-meta.json': 1 });
   });
+
+  test('stats keep the known routes only, so unknown paths cannot grow them', async () => {
+    await fetch(`${server.url}/__test/stats`, { method: 'DELETE' });
+    const unknown = Array.from({ length: 50 }, (_, i) => [`/${'x'.repeat(2000)}${i}`, `/api/health/v1/nothing-${i}`, `/__test/none-${i}`]).flat();
+    for (const path of unknown) await raw(server.url, path);
+    await fetch(`${server.url}/api/health/v1/draws?x=${'y'.repeat(500)}`, { headers: AUTH });
+    await post(server, { samples: [], daily: [], sleep: [] });
+    const counts = await get<Record<string, number>>(server, '/__test/stats', {});
+    expect(counts).toEqual({ '/api/health/v1/draws': 1, [SYNC]: 1 });
+  });
 });
 
 const external = Object.values(networkInterfaces())

@@ -41,7 +41,7 @@ export interface ServerHandle {
   url: string;
   port: number;
   close(): Promise<void>;
-  /** requests per path since the start or the last reset */
+  /** requests per known route (the twelve reads and the upload) since the start or the last reset */
   stats(): Record<string, number>;
   resetStats(): void;
   setFault(wanted: FaultRequest): void;
@@ -85,6 +85,11 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** The twelve reads and the upload: the routes whose requests are counted. */
+function isKnownRoute(path: string): boolean {
+  return Object.hasOwn(READ_PATHS, path) || path === UPLOAD_PATH;
 }
 
 function isApiPath(path: string): boolean {
@@ -231,7 +236,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     const rawUrl = req.url ?? '/';
     const url = new URL(rawUrl, 'http://server.invalid');
     const path = url.pathname;
-    counts.set(path, (counts.get(path) ?? 0) + 1);
+    // Known routes only: a key per raw path would let any client grow the map without bound.
+    if (isKnownRoute(path)) counts.set(path, (counts.get(path) ?? 0) + 1);
 
     if (path.startsWith('/__test/')) return testRoute(req, res, path);
 
