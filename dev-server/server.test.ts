@@ -25,6 +25,8 @@ const AUTH = { Authorization: `Bearer ${TOKEN}` };
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
 const now = () => NOW;
 const SYNC = '/api/health/v1/fitbit/sync';
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 const READS = [
   '/health-meta.json',
@@ -349,6 +351,8 @@ describe('an empty server', () => {
   });
 
   const sample = { type: 'heart_rate', t: '2026-06-14T09:00:00Z', value: 70 };
+  const night = chunk().sleep[0];
+  const ahead = (ms: number) => new Date(NOW + ms).toISOString();
   test.each<[string, unknown, string]>([
     ['4001 samples', { samples: Array.from({ length: 4001 }, (_, i) => ({ ...sample, t: new Date(NOW - i * 1000).toISOString() })), daily: [], sleep: [] }, 'at most 4000'],
     ['a sample type outside the list', { samples: [{ ...sample, type: 'blood_sugar' }], daily: [], sleep: [] }, 'samples[0].type'],
@@ -359,6 +363,9 @@ describe('an empty server', () => {
     ['a missing list', { samples: [], daily: [] }, 'sleep must be a list'],
     ['a list for a body', [], 'JSON object'],
     ['text that is not JSON', '{"samples": [', 'not JSON'],
+    ['a sample more than a day ahead of the clock', { samples: [{ ...sample, t: ahead(DAY_MS + 1000) }], daily: [], sleep: [] }, 'samples[0].t'],
+    ['a day that begins more than a day ahead everywhere', { samples: [], daily: [{ type: 'steps', day: '2026-06-18', value: 1 }], sleep: [] }, 'daily[0].day'],
+    ['a sleep session ending more than a day ahead', { samples: [], daily: [], sleep: [{ ...night, started_at: ahead(DAY_MS), ended_at: ahead(DAY_MS + 8 * HOUR_MS) }] }, 'sleep[0].ended_at'],
   ])('%s gets 400 with the reason, stores nothing, and the server goes on', async (_, body, reason) => {
     const res = await post(server, typeof body === 'string' ? body : JSON.stringify(body));
     expect(res.status).toBe(400);
@@ -366,6 +373,15 @@ describe('an empty server', () => {
     expect(((await res.json()) as { error: string }).error).toContain(reason);
     expect(server.stored()).toEqual({ samples: 0, daily: 0, sleep: 0 });
     expect((await post(server, chunk())).status).toBe(200);
+  });
+
+  test('rows up to a day ahead of the clock are kept, for phones whose clock runs ahead', async () => {
+    const body = {
+      samples: [{ ...sample, t: ahead(DAY_MS - 1000) }],
+      daily: [{ type: 'steps', day: '2026-06-16', value: 1 }],
+      sleep: [{ ...night, started_at: ahead(HOUR_MS), ended_at: ahead(9 * HOUR_MS) }],
+    };
+    expect(await (await post(server, body)).json()).toEqual({ samples: 1, daily: 1, sleep: 1 });
   });
 
   test('a body over 8 MiB gets 413 and stores nothing', async () => {

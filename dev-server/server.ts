@@ -197,7 +197,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     }
     let checked;
     try {
-      checked = checkUpload(body);
+      checked = checkUpload(body, now());
     } catch (e) {
       if (e instanceof UploadError) throw new HttpError(400, e.message);
       throw e;

@@ -13,6 +13,11 @@ import { instantMs, isDay } from './time';
 export const MAX_SAMPLES = 4000;
 const MAX_INSTANT_CHARS = 40;
 const MAX_ID_CHARS = 200;
+const HOUR_MS = 3_600_000;
+/** How far ahead of the server's clock a row may be dated: a phone's clock may run ahead, but not by days. */
+const AHEAD_MS = 24 * HOUR_MS;
+/** A day begins first at UTC+14, this long before it begins in UTC. */
+const EARLIEST_OFFSET_MS = 14 * HOUR_MS;
 
 /** An upload row with its instants read as epoch milliseconds. */
 export interface CheckedSample extends SyncSample {
@@ -63,10 +68,11 @@ function text(o: Obj, key: string, where: string, max: number): string {
   return v;
 }
 
-function instant(o: Obj, key: string, where: string): { text: string; ms: number } {
+function instant(o: Obj, key: string, where: string, now: number): { text: string; ms: number } {
   const t = text(o, key, where, MAX_INSTANT_CHARS);
   const ms = instantMs(t);
   if (ms === null) throw new UploadError(`${where}.${key} must be an ISO 8601 date-time with an offset or Z`);
+  if (ms > now + AHEAD_MS) throw new UploadError(`${where}.${key} lies more than a day after the server's clock`);
   return { text: t, ms };
 }
 
@@ -80,8 +86,11 @@ function oneOf<T extends string>(o: Obj, key: string, where: string, allowed: re
 
 const DURATIONS = ['total_seconds', 'sleep_seconds', 'deep_seconds', 'rem_seconds', 'light_seconds', 'awake_seconds'] as const;
 
-/** Checks a parsed upload body in full; throws UploadError naming the first fault. */
-export function checkUpload(body: unknown): CheckedUpload {
+/**
+ * Checks a parsed upload body in full against the server's clock (epoch ms);
+ * throws UploadError naming the first fault.
+ */
+export function checkUpload(body: unknown, now: number): CheckedUpload {
   if (!isObj(body)) throw new UploadError('the body must be a JSON object');
   const rawSamples = list(body, 'samples');
   const rawDaily = list(body, 'daily');
@@ -92,7 +101,7 @@ export function checkUpload(body: unknown): CheckedUpload {
     const where = `samples[${i}]`;
     const o = row(v, where);
     const type: SampleType = oneOf(o, 'type', where, SAMPLE_TYPES);
-    const t = instant(o, 't', where);
+    const t = instant(o, 't', where, now);
     return { type, t: t.text, ms: t.ms, value: finite(o, 'value', where) };
   });
 
@@ -102,6 +111,9 @@ export function checkUpload(body: unknown): CheckedUpload {
     const type: DailyType = oneOf(o, 'type', where, DAILY_TYPES);
     const day = o.day;
     if (typeof day !== 'string' || !isDay(day)) throw new UploadError(`${where}.day must be a real day written YYYY-MM-DD`);
+    if (Date.parse(`${day}T00:00:00Z`) - EARLIEST_OFFSET_MS > now + AHEAD_MS) {
+      throw new UploadError(`${where}.day begins more than a day after the server's clock`);
+    }
     return { type, day, value: finite(o, 'value', where) };
   });
 
@@ -109,8 +121,8 @@ export function checkUpload(body: unknown): CheckedUpload {
     const where = `sleep[${i}]`;
     const o = row(v, where);
     const id = text(o, 'id', where, MAX_ID_CHARS);
-    const started = instant(o, 'started_at', where);
-    const ended = instant(o, 'ended_at', where);
+    const started = instant(o, 'started_at', where, now);
+    const ended = instant(o, 'ended_at', where, now);
     const [total, asleep, deep, rem, light, awake] = DURATIONS.map((k) => finite(o, k, where, 0));
     return {
       id,
