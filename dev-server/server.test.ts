@@ -70,6 +70,19 @@ function raw(url: string, path: string): Promise<{ status: number; body: string 
   });
 }
 
+/** A request with headers fetch would not send as given (Host). */
+function send(url: string, path: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${url}${path}`, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
 const local = (day: number, h: number, m = 0) => new Date(2026, 5, day, h, m).getTime();
 
 function chunk(): SyncUpload {
@@ -465,6 +478,33 @@ describe('fault switches', () => {
     await fetch(`${server.url}/health-meta.json`, { headers: AUTH });
     expect(server.stats()).toMatchObject({ '/api/health/v1/draws': 2, '/health-meta.json': 1 });
     expect(await get(server, '/__test/stats', {})).toMatchObject({ '/api/health/v1/draws': 2, '/health-meta.json': 1 });
+  });
+
+  const fault = JSON.stringify({ path: '/health-meta.json', status: 500 });
+  test.each<[string, Record<string, string>]>([
+    ['a Host that is not a loopback name', { Host: 'health.attacker.example' }],
+    ['a rebound Host with the right port', { Host: 'rebind.attacker.example:8787' }],
+    ['a loopback-looking Host with a suffix', { Host: '127.0.0.1.attacker.example' }],
+    ['an Origin of another site', { Origin: 'https://attacker.example' }],
+    ['an Origin of null', { Origin: 'null' }],
+    ['an Origin that only begins like a loopback one', { Origin: 'http://localhost.attacker.example' }],
+  ])('test routes refuse %s', async (_, headers) => {
+    const set = await send(server.url, '/__test/faults', { method: 'POST', headers: { 'Content-Type': 'text/plain', ...headers }, body: fault });
+    expect(set.status).toBe(403);
+    expect((await send(server.url, '/__test/stats', { headers })).status).toBe(403);
+    expect((await send(server.url, '/__test/faults', { method: 'DELETE', headers })).status).toBe(403);
+    expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['Host localhost', { Host: 'localhost:8787' }],
+    ['Host [::1]', { Host: '[::1]' }],
+    ['an Origin on loopback', { Origin: 'http://localhost:8081' }],
+    ['no Origin and the server’s own Host', {}],
+  ])('test routes answer %s', async (_, headers) => {
+    const res = await send(server.url, '/__test/faults', { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: fault });
+    expect(res.status).toBe(200);
+    expect((await send(server.url, '/__test/stats', { headers })).status).toBe(200);
   });
 
   test('stats keep the known routes only, so unknown paths cannot grow them', async () => {

@@ -66,7 +66,10 @@ const READ_PATHS: Readonly<Record<string, EndpointKey>> = {
   '/api/health/v1/fitbit/latest': 'fitbitLatest',
 };
 
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+/** A loopback host name with an optional port, as a Host header or an origin writes it. */
+const LOOPBACK_NAME = String.raw`(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?`;
+const LOOPBACK_HOST = new RegExp(`^${LOOPBACK_NAME}$`, 'i');
+const LOOPBACK_ORIGIN = new RegExp(`^https?://${LOOPBACK_NAME}$`, 'i');
 
 class HttpError extends Error {
   constructor(
@@ -75,6 +78,17 @@ class HttpError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * Not sent by a page of a site elsewhere: the Host names loopback (a DNS
+ * name rebound to 127.0.0.1 does not), and the Origin, when the browser
+ * sends one, is a loopback origin.
+ */
+function fromLoopbackPage(req: IncomingMessage): boolean {
+  const { host, origin } = req.headers;
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return false;
+  return origin === undefined || LOOPBACK_ORIGIN.test(origin);
 }
 
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -209,6 +223,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
 
   async function testRoute(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (!isLoopbackAddress(req.socket.remoteAddress)) throw new HttpError(403, 'test routes answer loopback clients only');
+    if (!fromLoopbackPage(req)) throw new HttpError(403, 'test routes answer a loopback Host and Origin only');
     if (path === '/__test/stats' && req.method === 'GET') return send(res, 200, Object.fromEntries(counts));
     if (path === '/__test/stats' && req.method === 'DELETE') {
       counts = new Map();
