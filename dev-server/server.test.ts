@@ -17,6 +17,7 @@ import type {
   TraitsRecord,
   WorkoutsRecord,
 } from '../server/records';
+import { DAILY_TYPES } from '../server/records';
 import { startServer, type ServerHandle } from './server';
 
 const TOKEN = 'contract-test-token';
@@ -366,6 +367,11 @@ describe('an empty server', () => {
   const sample = { type: 'heart_rate', t: '2026-06-14T09:00:00Z', value: 70 };
   const night = chunk().sleep[0];
   const ahead = (ms: number) => new Date(NOW + ms).toISOString();
+  /** n daily rows of distinct types and days, back from the day before NOW. */
+  const manyDays = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ type: DAILY_TYPES[i % 5], day: new Date(NOW - (1 + Math.floor(i / 5)) * DAY_MS).toISOString().slice(0, 10), value: 1 }));
+  const manyNights = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ ...night, id: `n${i}`, started_at: ahead(-(i + 1) * DAY_MS), ended_at: ahead(-(i + 1) * DAY_MS + 8 * HOUR_MS) }));
   test.each<[string, unknown, string]>([
     ['4001 samples', { samples: Array.from({ length: 4001 }, (_, i) => ({ ...sample, t: new Date(NOW - i * 1000).toISOString() })), daily: [], sleep: [] }, 'at most 4000'],
     ['a sample type outside the list', { samples: [{ ...sample, type: 'blood_sugar' }], daily: [], sleep: [] }, 'samples[0].type'],
@@ -376,6 +382,11 @@ describe('an empty server', () => {
     ['a missing list', { samples: [], daily: [] }, 'sleep must be a list'],
     ['a list for a body', [], 'JSON object'],
     ['text that is not JSON', '{"samples": [', 'not JSON'],
+    ['10 001 daily rows', { samples: [], daily: manyDays(10_001), sleep: [] }, 'at most 10000 daily rows'],
+    ['1001 sleep sessions', { samples: [], daily: [], sleep: manyNights(1001) }, 'at most 1000 sleep sessions'],
+    ['a body nested deeper than an upload', '{"samples":[],"daily":[],"sleep":[],"x":[[[[1]]]]}', 'nested'],
+    ['a row nested deeper than an upload', { samples: [{ ...sample, value: [70] }], daily: [], sleep: [] }, 'nested'],
+    ['a body listing more values than any upload', { samples: [], daily: [], sleep: [], x: Array(140_000).fill(0) }, 'more values'],
     ['a sample more than a day ahead of the clock', { samples: [{ ...sample, t: ahead(DAY_MS + 1000) }], daily: [], sleep: [] }, 'samples[0].t'],
     ['a day that begins more than a day ahead everywhere', { samples: [], daily: [{ type: 'steps', day: '2026-06-18', value: 1 }], sleep: [] }, 'daily[0].day'],
     ['a sleep session ending more than a day ahead', { samples: [], daily: [], sleep: [{ ...night, started_at: ahead(DAY_MS), ended_at: ahead(DAY_MS + 8 * HOUR_MS) }] }, 'sleep[0].ended_at'],
@@ -395,6 +406,13 @@ describe('an empty server', () => {
       sleep: [{ ...night, started_at: ahead(HOUR_MS), ended_at: ahead(9 * HOUR_MS) }],
     };
     expect(await (await post(server, body)).json()).toEqual({ samples: 1, daily: 1, sleep: 1 });
+  });
+
+  test('an upload as large as the caps allow is stored whole', async () => {
+    const samples = Array.from({ length: 4000 }, (_, i) => ({ ...sample, t: ahead(-i * 1000) }));
+    const res = await post(server, { samples, daily: manyDays(10_000), sleep: manyNights(1000) });
+    expect(await res.json()).toEqual({ samples: 4000, daily: 10_000, sleep: 1000 });
+    expect(server.stored()).toEqual({ samples: 4000, daily: 10_000, sleep: 1000 });
   });
 
   test('a body over 8 MiB gets 413 and stores nothing', async () => {

@@ -12,7 +12,7 @@ import { Faults, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
 import { emptyRecords, sampleData, type StaticRecords } from './sample';
 import { serveStatic } from './static';
 import { openStore, type Store } from './store';
-import { checkUpload, UploadError } from './validate';
+import { checkUpload, jsonShape, UPLOAD_DEPTH, UPLOAD_ITEMS, UploadError } from './validate';
 
 export { UPLOAD_PATH } from './faults';
 export const BODY_LIMIT = 8 * 1024 * 1024;
@@ -203,6 +203,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
 
   async function upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const text = await readBody(req, BODY_LIMIT);
+    const shape = jsonShape(text);
+    if (shape.depth > UPLOAD_DEPTH) throw new HttpError(400, `the body is nested deeper than an upload (${UPLOAD_DEPTH} levels)`);
+    if (shape.items > UPLOAD_ITEMS) throw new HttpError(400, `the body holds more values than an upload can (${UPLOAD_ITEMS})`);
     let body: unknown;
     try {
       body = JSON.parse(text);

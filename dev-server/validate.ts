@@ -11,6 +11,17 @@ import {
 import { instantMs, isDay } from './time';
 
 export const MAX_SAMPLES = 4000;
+/** Far above what a 60-day sync sends (5 types × 61 days, and one night a day). */
+export const MAX_DAILY = 10_000;
+export const MAX_SLEEP = 1000;
+/** An upload is an object of lists of objects of plain values. */
+export const UPLOAD_DEPTH = 3;
+/**
+ * Twice the values of the largest upload the caps allow (a sample has 3
+ * fields, a daily row 3, a sleep session 9), so that parsing a body costs
+ * little more than parsing the largest one.
+ */
+export const UPLOAD_ITEMS = 2 * (MAX_SAMPLES * 4 + MAX_DAILY * 4 + MAX_SLEEP * 10);
 const MAX_INSTANT_CHARS = 40;
 const MAX_ID_CHARS = 200;
 const HOUR_MS = 3_600_000;
@@ -36,6 +47,47 @@ export interface CheckedUpload {
 export class UploadError extends Error {}
 
 type Obj = Record<string, unknown>;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+
+const COMMA = 0x2c;
+
+/** How deep JSON text nests objects and lists, and how many values it lists. */
+export interface JsonShape {
+  depth: number;
+  /** lists and objects opened, and separators: about as many as the values it holds */
+  items: number;
+}
+
+/** The shape of JSON text, read from the text itself, so that a body can be refused before it is parsed. */
+export function jsonShape(text: string): JsonShape {
+  let level = 0;
+  let depth = 0;
+  let items = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === COMMA) {
+      items++;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      items++;
+      if (++level > depth) depth = level;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      level--;
+    }
+  }
+  return { depth, items };
+}
 
 function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -96,6 +148,8 @@ export function checkUpload(body: unknown, now: number): CheckedUpload {
   const rawDaily = list(body, 'daily');
   const rawSleep = list(body, 'sleep');
   if (rawSamples.length > MAX_SAMPLES) throw new UploadError(`at most ${MAX_SAMPLES} samples per request`);
+  if (rawDaily.length > MAX_DAILY) throw new UploadError(`at most ${MAX_DAILY} daily rows per request`);
+  if (rawSleep.length > MAX_SLEEP) throw new UploadError(`at most ${MAX_SLEEP} sleep sessions per request`);
 
   const samples = rawSamples.map((v, i): CheckedSample => {
     const where = `samples[${i}]`;
