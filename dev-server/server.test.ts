@@ -408,6 +408,54 @@ describe('an empty server', () => {
     expect(await (await post(server, body)).json()).toEqual({ samples: 1, daily: 1, sleep: 1 });
   });
 
+  const BOUNDS: [string, 'samples' | 'daily', string, number, number][] = [
+    ['heart_rate', 'samples', 'bpm', 1, 300],
+    ['resting_hr', 'samples', 'bpm', 1, 300],
+    ['hrv_rmssd', 'samples', 'ms', 0, 1000],
+    ['spo2', 'samples', '%', 0, 100],
+    ['respiratory_rate', 'samples', 'breaths a minute', 0, 200],
+    ['steps', 'daily', 'steps', 0, 500_000],
+    ['distance_m', 'daily', 'm', 0, 2_000_000],
+    ['active_kcal', 'daily', 'kcal', 0, 50_000],
+    ['total_kcal', 'daily', 'kcal', 0, 100_000],
+    ['floors', 'daily', 'floors', 0, 50_000],
+  ];
+  const rowOf = (type: string, kind: 'samples' | 'daily', value: number) =>
+    kind === 'samples' ? { samples: [{ type, t: sample.t, value }], daily: [], sleep: [] } : { samples: [], daily: [{ type, day: '2026-06-14', value }], sleep: [] };
+
+  test.each(BOUNDS)('%s keeps values from its lower to its upper bound and refuses any beyond them', async (type, kind, unit, lo, hi) => {
+    for (const value of [lo, hi, (lo + hi) / 2]) {
+      expect([value, (await post(server, rowOf(type, kind, value))).status]).toEqual([value, 200]);
+    }
+    for (const value of [lo - 0.5, hi + 0.5, -1e9, 1e12]) {
+      const res = await post(server, rowOf(type, kind, value));
+      expect([value, res.status]).toEqual([value, 400]);
+      expect(((await res.json()) as { error: string }).error).toBe(`${kind}[0].value must be from ${lo} to ${hi} ${unit} for ${type}`);
+    }
+    expect(server.stored()).toEqual({ samples: kind === 'samples' ? 1 : 0, daily: kind === 'daily' ? 1 : 0, sleep: 0 });
+  });
+
+  test.each<[string, Partial<typeof night>, string]>([
+    ['ending before it starts', { started_at: '2026-06-14T07:00:00Z', ended_at: '2026-06-13T23:00:00Z' }, 'sleep[0].ended_at must be after sleep[0].started_at'],
+    ['ending as it starts', { started_at: '2026-06-14T07:00:00Z', ended_at: '2026-06-14T07:00:00Z' }, 'sleep[0].ended_at must be after sleep[0].started_at'],
+    ['lasting more than 72 hours', { started_at: '2026-06-10T07:00:00Z', ended_at: '2026-06-13T07:00:01Z' }, 'sleep[0] must last at most 72 hours'],
+    ['asleep longer than it lasted', { sleep_seconds: 28_801 }, 'sleep[0].sleep_seconds must be at most total_seconds'],
+    ['longer than from its start to its end', { total_seconds: 28_802 }, 'sleep[0].total_seconds must be at most the time from started_at to ended_at'],
+    ['with a stage total over 72 hours', { awake_seconds: 259_201 }, 'sleep[0].awake_seconds must be a finite number from 0 to 259200'],
+  ])('a sleep session %s gets 400 and stores nothing', async (_, change, reason) => {
+    const res = await post(server, { samples: [], daily: [], sleep: [{ ...night, ...change }] });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toBe(reason);
+    expect(server.stored()).toEqual({ samples: 0, daily: 0, sleep: 0 });
+  });
+
+  test('a sleep session asleep as long as it lasted, and one whose awake stages outlast it, are kept', async () => {
+    const whole = { ...night, id: 'whole', sleep_seconds: 28_800, awake_seconds: 0 };
+    const restless = { ...night, id: 'restless', sleep_seconds: 0, deep_seconds: 0, rem_seconds: 0, light_seconds: 0, awake_seconds: 30_000 };
+    expect((await post(server, { samples: [], daily: [], sleep: [whole, restless] })).status).toBe(200);
+    expect(server.stored().sleep).toBe(2);
+  });
+
   test('an upload as large as the caps allow is stored whole', async () => {
     const samples = Array.from({ length: 4000 }, (_, i) => ({ ...sample, t: ahead(-i * 1000) }));
     const res = await post(server, { samples, daily: manyDays(10_000), sleep: manyNights(1000) });

@@ -48,6 +48,34 @@ export class UploadError extends Error {}
 
 type Obj = Record<string, unknown>;
 
+interface Bound {
+  min: number;
+  max: number;
+  unit: string;
+}
+
+/**
+ * What a body can give, with room to spare: a sample's value, and a daily
+ * row's sum over one day. Health Connect's own ranges lie inside these
+ * (heart rate 1 to 300 bpm, HRV 1 to 200 ms, SpO2 0 to 100 %).
+ */
+export const SAMPLE_BOUNDS: Readonly<Record<SampleType, Bound>> = {
+  heart_rate: { min: 1, max: 300, unit: 'bpm' },
+  resting_hr: { min: 1, max: 300, unit: 'bpm' },
+  hrv_rmssd: { min: 0, max: 1000, unit: 'ms' },
+  spo2: { min: 0, max: 100, unit: '%' },
+  respiratory_rate: { min: 0, max: 200, unit: 'breaths a minute' },
+};
+export const DAILY_BOUNDS: Readonly<Record<DailyType, Bound>> = {
+  steps: { min: 0, max: 500_000, unit: 'steps' },
+  distance_m: { min: 0, max: 2_000_000, unit: 'm' },
+  active_kcal: { min: 0, max: 50_000, unit: 'kcal' },
+  total_kcal: { min: 0, max: 100_000, unit: 'kcal' },
+  floors: { min: 0, max: 50_000, unit: 'floors' },
+};
+/** The longest sleep session, in seconds. */
+export const MAX_SLEEP_SECONDS = 72 * 3600;
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const OPEN_BRACE = 0x7b;
@@ -104,10 +132,19 @@ function row(v: unknown, where: string): Obj {
   return v;
 }
 
-function finite(o: Obj, key: string, where: string, min = -Infinity): number {
+function finite(o: Obj, key: string, where: string, min = -Infinity, max = Infinity): number {
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < min) {
-    throw new UploadError(`${where}.${key} must be a finite number${min === 0 ? ' of at least 0' : ''}`);
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) {
+    const range = max < Infinity ? ` from ${min} to ${max}` : min === 0 ? ' of at least 0' : '';
+    throw new UploadError(`${where}.${key} must be a finite number${range}`);
+  }
+  return v;
+}
+
+function bounded(o: Obj, where: string, type: string, bound: Bound): number {
+  const v = finite(o, 'value', where);
+  if (v < bound.min || v > bound.max) {
+    throw new UploadError(`${where}.value must be from ${bound.min} to ${bound.max} ${bound.unit} for ${type}`);
   }
   return v;
 }
@@ -156,7 +193,7 @@ export function checkUpload(body: unknown, now: number): CheckedUpload {
     const o = row(v, where);
     const type: SampleType = oneOf(o, 'type', where, SAMPLE_TYPES);
     const t = instant(o, 't', where, now);
-    return { type, t: t.text, ms: t.ms, value: finite(o, 'value', where) };
+    return { type, t: t.text, ms: t.ms, value: bounded(o, where, type, SAMPLE_BOUNDS[type]) };
   });
 
   const daily = rawDaily.map((v, i): DailyRow => {
@@ -168,7 +205,7 @@ export function checkUpload(body: unknown, now: number): CheckedUpload {
     if (Date.parse(`${day}T00:00:00Z`) - EARLIEST_OFFSET_MS > now + AHEAD_MS) {
       throw new UploadError(`${where}.day begins more than a day after the server's clock`);
     }
-    return { type, day, value: finite(o, 'value', where) };
+    return { type, day, value: bounded(o, where, type, DAILY_BOUNDS[type]) };
   });
 
   const sleep = rawSleep.map((v, i): CheckedSleep => {
@@ -177,7 +214,14 @@ export function checkUpload(body: unknown, now: number): CheckedUpload {
     const id = text(o, 'id', where, MAX_ID_CHARS);
     const started = instant(o, 'started_at', where, now);
     const ended = instant(o, 'ended_at', where, now);
-    const [total, asleep, deep, rem, light, awake] = DURATIONS.map((k) => finite(o, k, where, 0));
+    if (ended.ms <= started.ms) throw new UploadError(`${where}.ended_at must be after ${where}.started_at`);
+    const lastedMs = ended.ms - started.ms;
+    if (lastedMs > MAX_SLEEP_SECONDS * 1000) throw new UploadError(`${where} must last at most ${MAX_SLEEP_SECONDS / 3600} hours`);
+    // Awake time is not bounded by the length: stages that overrun the session count in full.
+    const [total, asleep, deep, rem, light, awake] = DURATIONS.map((k) => finite(o, k, where, 0, MAX_SLEEP_SECONDS));
+    // A second for the rounding of each duration to whole seconds.
+    if (total > lastedMs / 1000 + 1) throw new UploadError(`${where}.total_seconds must be at most the time from started_at to ended_at`);
+    if (asleep > total) throw new UploadError(`${where}.sleep_seconds must be at most total_seconds`);
     return {
       id,
       started_at: started.text,
