@@ -387,6 +387,8 @@ describe('an empty server', () => {
     ['a body nested deeper than an upload', '{"samples":[],"daily":[],"sleep":[],"x":[[[[1]]]]}', 'nested'],
     ['a row nested deeper than an upload', { samples: [{ ...sample, value: [70] }], daily: [], sleep: [] }, 'nested'],
     ['a body listing more values than any upload', { samples: [], daily: [], sleep: [], x: Array(140_000).fill(0) }, 'more values'],
+    ['a sample of a year before 1900', { samples: [{ ...sample, t: '0025-06-01T09:00:00Z' }], daily: [], sleep: [] }, 'samples[0].t'],
+    ['a day of a year before 1900', { samples: [], daily: [{ type: 'steps', day: '0025-06-01', value: 1 }], sleep: [] }, 'daily[0].day'],
     ['a sample more than a day ahead of the clock', { samples: [{ ...sample, t: ahead(DAY_MS + 1000) }], daily: [], sleep: [] }, 'samples[0].t'],
     ['a day that begins more than a day ahead everywhere', { samples: [], daily: [{ type: 'steps', day: '2026-06-18', value: 1 }], sleep: [] }, 'daily[0].day'],
     ['a sleep session ending more than a day ahead', { samples: [], daily: [], sleep: [{ ...night, started_at: ahead(DAY_MS), ended_at: ahead(DAY_MS + 8 * HOUR_MS) }] }, 'sleep[0].ended_at'],

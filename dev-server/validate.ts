@@ -8,7 +8,7 @@ import {
   type SyncSample,
   type SyncUpload,
 } from '../server/records';
-import { instantMs, isDay } from './time';
+import { FIRST_YEAR, instantMs, isDay } from './time';
 
 export const MAX_SAMPLES = 4000;
 /** Far above what a 60-day sync sends (5 types × 61 days, and one night a day). */
@@ -160,7 +160,7 @@ function text(o: Obj, key: string, where: string, max: number): string {
 function instant(o: Obj, key: string, where: string, now: number): { text: string; ms: number } {
   const t = text(o, key, where, MAX_INSTANT_CHARS);
   const ms = instantMs(t);
-  if (ms === null) throw new UploadError(`${where}.${key} must be an ISO 8601 date-time with an offset or Z`);
+  if (ms === null) throw new UploadError(`${where}.${key} must be an ISO 8601 date-time with an offset or Z, in ${FIRST_YEAR} or later`);
   if (ms > now + AHEAD_MS) throw new UploadError(`${where}.${key} lies more than a day after the server's clock`);
   return { text: t, ms };
 }
@@ -201,7 +201,7 @@ export function checkUpload(body: unknown, now: number): CheckedUpload {
     const o = row(v, where);
     const type: DailyType = oneOf(o, 'type', where, DAILY_TYPES);
     const day = o.day;
-    if (typeof day !== 'string' || !isDay(day)) throw new UploadError(`${where}.day must be a real day written YYYY-MM-DD`);
+    if (typeof day !== 'string' || !isDay(day)) throw new UploadError(`${where}.day must be a real day written YYYY-MM-DD, in ${FIRST_YEAR} or later`);
     if (Date.parse(`${day}T00:00:00Z`) - EARLIEST_OFFSET_MS > now + AHEAD_MS) {
       throw new UploadError(`${where}.day begins more than a day after the server's clock`);
     }
