@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -153,4 +153,33 @@ test('a database made before the counts and sums were kept gets them on its next
   store.merge({ samples: [sample('heart_rate', 6, 75)], daily: [], sleep: [] });
   expect(countsOf(store)).toMatchObject({ heart_rate: 4 });
   expect(store.summary(1, NOW).hr_daily).toEqual([{ day: expect.any(String), avg: 205 / 3, min: 60, max: 75, samples: 3 }]);
+});
+
+describe('file modes', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+  const files = (data: string) => ['health.db', 'health.db-wal', 'health.db-shm'].map((name) => join(data, name));
+
+  test('the data folder is made readable by its owner only, and so are the database and its journal', () => {
+    const data = join(dir, 'data');
+    store = openStore(data);
+    store.merge(FIRST);
+    expect(mode(data)).toBe(0o700);
+    expect(files(data).map(mode)).toEqual([0o600, 0o600, 0o600]);
+  });
+
+  test('a database left readable by others is closed to them on the next start', () => {
+    store = openStore(dir);
+    store.merge(FIRST);
+    store.close();
+    store = undefined;
+    // As an earlier server left it: SQLite made it with the process's default mode.
+    chmodSync(join(dir, 'health.db'), 0o644);
+    writeFileSync(join(dir, 'other.txt'), 'not ours');
+    chmodSync(join(dir, 'other.txt'), 0o644);
+
+    store = openStore(dir);
+    store.merge({ samples: [sample('spo2', 7, 95)], daily: [], sleep: [] });
+    expect(files(dir).map(mode)).toEqual([0o600, 0o600, 0o600]);
+    expect(mode(join(dir, 'other.txt'))).toBe(0o644);
+  });
 });

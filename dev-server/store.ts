@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -174,11 +174,28 @@ export interface Store {
   close(): void;
 }
 
+/**
+ * Makes the database file, or closes an existing one and its journals, to
+ * all but their owner. SQLite gives the journals it makes later the mode of
+ * the database file.
+ */
+function keepPrivate(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      chmodSync(path, 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
+}
+
 export function openStore(dataDir?: string): Store {
   let file = ':memory:';
   if (dataDir !== undefined && dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    if (mkdirSync(dataDir, { recursive: true, mode: 0o700 }) !== undefined) chmodSync(dataDir, 0o700);
     file = join(dataDir, 'health.db');
+    keepPrivate(file);
   }
   const db = new Database(file);
   if (file !== ':memory:') {
