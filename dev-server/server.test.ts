@@ -614,6 +614,10 @@ describe('the web build', () => {
     writeFileSync(join(root, '_expo', 'entry.js'), 'console.log(1)');
     writeFileSync(join(dir, 'secret.txt'), 'outside the root');
     symlinkSync(join(dir, 'secret.txt'), join(root, 'linked.txt'));
+    writeFileSync(join(root, '.env'), 'HEALTH_TOKEN=dotfile secret');
+    mkdirSync(join(root, '.git'));
+    writeFileSync(join(root, '.git', 'config'), 'dotfile secret');
+    writeFileSync(join(root, '_expo', '.hidden.js'), 'dotfile secret');
     server = await startServer({ port: 0, token: TOKEN, seed: false, webRoot: root, now });
   });
   afterAll(async () => {
@@ -637,6 +641,31 @@ describe('the web build', () => {
     }
     expect((await fetch(`${server.url}/_expo/missing.js`)).status).toBe(404);
     expect((await fetch(`${server.url}/api/health/v1/nothing`)).status).toBe(401);
+  });
+
+  test.each(['/.env', '/.git/config', '/.git/', '/_expo/.hidden.js', '/%2eenv', '/_expo/%2Ehidden.js'])('the dotfile %s is not served', async (path) => {
+    const res = await raw(server.url, path);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('dotfile secret');
+  });
+
+  test.each(['/', '/index.html', '/settings', '/_expo/entry.js', '/_expo/missing.js'])('%s comes with the security headers', async (path) => {
+    const res = await fetch(server.url + path);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = new Map(
+      (res.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+    );
+    expect(policy.get('default-src')).toBe("'self'");
+    expect(policy.get('script-src')).toBe("'self'");
+    expect(policy.get('connect-src')).toBe(`'self' http://127.0.0.1:${server.port} http://localhost:${server.port}`);
+    expect(policy.get('object-src')).toBe("'none'");
+    expect(policy.get('base-uri')).toBe("'none'");
+    expect(policy.get('frame-ancestors')).toBe("'none'");
   });
 
   test.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/linked.txt', '/%00index.html'])(

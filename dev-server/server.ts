@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import type { EndpointKey, SyncCounts } from '../server/records';
 import { Faults, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
 import { emptyRecords, sampleData, type StaticRecords } from './sample';
-import { serveStatic } from './static';
+import { pageHeaders, serveStatic } from './static';
 import { openStore, type Store } from './store';
 import { checkUpload, jsonShape, UPLOAD_DEPTH, UPLOAD_ITEMS, UploadError } from './validate';
 
@@ -177,6 +177,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   }
 
   const faults = new Faults();
+  /** the port listened on, known once listening */
+  let port = 0;
   let counts = new Map<string, number>();
 
   function authorised(req: IncomingMessage): boolean {
@@ -301,6 +303,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     }
 
     if (opts.webRoot !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
+      for (const [name, value] of Object.entries(pageHeaders(port))) res.setHeader(name, value);
       const answer = await serveStatic(req, res, opts.webRoot, rawUrl.split('?')[0]);
       if (answer === 'forbidden') return sendError(res, 403, 'forbidden path');
       if (answer === 'missing') return sendError(res, 404, 'not found');
@@ -328,7 +331,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
 
   return {

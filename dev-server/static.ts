@@ -26,6 +26,33 @@ const TYPES: Readonly<Record<string, string>> = {
 
 export type StaticAnswer = 'served' | 'forbidden' | 'missing';
 
+/**
+ * Headers of every answer from the web root. The app's scripts are files of
+ * its own origin; react-native-web writes its styles at run time, and the
+ * page holds a style reset, so styles may be inline. The app talks to this
+ * server, which a browser may reach as 127.0.0.1 or as localhost.
+ */
+export function pageHeaders(port: number): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' http://127.0.0.1:${port} http://localhost:${port}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ];
+  return {
+    'Content-Security-Policy': policy.join('; '),
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
 function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
@@ -53,6 +80,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, web
     return 'forbidden';
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return 'forbidden';
+  // Dotfiles (.env, .git/) are never part of a build.
+  if (decoded.split('/').some((segment) => segment.startsWith('.'))) return 'missing';
   const root = await fs.realpath(webRoot);
   const wanted = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
   if (!inside(root, wanted)) return 'forbidden';

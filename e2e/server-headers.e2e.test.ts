@@ -1,6 +1,57 @@
+import type { Page } from 'playwright-core';
+
 import { phoneTabs } from './browser';
+import { E2E_TOKEN } from './env';
 
 const tab = phoneTabs();
+
+interface Trouble {
+  kind: string;
+  text: string;
+}
+
+/** Console errors, uncaught errors and policy violations of the page, from its first script on. */
+async function watch(page: Page): Promise<Trouble[]> {
+  const seen: Trouble[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') seen.push({ kind: 'console', text: `${m.text()} (${m.location().url})` });
+  });
+  page.on('pageerror', (e) => seen.push({ kind: 'pageerror', text: e.message }));
+  await page.exposeFunction('reportViolation', (text: string) => seen.push({ kind: 'csp', text }));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { reportViolation(text: string): void }).reportViolation(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  return seen;
+}
+
+test('the app runs under its security policy: data, charts and every screen load with nothing blocked', async () => {
+  const { page, context } = tab;
+  await context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
+  const trouble = await watch(page);
+
+  const response = await page.goto('/');
+  const headers = response?.headers() ?? {};
+  expect(headers['content-security-policy']).toContain("script-src 'self'");
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(headers['x-frame-options']).toBe('DENY');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+
+  await page.getByText('LDL cholesterol above range', { exact: true }).waitFor();
+  for (const [path, text] of [
+    ['/sleep', 'Sleep'],
+    ['/fitbit', 'Fitbit Air'],
+    ['/blood', 'Bloodwork'],
+    ['/settings', 'SERVER'],
+  ]) {
+    await page.goto(path);
+    await page.getByText(text, { exact: true }).first().waitFor();
+  }
+  // Let events queued by the last screen's loads be delivered.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  expect(trouble).toEqual([]);
+});
 
 test('the page names the app’s icon, and the server answers /favicon.ico with it', async () => {
   const { page } = tab;
