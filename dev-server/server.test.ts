@@ -507,6 +507,33 @@ describe('fault switches', () => {
     await expect(res.json()).rejects.toThrow();
   });
 
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['an empty list', []],
+    ['an empty object', {}],
+    ['a list holding null', { biomarkers: [null] }],
+    ['an object for a list', { sessions: {} }],
+    ['a text', 'text'],
+    ['a number', 0],
+  ])('a JSON body of %s arrives as given with status 200, on that path only', async (_, json) => {
+    await setFault({ path: '/api/health/v1/biomarkers', json });
+    const res = await fetch(`${server.url}/api/health/v1/biomarkers`, { headers: AUTH });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.text()).toBe(JSON.stringify(json));
+    expect(await get(server, '/api/health/v1/draws')).toEqual({ draws: [] });
+  });
+
+  test('a JSON body can come late', async () => {
+    await setFault({ path: '/health-meta.json', json: [], delayMs: 50 });
+    expect(await get(server, '/health-meta.json')).toEqual([]);
+  });
+
+  test('a fault request over 64 KiB gets 413', async () => {
+    const res = await post(server, { path: '/health-meta.json', json: 'x'.repeat(65 * 1024) }, '/__test/faults');
+    expect(res.status).toBe(413);
+  });
+
   test('a delay holds the answer back', async () => {
     await setFault({ path: '/health-meta.json', delayMs: 300 });
     const start = Date.now();
@@ -532,7 +559,17 @@ describe('fault switches', () => {
     expect(server.stored().samples).toBe(before.samples + 1);
   });
 
-  test.each([{}, { path: '/x' }, { path: '/x', status: 99 }, { path: 'no-slash', status: 500 }, { failUploadNth: 0 }])(
+  test.each([
+    {},
+    { path: '/x' },
+    { path: '/x', status: 99 },
+    { path: 'no-slash', status: 500 },
+    { failUploadNth: 0 },
+    { path: '/x', json: {}, status: 500 },
+    { path: '/x', json: {}, body: 'not-json' },
+    { path: '/x', json: JSON.parse(`${'['.repeat(100)}${']'.repeat(100)}`) },
+    { path: '/x', drop: true, extra: 1 },
+  ])(
     'a fault that says nothing usable (%j) is refused',
     async (fault) => {
       expect((await post(server, fault, '/__test/faults')).status).toBe(400);

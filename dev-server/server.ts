@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import type { EndpointKey, SyncCounts } from '../server/records';
-import { Faults, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
+import { Faults, MAX_FAULT_DEPTH, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
 import { emptyRecords, sampleData, type StaticRecords } from './sample';
 import { pageHeaders, serveStatic } from './static';
 import { openStore, type Store } from './store';
@@ -16,6 +16,7 @@ import { checkUpload, jsonShape, UPLOAD_DEPTH, UPLOAD_ITEMS, UploadError } from 
 
 export { UPLOAD_PATH } from './faults';
 export const BODY_LIMIT = 8 * 1024 * 1024;
+const FAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SEED = 20250307;
 
 export interface ServerOptions {
@@ -241,7 +242,10 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     if (path === '/__test/faults' && req.method === 'POST') {
       let wanted: FaultRequest;
       try {
-        wanted = readFault(JSON.parse(await readBody(req, 64 * 1024)));
+        const text = await readBody(req, FAULT_BODY_LIMIT);
+        // Read for its depth first, as an upload is, so a deep body is never parsed.
+        if (jsonShape(text).depth > MAX_FAULT_DEPTH + 1) throw new HttpError(400, `a fault may nest ${MAX_FAULT_DEPTH + 1} levels deep at most`);
+        wanted = readFault(JSON.parse(text));
       } catch (e) {
         if (e instanceof HttpError) throw e;
         throw new HttpError(400, e instanceof Error ? e.message : 'bad fault');
@@ -268,6 +272,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       return;
     }
     if (fault?.status !== undefined) return sendError(res, fault.status, 'injected fault');
+    if (fault && 'json' in fault) return send(res, 200, fault.json);
     if (fault?.body === 'not-json') {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
       res.end('<html>this is not JSON');

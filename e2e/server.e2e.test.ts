@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { phoneTabs } from './browser';
-import { E2E_TOKEN } from './env';
+import type { JsonValue } from '../dev-server/faults';
+import { clearFaults, phoneTabs, setFault } from './browser';
+import { E2E_BASE, E2E_TOKEN } from './env';
 
 const tab = phoneTabs();
+afterEach(() => clearFaults());
 
 interface Trouble {
   kind: string;
@@ -63,4 +65,10 @@ test('the page names the app’s icon, and the server answers /favicon.ico with 
   // An ICO file: reserved 0, type 1, then at least one image.
   const head = (await icon.body()).subarray(0, 6);
   expect([head.readUInt16LE(0), head.readUInt16LE(2), head.readUInt16LE(4) > 0]).toEqual([0, 1, true]);
+});
+
+test.each<JsonValue>([null, [], {}, { biomarkers: [null] }, { sessions: {} }])('setFault makes a read answer %j with status 200', async (json) => {
+  await setFault({ path: '/api/health/v1/biomarkers', json });
+  const res = await fetch(`${E2E_BASE}/api/health/v1/biomarkers`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
+  expect([res.status, await res.text()]).toEqual([200, JSON.stringify(json)]);
 });
