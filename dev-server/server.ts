@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import type { EndpointKey, SyncCounts } from '../server/records';
 import { Faults, MAX_FAULT_DEPTH, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
 import { emptyRecords, sampleData, type StaticRecords } from './sample';
-import { pageHeaders, serveStatic } from './static';
+import { pageHeaders, WebRoot } from './static';
 import { openStore, type Store } from './store';
 import { checkUpload, jsonShape, UPLOAD_DEPTH, UPLOAD_ITEMS, UploadError } from './validate';
 
@@ -177,6 +177,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     store.fill(sample.wearable);
   }
 
+  const web = opts.webRoot === undefined ? undefined : new WebRoot(opts.webRoot);
   const faults = new Faults();
   /** the port listened on, known once listening */
   let port = 0;
@@ -307,9 +308,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       return send(res, 200, read(key, url));
     }
 
-    if (opts.webRoot !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (web && (req.method === 'GET' || req.method === 'HEAD')) {
       for (const [name, value] of Object.entries(pageHeaders(port))) res.setHeader(name, value);
-      const answer = await serveStatic(req, res, opts.webRoot, rawUrl.split('?')[0]);
+      const answer = await web.serve(req, res, rawUrl.split('?')[0]);
       if (answer === 'forbidden') return sendError(res, 403, 'forbidden path');
       if (answer === 'missing') return sendError(res, 404, 'not found');
       return;
@@ -338,12 +339,15 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   });
   port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  // Compressed ahead, so that the first page load does not wait on brotli; a failure only means later compression.
+  web?.warm().catch(() => undefined);
 
   return {
     url: `http://${shownHost}:${port}`,
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        web?.close();
         server.close((err) => {
           store.close();
           if (err) reject(err);

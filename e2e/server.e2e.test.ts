@@ -55,6 +55,21 @@ test('the app runs under its security policy: data, charts and every screen load
   expect(trouble).toEqual([]);
 });
 
+test('the browser gets the page and its bundle compressed, the bundle cached for good and the page never', async () => {
+  const { page } = tab;
+  const bundles: Record<string, string>[] = [];
+  page.on('response', (r) => {
+    if (/\/_expo\/static\/js\/.+\.js$/.test(r.url())) bundles.push(r.headers());
+  });
+  const doc = (await page.goto('/settings'))?.headers() ?? {};
+  await page.getByText('SERVER', { exact: true }).waitFor();
+  expect([doc['content-encoding'], doc['cache-control'], doc.vary]).toEqual(['br', 'no-cache', 'Accept-Encoding']);
+  expect(bundles.length).toBeGreaterThan(0);
+  for (const headers of bundles) {
+    expect([headers['content-encoding'], headers['cache-control']]).toEqual(['br', 'public, max-age=31536000, immutable']);
+  }
+});
+
 test('the page names the app’s icon, and the server answers /favicon.ico with it', async () => {
   const { page } = tab;
   await page.goto('/');
