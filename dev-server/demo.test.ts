@@ -2,7 +2,7 @@
  * `npm start -- --no-build` as a person or a process manager runs it, in a
  * scratch copy of the project: stopping npm with a signal stops the server.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -52,6 +52,16 @@ function groupAlive(pgid: number): boolean {
   }
 }
 
+/** The group's processes, to say what was left. */
+function groupProcesses(pgid: number): string[] {
+  const ps = spawnSync('ps', ['-eo', 'pgid=,pid=,args='], { encoding: 'utf8' });
+  return (ps.stdout ?? '')
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([group]) => Number(group) === pgid)
+    .map(([, pid, ...args]) => `${pid} ${args.join(' ')}`);
+}
+
 /** The project's start script and sources, a web build of one page, and data of its own. */
 function scratchProject(): string {
   const dir = mkdtempSync(join(tmpdir(), 'demo-'));
@@ -90,10 +100,14 @@ test.each(['SIGTERM', 'SIGINT'] as const)('%s to npm start stops its server: the
   const pgid = child.pid as number;
   const exited = new Promise<void>((done) => child?.once('exit', () => done()));
 
-  if (!(await until(() => listening(port), 60_000))) throw new Error(`npm start did not listen on ${port}:\n${output}`);
-  expect(output).toContain(`Health data server on http://127.0.0.1:${port}`);
+  // Its own announcement, not only the port, which another process could hold.
+  const announced = `Health data server on http://127.0.0.1:${port}`;
+  if (!(await until(async () => output.includes(announced) && (await listening(port)), 45_000))) {
+    throw new Error(`npm start did not serve on ${port}:\n${output}`);
+  }
 
   child.kill(signal);
   await Promise.race([exited, pause(STOP_WAIT_MS)]);
-  expect(await until(async () => !(await listening(port)) && !groupAlive(pgid), STOP_WAIT_MS)).toBe(true);
+  await until(async () => !(await listening(port)) && !groupAlive(pgid), STOP_WAIT_MS);
+  expect({ listening: await listening(port), left: groupProcesses(pgid) }).toEqual({ listening: false, left: [] });
 });
