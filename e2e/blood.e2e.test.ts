@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 
 import type { BiomarkerRow, BiomarkersRecord, DrawsRecord } from '../server/records';
@@ -166,6 +167,8 @@ test('the screen passes the accessibility audit, each card one element with its 
   await until(async () => (await cards().count()) > 0, true);
   const label = await cards().first().getAttribute('aria-label');
   expect(label).toMatch(/^[A-Z][^,]*, [^,]+, (flagged|in range), /);
+  // The server's content security policy refuses an added script tag; evaluated, the audit loads all the same.
+  await tab.page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
   expect(blocking(await axeAudit(tab.page))).toEqual([]);
 });
 
