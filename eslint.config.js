@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**', 'e2e/screenshots/**', 'e2e/.web/**', '.data/**'],
+    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**', 'e2e/screenshots/**', 'e2e/.web/**', '.data/**', 'bench/.floor/**', 'bench/.web-*/**'],
   },
   {
     rules: { 'react-hooks/exhaustive-deps': 'error' },

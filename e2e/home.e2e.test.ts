@@ -26,7 +26,7 @@ const CARDS = [
 ] as const;
 
 const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
-const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title}, `) });
+const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title.toUpperCase()} `) });
 
 async function todayReads(): Promise<number> {
   const res = await fetch(`${E2E_BASE}/__test/stats`);
@@ -39,7 +39,7 @@ async function signIn(): Promise<void> {
   await tab.context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
 }
 
-test('the cards keep the load made without a token until the page is refreshed', async () => {
+test('the cards keep the load made without a token until the title bar’s refresh is pressed', async () => {
   await tab.page.goto('/');
   await tab.page.getByText('Add your API token in Settings to load your data →').click();
   await tab.page.waitForURL('**/settings');
@@ -52,7 +52,7 @@ test('the cards keep the load made without a token until the page is refreshed',
   expect(await tab.page.getByText('Couldn’t load', { exact: true }).count()).toBe(5);
   await seen('Open to sync from Health Connect');
 
-  await tab.page.reload();
+  await tab.page.getByRole('button', { name: 'Refresh' }).click();
   await card('Blood').getByText(/^Latest draw /).waitFor();
   expect(await tab.page.getByText('Couldn’t load', { exact: true }).count()).toBe(0);
 });
@@ -107,4 +107,12 @@ test.each([
 ])('the route %s opens by its path with the title %s', async (path, title) => {
   await tab.page.goto(path);
   await tab.page.getByText(title, { exact: true }).first().waitFor();
+});
+
+test('an address the app does not have has a screen of its own, with the way home', async () => {
+  await tab.page.goto('/no/such/screen');
+  await seen('There is no screen at this address.');
+  await tab.page.getByText('Go to the home screen →').click();
+  await tab.page.waitForURL(`${E2E_BASE}/`);
+  await seen('Add your API token in Settings to load your data →');
 });

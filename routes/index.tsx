@@ -1,9 +1,9 @@
-import { Link, Stack } from 'expo-router';
+import { Link } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../server/auth';
-import { BASE_HOST } from '../server/endpoints';
+import { BASE_HOST, BASE_SCHEME } from '../server/endpoints';
 import { loadAll, useLoad } from '../server/useLoad';
 import { dateLine, footerLine, mainArea, priorities, todayCards } from '../shaping/today';
 import { NavCard, PriorityCard, Screen, Sec } from '../ui';
@@ -28,7 +28,7 @@ const loadToday = () => loadAll(TODAY_KEYS);
 function Gear() {
   return (
     <Link href="/settings" asChild>
-      <Pressable accessibilityRole="button" accessibilityLabel="Settings" hitSlop={10} style={styles.gearButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Settings" style={styles.gearButton}>
         <Text style={styles.gear}>⚙️</Text>
       </Pressable>
     </Link>
@@ -43,8 +43,7 @@ export default function Today() {
   const area = mainArea(hasToken, loading, data !== undefined);
 
   return (
-    <Screen onRefresh={refresh}>
-      <Stack.Screen options={{ headerRight: Gear }} />
+    <Screen onRefresh={refresh} headerRight={Gear}>
       <Sec title={dateLine()} />
       {area === 'settings-link' && (
         <Link href="/settings" style={styles.link} accessibilityRole="link">
@@ -67,14 +66,15 @@ export default function Today() {
           ))}
         </>
       )}
-      <Text style={styles.footer}>{footerLine(BASE_HOST)}</Text>
+      <Text style={styles.footer}>{footerLine(BASE_HOST, BASE_SCHEME)}</Text>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  gear: { fontSize: 18 },
-  gearButton: { paddingHorizontal: 8 },
+  // The title bar's text colour keeps the glyph visible where no colour emoji font draws it.
+  gear: { fontSize: 18, color: C.text },
+  gearButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   link: { color: C.accent, fontSize: 15, textAlign: 'center', marginVertical: 24 },
   loading: { color: C.muted, fontSize: 13, textAlign: 'center', marginVertical: 24 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },

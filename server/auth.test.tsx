@@ -110,6 +110,16 @@ describe('saveToken', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  test.each([200, 401])('the check answered %i is read to its end, so the exchange finishes', async (code) => {
+    const { result } = await started();
+    const text = jest.fn(async () => '{"current_priorities":[]}');
+    fetchMock.mockResolvedValueOnce({ status: code, text } as unknown as Response);
+    await act(async () => {
+      await result.current.saveToken('tok');
+    });
+    expect(text).toHaveBeenCalledTimes(1);
+  });
+
   test('a text that is empty after trimming is still checked, with "Bearer " alone', async () => {
     const { result } = await started();
     fetchMock.mockResolvedValueOnce(status(401));

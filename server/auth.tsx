@@ -25,12 +25,14 @@ const OUTSIDE: AuthState = {
 
 const AuthContext = createContext<AuthState>(OUTSIDE);
 
-/** Asks the server whether it accepts a token; the answer's body is not read. */
+/** Asks the server whether it accepts a token; only the status counts. */
 async function serverAccepts(candidate: string): Promise<boolean> {
-  const res = await withTimeout(EP.meta, READ_TIMEOUT_MS, (signal) =>
-    fetch(EP.meta, { method: 'GET', cache: 'no-store', headers: { Authorization: `Bearer ${candidate}` }, signal }),
-  );
-  return res.status >= 200 && res.status <= 299;
+  return withTimeout(EP.meta, READ_TIMEOUT_MS, async (signal) => {
+    const res = await fetch(EP.meta, { method: 'GET', cache: 'no-store', headers: { Authorization: `Bearer ${candidate}` }, signal });
+    // Drained, not used: an unread body keeps the exchange open in a browser.
+    await res.text().catch(() => '');
+    return res.status >= 200 && res.status <= 299;
+  });
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {

@@ -9,7 +9,7 @@ describe('checkBase', () => {
     ['http://127.0.0.1:8787', 'http://127.0.0.1:8787', '127.0.0.1'],
     ['http://[::1]:8787', 'http://[::1]:8787', '[::1]'],
   ])('accepts %s', (value, origin, host) => {
-    expect(checkBase(value)).toEqual({ origin, host });
+    expect(checkBase(value)).toEqual({ origin, host, scheme: origin.split(':')[0] });
   });
 
   test.each([undefined, '', '   '])('an unset value (%p) means the local health server', (value) => {

@@ -12,6 +12,7 @@ export interface ServerOrigin {
   origin: string;
   /** host name without port (brackets kept for IPv6) */
   host: string;
+  scheme: 'http' | 'https';
 }
 
 /**
@@ -27,12 +28,12 @@ export function checkBase(value: string | undefined): ServerOrigin {
       `${BASE_VARIABLE} must be an origin such as https://health.example.org (scheme, host and optional port, no path); got "${raw}"`,
     );
   }
-  const scheme = m[1];
+  const scheme = m[1] as 'http' | 'https';
   const host = m[2].toLowerCase();
   if (scheme === 'http' && !LOOPBACK.has(host)) {
     throw new Error(
       `${BASE_VARIABLE} must use https; plain http is allowed only for localhost, 127.0.0.1 or [::1]; got "${raw}"`,
     );
   }
-  return { origin: `${scheme}://${host}${port === undefined ? '' : `:${port}`}`, host };
+  return { origin: `${scheme}://${host}${port === undefined ? '' : `:${port}`}`, host, scheme };
 }

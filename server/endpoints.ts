@@ -10,6 +10,9 @@ export const BASE = configured.origin;
 /** The server's host name, for the home screen's footer. */
 export const BASE_HOST = configured.host;
 
+/** "http" only for a loopback server; "https" everywhere else. */
+export const BASE_SCHEME = configured.scheme;
+
 const PATHS: Record<EndpointKey, string> = {
   meta: '/health-meta.json',
   biomarkers: '/api/health/v1/biomarkers',

@@ -164,8 +164,9 @@ describe('around the cards', () => {
 
   test('the date line and the footer', () => {
     expect(dateLine(new Date(2025, 11, 18, 23, 59))).toBe('Thursday, December 18');
-    expect(footerLine('health.example.org')).toBe(
+    expect(footerLine('health.example.org', 'https')).toBe(
       'Personal health data · served from health.example.org over HTTPS · nothing cached on device',
     );
+    expect(footerLine('127.0.0.1', 'http')).toBe('Personal health data · served from 127.0.0.1 over HTTP · nothing cached on device');
   });
 });

@@ -53,8 +53,9 @@ export function dateLine(now: Date = new Date()): string {
   return DATE_LINE.format(now);
 }
 
-export function footerLine(host: string): string {
-  return `Personal health data · served from ${host} over HTTPS · nothing cached on device`;
+/** The scheme is the one the server is really reached by, so a loopback demo does not claim HTTPS. */
+export function footerLine(host: string, scheme: 'http' | 'https'): string {
+  return `Personal health data · served from ${host} over ${scheme.toUpperCase()} · nothing cached on device`;
 }
 
 /** What the main area shows: the Settings link, the first-load text, or the cards. */

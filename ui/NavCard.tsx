@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
-import { shown, spokenLines, unitText } from './derive';
+import { shown, unitText } from './derive';
 import { C } from './palette';
 import { CARD, HALF_ROW, T } from './text';
 
@@ -24,13 +24,15 @@ export function NavCard({ title, big, unit, note, flagline, okline, href }: NavC
   const open = useCallback(() => router.push(href), [router, href]);
   const head = title.toUpperCase();
   const after = unitText(unit);
-  const label = spokenLines([title, after === null ? big : big + after, flagline, okline, note]);
 
+  // Named by its own lines, so that what a screen reader says is what the card shows.
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={open} style={cardStyle}>
+    <Pressable accessibilityRole="button" onPress={open} style={cardStyle}>
       <View style={styles.head}>
         <Text style={T.cardTitle}>{head}</Text>
-        <Text style={styles.chevron}>›</Text>
+        <Text style={styles.chevron} aria-hidden>
+          ›
+        </Text>
       </View>
       <Text style={T.cardValue}>
         {big}

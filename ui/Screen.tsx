@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearCache } from '../server/client';
 import { C } from './palette';
+import { TitleBar } from './TitleBar';
 
 /** The refresh indicator hides this long after a pull, whatever the load is doing. */
 export const REFRESH_SHOW_MS = 400;
@@ -15,10 +16,12 @@ export interface ScreenProps {
   children?: ReactNode;
   /** the screen's reload; without it the frame cannot be pulled to refresh */
   onRefresh?: () => void;
+  /** the screen's own element at the right of its title bar */
+  headerRight?: () => ReactNode;
 }
 
 /** The scrolling frame of every screen. */
-export function Screen({ children, onRefresh }: ScreenProps) {
+export function Screen({ children, onRefresh, headerRight }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -60,6 +63,7 @@ export function Screen({ children, onRefresh }: ScreenProps) {
       refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
     >
+      <TitleBar right={headerRight} onRefresh={onRefresh ? pull : undefined} />
       {children}
     </ScrollView>
   );

@@ -39,8 +39,3 @@ export function priorityHead(rank: number, severity: string): string {
 export function errText(msg: string): string {
   return `Could not load data — ${msg}. Pull down to retry.`;
 }
-
-/** What a screen reader says for a card: its visible lines in order. */
-export function spokenLines(lines: (string | undefined)[]): string {
-  return lines.filter(shown).join(', ');
-}

@@ -89,7 +89,8 @@ describe('NavCard', () => {
       { initialUrl: '/' },
     );
     await routed;
-    const card = screen.getByRole('button', { name: 'Sleep, 7h 12m' });
+    // Named by its visible lines (the chevron is hidden from screen readers on the phone and the web).
+    const card = screen.getByRole('button', { name: /^SLEEP\b.*\b7h 12m$/ });
     await fireEvent.press(card);
     expect(await screen.findByText('sleep screen')).toBeTruthy();
     expect(routed.getPathname()).toBe('/sleep');

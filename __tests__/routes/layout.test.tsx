@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import NotFound from '../../routes/+not-found';
 import RootLayout from '../../routes/_layout';
 import { readToken } from '../../server/tokenStore';
 import { ScreenError } from '../../ui/ScreenError';
@@ -78,4 +79,13 @@ test('a screen that fails to render shows its failure and a way to try again, in
   broken = false;
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('blood body')).toBeTruthy();
+});
+
+test('an address the app does not have shows a screen of its own with the way home', async () => {
+  read.mockResolvedValueOnce(null);
+  await renderRouter({ ...ROUTES, '+not-found': NotFound }, { initialUrl: '/no/such/screen' });
+  expect(await screen.findByText('There is no screen at this address.')).toBeTruthy();
+  expect(headerTitles()).toContain('Not found');
+  await fireEvent.press(screen.getByRole('link', { name: 'Go to the home screen →' }));
+  expect(await screen.findByText('home body')).toBeTruthy();
 });

@@ -58,7 +58,7 @@ test('without a token the main area is the link to Settings, with the date line 
   await renderRouter(ROUTES, { initialUrl: '/' });
   expect(await screen.findByText('Add your API token in Settings to load your data →')).toBeTruthy();
   expect(screen.queryByText('SLEEP')).toBeNull();
-  expect(screen.getByText(/^Personal health data · served from 127\.0\.0\.1 over HTTPS/)).toBeTruthy();
+  expect(screen.getByText(/^Personal health data · served from 127\.0\.0\.1 over HTTP ·/)).toBeTruthy();
   expect(fetchMock).not.toHaveBeenCalled();
 });
 
@@ -87,10 +87,10 @@ test('answers of the wrong shape show as cards that could not load, never as the
   read.mockResolvedValueOnce('tok');
   await renderRouter(ROUTES, { initialUrl: '/' });
   expect(await screen.findByText('BLOOD')).toBeTruthy();
-  const blood = screen.getByRole('button', { name: /^Blood, / });
+  const blood = screen.getByRole('button', { name: /^BLOOD / });
   expect(blood).toHaveAccessibleName(/Couldn’t load/);
   // With no Eight Sleep nights the Sleep Cycle ones remain.
-  expect(screen.getByRole('button', { name: /^Sleep, / })).toHaveAccessibleName(/\(Sleep Cycle\)/);
+  expect(screen.getByRole('button', { name: /^SLEEP / })).toHaveAccessibleName(/\(Sleep Cycle\)/);
   expect(screen.getByText('Open to sync from Health Connect')).toBeTruthy();
   expect(screen.queryByText('PRIORITIES')).toBeNull();
   expect(screen.queryByText(/NaN/)).toBeNull();

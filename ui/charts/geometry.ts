@@ -100,7 +100,7 @@ export interface DetailCardData {
 }
 
 /** The numbers that tell the three bar charts apart. */
-export interface BarSpec {
+export interface BarConstants {
   /** drawing height */
   H: number;
   /** label column */
@@ -117,9 +117,9 @@ export interface BarSpec {
   r: number;
 }
 
-export const SLEEP_BARS: BarSpec = { H: 150, L: 26, bmin: 3, g: 2, Y0: 134, S: 128, r: 1.5 };
-export const VOLUME_BARS: BarSpec = { H: 140, L: 30, bmin: 4, g: 3, Y0: 124, S: 116, r: 2 };
-export const DAILY_BARS: BarSpec = { H: 130, L: 34, bmin: 3, g: 2, Y0: 114, S: 106, r: 1.5 };
+export const SLEEP_BARS: BarConstants = { H: 150, L: 26, bmin: 3, g: 2, Y0: 134, S: 128, r: 1.5 };
+export const VOLUME_BARS: BarConstants = { H: 140, L: 30, bmin: 4, g: 3, Y0: 124, S: 116, r: 2 };
+export const DAILY_BARS: BarConstants = { H: 130, L: 34, bmin: 3, g: 2, Y0: 114, S: 106, r: 1.5 };
 
 export const DIMMED = 0.35;
 const LABEL_GAP = 5;
@@ -175,22 +175,22 @@ function dateLabels(first: string, last: string, left: number, width: number, y:
 }
 
 /** Slot and bar width of n bars; a bar never gets narrower than bmin, even where bars then overlap. */
-export function barSlots(spec: BarSpec, n: number, width: number): { s: number; b: number } {
-  const s = (width - spec.L) / n;
-  return { s, b: Math.max(spec.bmin, s - spec.g) };
+export function barSlots(chart: BarConstants, n: number, width: number): { s: number; b: number } {
+  const s = (width - chart.L) / n;
+  return { s, b: Math.max(chart.bmin, s - chart.g) };
 }
 
-function barScale(spec: BarSpec, top: number): (v: number) => number {
-  return (v) => spec.Y0 - (v / top) * spec.S;
+function barScale(chart: BarConstants, top: number): (v: number) => number {
+  return (v) => chart.Y0 - (v / top) * chart.S;
 }
 
-function gridline(spec: BarSpec, width: number, y: number, label: string): Gridline {
-  return { x1: spec.L, x2: width, y, label, labelX: spec.L - LABEL_GAP, labelY: y + LABEL_DROP };
+function gridline(chart: BarConstants, width: number, y: number, label: string): Gridline {
+  return { x1: chart.L, x2: width, y, label, labelX: chart.L - LABEL_GAP, labelY: y + LABEL_DROP };
 }
 
 /** The scheme all three bar charts share; `segments` gives each item's rectangles at its left edge x. */
 function barLayout<T>(
-  spec: BarSpec,
+  chart: BarConstants,
   items: readonly T[],
   width: number,
   grid: { values: number[]; label: (v: number) => string; top: number },
@@ -203,29 +203,29 @@ function barLayout<T>(
   summary: string,
 ): BarLayout {
   const n = items.length;
-  const { s, b } = barSlots(spec, n, width);
-  const y = barScale(spec, grid.top);
+  const { s, b } = barSlots(chart, n, width);
+  const y = barScale(chart, grid.top);
   const columns = items.map((t, i): Column => {
-    const x = spec.L + (i + 0.5) * s - b / 2;
+    const x = chart.L + (i + 0.5) * s - b / 2;
     return {
       key: item.key(t),
-      tap: { x: x - spec.g / 2, y: spec.Y0 - spec.S, width: b + spec.g, height: spec.S },
+      tap: { x: x - chart.g / 2, y: chart.Y0 - chart.S, width: b + chart.g, height: chart.S },
       segments: item.segments(t, x, b, y),
       label: item.label(t),
     };
   });
   return {
-    ...drawing(width, spec.H, summary),
-    gridlines: grid.values.map((v) => gridline(spec, width, y(v), grid.label(v))),
+    ...drawing(width, chart.H, summary),
+    gridlines: grid.values.map((v) => gridline(chart, width, y(v), grid.label(v))),
     columns,
-    dates: dateLabels(dates[0], dates[1], spec.L, width, spec.H - LABEL_DROP),
+    dates: dateLabels(dates[0], dates[1], chart.L, width, chart.H - LABEL_DROP),
   };
 }
 
 /** One rectangle from the baseline up to v; a zero value still shows as one unit on the baseline. */
-function plainBar(spec: BarSpec, v: number, x: number, b: number, y: (v: number) => number, fill: string): Segment[] {
+function plainBar(chart: BarConstants, v: number, x: number, b: number, y: (v: number) => number, fill: string): Segment[] {
   const top = y(v);
-  return [{ x, y: top, width: b, height: Math.max(1, spec.Y0 - top), fill, r: spec.r }];
+  return [{ x, y: top, width: b, height: Math.max(1, chart.Y0 - top), fill, r: chart.r }];
 }
 
 function largest<T>(items: readonly T[], value: (t: T) => number | null | undefined): number {

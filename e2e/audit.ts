@@ -1,0 +1,169 @@
+/**
+ * What the tour checks on every screen: the console, the network, the texts
+ * on screen, an accessibility audit, the keyboard order, and screenshots of
+ * the whole screen.
+ */
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+
+const SCREENSHOTS = resolve(__dirname, 'screenshots');
+
+/** Texts that mean a value went missing on its way to the screen. */
+export const BROKEN_TEXT = /NaN|undefined|Invalid Date|\[object Object\]/;
+
+export interface PageWatch {
+  /** console errors and uncaught exceptions, in order */
+  errors: string[];
+  /** requests that failed or were answered 400 or above, other than those allowed */
+  failures: string[];
+  /** lets failures of these paths through, for the faults a test provokes */
+  allow(path: string): void;
+}
+
+export function watchPage(page: Page): PageWatch {
+  const allowed = new Set<string>();
+  const watch: PageWatch = {
+    errors: [],
+    failures: [],
+    allow: (path) => allowed.add(path),
+  };
+  const isAllowed = (url: string) => allowed.has(new URL(url).pathname);
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    // The browser logs a failed fetch too; the network watch below decides about those.
+    if (/^Failed to load resource/.test(m.text()) && isAllowed(m.location().url)) return;
+    watch.errors.push(m.text());
+  });
+  page.on('pageerror', (e) => watch.errors.push(`uncaught: ${e.message}`));
+  page.on('requestfailed', (r) => {
+    if (!isAllowed(r.url())) watch.failures.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText ?? 'failed'}`);
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !isAllowed(r.url())) watch.failures.push(`${r.request().method()} ${r.url()} → ${r.status()}`);
+  });
+  return watch;
+}
+
+/** Every text on the page, for the broken-value check. */
+export function pageText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+interface AxeResult {
+  violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[];
+}
+
+/** axe-core's violations on the page as it stands. */
+export async function axeAudit(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core') });
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe;
+    return (await axe.run(document, { resultTypes: ['violations'] })) as unknown;
+  });
+  return (result as AxeResult).violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? null,
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+  }));
+}
+
+/** The findings that fail the audit: serious or critical, but for colour contrast, which the fixed palette decides. */
+export function blocking(findings: readonly AxeFinding[]): AxeFinding[] {
+  return findings.filter((f) => (f.impact === 'serious' || f.impact === 'critical') && f.id !== 'color-contrast');
+}
+
+export function contrastCount(findings: readonly AxeFinding[]): number {
+  return findings.filter((f) => f.id === 'color-contrast').reduce((n, f) => n + f.targets.length, 0);
+}
+
+export interface Stop {
+  role: string | null;
+  label: string;
+  x: number;
+  y: number;
+}
+
+/** The elements the Tab key reaches from the top of the page, in order, until it comes round again. */
+export async function tabStops(page: Page, max = 400): Promise<Stop[]> {
+  // Tab on from a mark at the very top of the page, wherever the focus was.
+  await page.evaluate(() => {
+    const mark = document.createElement('div');
+    mark.id = 'tab-start';
+    mark.tabIndex = -1;
+    document.body.prepend(mark);
+    mark.focus();
+  });
+  const stops: Stop[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const box = el.getBoundingClientRect();
+      const label = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.innerText ?? '';
+      const path: string[] = [];
+      for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) {
+        path.push(String(Array.prototype.indexOf.call(n.parentElement?.children ?? [], n)));
+      }
+      return {
+        key: path.join('/'),
+        stop: { role: el.getAttribute('role') ?? el.tagName.toLowerCase(), label: label.trim().slice(0, 80), x: box.x, y: box.y + window.scrollY },
+      };
+    });
+    if (!stop || seen.has(stop.key)) break;
+    seen.add(stop.key);
+    stops.push(stop.stop);
+  }
+  await page.evaluate(() => document.getElementById('tab-start')?.remove());
+  return stops;
+}
+
+/** The controls on the page that a keyboard user must be able to reach. */
+export function controls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('button, a[href], input, textarea, select, [role="button"], [role="link"], [tabindex="0"]'))
+      .filter((el) => {
+        const box = (el as HTMLElement).getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      })
+      .map((el) => (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 80)),
+  );
+}
+
+/** The height of the screen's scrolling content, so that a screenshot can hold all of it. */
+async function contentHeight(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let tallest = document.documentElement.scrollHeight;
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      const style = getComputedStyle(el);
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) {
+        const top = el.getBoundingClientRect().top;
+        tallest = Math.max(tallest, Math.ceil(top + el.scrollHeight));
+      }
+    }
+    return tallest;
+  });
+}
+
+/** A screenshot of the whole screen at the given width: the viewport grows to the content, then returns. */
+export async function wholeScreenshot(page: Page, name: string, viewport: { width: number; height: number }): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.setViewportSize(viewport);
+  await page.waitForTimeout(100);
+  const height = Math.max(viewport.height, await contentHeight(page));
+  await page.setViewportSize({ width: viewport.width, height });
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  await page.setViewportSize(viewport);
+}
