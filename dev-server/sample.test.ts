@@ -25,3 +25,16 @@ test('scale multiplies the amounts, and nothing lies after now', () => {
   for (const w of three.records.workouts.workouts) expect(Date.parse(w.end_time)).toBeLessThanOrEqual(NOW);
   expect(() => sampleData({ seed: 7, now: NOW, scale: 0 })).toThrow();
 });
+
+test.each([0, 10, 1000])('meditationSessions %p gives exactly that many sessions, up to now, and the totals count them', (count) => {
+  const { medSessions, medStats } = sampleData({ seed: 7, now: NOW, meditationSessions: count }).records;
+  const sessions = medSessions.sessions ?? [];
+  expect(sessions).toHaveLength(count);
+  expect(medStats.totalSessions).toBe(count);
+  expect(new Set(sessions.map((s) => s.startedAt)).size).toBe(count);
+  for (const s of sessions) expect(Date.parse(s.endedAt ?? '')).toBeLessThanOrEqual(NOW);
+});
+
+test.each([-1, 2.5, NaN])('meditationSessions %p is refused', (count) => {
+  expect(() => sampleData({ seed: 7, now: NOW, meditationSessions: count })).toThrow('meditationSessions');
+});

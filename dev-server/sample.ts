@@ -423,9 +423,10 @@ const NOTES = [
   'Distracted by work thoughts.',
 ];
 
-function meditation(r: Rand, now: number, scale: number) {
+/** The sessions of the days from `span` days back to today, oldest first. */
+function sits(r: Rand, now: number, span: number): MedSession[] {
   const sessions: MedSession[] = [];
-  for (let back = Math.round(365 * scale); back >= 0; back--) {
+  for (let back = span; back >= 0; back--) {
     if (back > 6 && r() < 0.28) continue;
     const start = at(now, back, r() < 0.7 ? between(r, 6, 7.2) : between(r, 21, 22.5));
     const planned = pick(r, [10, 10, 15, 20, 20, 30]);
@@ -446,6 +447,20 @@ function meditation(r: Rand, now: number, scale: number) {
     else if (r() < 0.5) session.rating = 0;
     if (r() < 0.2) session.note = pick(r, NOTES);
     sessions.push(session);
+  }
+  return sessions;
+}
+
+/** A year of sessions (times `scale`), or exactly `count`, the newest ones, when it is given. */
+function meditation(r: Rand, now: number, scale: number, count?: number) {
+  let sessions: MedSession[];
+  if (count === undefined) {
+    sessions = sits(r, now, Math.round(365 * scale));
+  } else {
+    // About seven days in ten have a sit; go back far enough for `count`, then keep the newest.
+    let span = Math.ceil(count * 1.6) + 14;
+    for (sessions = sits(r, now, span); sessions.length < count; sessions = sits(r, now, span)) span *= 2;
+    sessions = sessions.slice(sessions.length - count);
   }
 
   const days = new Set(sessions.map((s) => localDay(Date.parse(s.startedAt))));
@@ -547,13 +562,24 @@ function wearable(seed: number, now: number, scale: number): CheckedUpload {
 
 // ---------------------------------------------------------------- all
 
-export function sampleData(opts: { seed: number; now: number; scale?: number }): SampleData {
-  const { seed, now } = opts;
+export interface SampleOptions {
+  seed: number;
+  now: number;
+  scale?: number;
+  /** exactly this many meditation sessions, the newest of a longer practice */
+  meditationSessions?: number;
+}
+
+export function sampleData(opts: SampleOptions): SampleData {
+  const { seed, now, meditationSessions } = opts;
   const scale = opts.scale ?? 1;
   if (!(scale > 0) || !Number.isFinite(scale)) throw new Error('scale must be a positive number');
+  if (meditationSessions !== undefined && !(Number.isInteger(meditationSessions) && meditationSessions >= 0)) {
+    throw new Error('meditationSessions must be a whole number from 0');
+  }
   const r = seededRandom(seed);
   const { biomarkers, draws } = blood(r, now, scale);
-  const med = meditation(r, now, scale);
+  const med = meditation(r, now, scale, meditationSessions);
   return {
     records: {
       meta: meta(),

@@ -30,6 +30,8 @@ export interface ServerOptions {
   seed?: number | boolean;
   /** multiplies the amounts of sample data */
   scale?: number;
+  /** sizes of single lists of the sample data */
+  sample?: { meditationSessions?: number };
   /** an exported web build to serve */
   webRoot?: string;
   /** the present instant, epoch ms */
@@ -151,7 +153,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   if (seed === false) {
     records = emptyRecords(now());
   } else {
-    const sample = sampleData({ seed, now: now(), scale: opts.scale });
+    const sample = sampleData({ seed, now: now(), scale: opts.scale, meditationSessions: opts.sample?.meditationSessions });
     records = sample.records;
     // Fills in what is missing only, so uploaded rows and earlier days stay as they are.
     store.fill(sample.wearable);

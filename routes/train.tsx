@@ -1,14 +1,67 @@
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Text } from 'react-native';
 
-import { C } from '../ui/palette';
+import { load } from '../server/client';
+import { useLoad } from '../server/useLoad';
+import { trainScreen, type TrainView } from '../shaping/training';
+import { ErrBox, Loading, Panel, Screen, Sec, Tile, TileGrid } from '../ui';
+import { useChartWidth, VolumeChart } from '../ui/charts';
 import { ScreenError } from '../ui/ScreenError';
+import { T } from '../ui/text';
+import { WorkoutRow } from '../ui/WorkoutRow';
 
 export const ErrorBoundary = ScreenError;
 
-export default function Train() {
-  return <View style={styles.fill} />;
+const loadWorkouts = () => load('workouts');
+
+/** The moment data first showed; kept while the screen is open, so a refresh does not move "this week". */
+function useFirstShown(shown: boolean): Date | null {
+  const [at, setAt] = useState<Date | null>(null);
+  if (shown && at === null) setAt(new Date());
+  return at;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: C.bg },
-});
+function TrainContent({ view, width }: { view: TrainView; width: number }) {
+  return (
+    <>
+      <TileGrid>
+        {view.tiles.map((t) => (
+          <Tile key={t.label} {...t} />
+        ))}
+      </TileGrid>
+      <Sec title="Weekly volume · 16 weeks" />
+      {view.emptyLine !== undefined ? (
+        <Text style={T.note}>{view.emptyLine}</Text>
+      ) : (
+        <>
+          <Panel title="Lifted volume (kg)" sub="tap a bar">
+            <VolumeChart weeks={view.weeks} width={width} />
+          </Panel>
+          <Sec title="Recent workouts" />
+          {view.recent.map((r) => (
+            <WorkoutRow key={r.key} w={r.workout} />
+          ))}
+        </>
+      )}
+    </>
+  );
+}
+
+export default function Train() {
+  const { data, err, loading, refresh } = useLoad(loadWorkouts);
+  const width = useChartWidth();
+  const firstShown = useFirstShown(data !== undefined);
+  const view = useMemo(
+    () => (data && firstShown ? trainScreen(data, { firstShown, now: new Date() }) : undefined),
+    [data, firstShown],
+  );
+
+  return (
+    <Screen onRefresh={refresh}>
+      {err !== undefined && <ErrBox msg={err} />}
+      {view !== undefined && <TrainContent view={view} width={width} />}
+      {loading && view === undefined && err === undefined && <Loading />}
+    </Screen>
+  );
+}
+

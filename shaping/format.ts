@@ -22,6 +22,8 @@
  * `cap` is the exception by design: absent, empty, zero and false give "".
  */
 
+import { decimal, fixedOf } from './decimal';
+
 export const MISSING = '—';
 
 const MS_PER_DAY = 86_400_000;
@@ -149,13 +151,8 @@ export function kfmt(n: number | null | undefined): string {
  * 1.01 although the binary value lies just below it.
  */
 export function fixed(n: number | null | undefined, decimals: number): string {
-  if (!isFiniteNumber(n)) return MISSING;
-  const places = Math.max(0, Math.min(20, Math.floor(decimals)));
-  const [mantissa, exponent = '0'] = String(n).split('e');
-  const scaled = Math.round(Number(`${mantissa}e${Number(exponent) + places}`));
-  const text = (scaled / 10 ** places).toFixed(places);
-  // A value that rounds to zero keeps no sign.
-  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+  const d = decimal(n);
+  return d === null ? MISSING : fixedOf(d, Math.max(0, Math.min(20, Math.floor(decimals))));
 }
 
 /** en-US grouping, at most three fraction digits (a half away from zero), no trailing zeros. */

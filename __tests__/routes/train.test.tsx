@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { BENCH, log, PLANK, SQUAT, workout } from '../../fixtures/trainingLog';
+import { fakeReads, type FakeReads } from '../../jest/fakeReads';
+import RootLayout from '../../routes/_layout';
+import Train from '../../routes/train';
+import { clearCache } from '../../server/client';
+import { EP } from '../../server/endpoints';
+import { readToken } from '../../server/tokenStore';
+
+jest.mock('../../server/tokenStore', () => ({
+  readToken: jest.fn(),
+  writeToken: jest.fn(),
+  deleteToken: jest.fn(),
+}));
+
+const read = readToken as jest.MockedFunction<typeof readToken>;
+
+const PUSH = workout('2025-05-13T08:00:00Z', { title: 'Push day', end_time: '2025-05-13T09:01:30Z', exercises: [BENCH, PLANK] });
+const LEGS = workout('2025-05-10T08:00:00Z', { title: 'Legs', end_time: '2025-05-10T08:45:00Z', exercises: [SQUAT, { title: 'Calf raise' }] });
+const PULL = workout('2025-05-14T07:00:00Z', { title: 'Pull day', end_time: '2025-05-14T08:00:00Z' });
+
+let server: FakeReads;
+
+const OTHER_ROUTES = Object.fromEntries(['index', 'blood', 'sleep', 'fitbit', 'body', 'mind', 'dna', 'settings'].map((name) => [name, () => null]));
+
+async function open() {
+  await renderRouter({ _layout: RootLayout, ...OTHER_ROUTES, train: Train }, { initialUrl: '/train' });
+}
+
+async function pull() {
+  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+  await act(async () => {
+    scroll.props.refreshControl.props.onRefresh();
+  });
+}
+
+/** A tile with all its lines, found by its label. */
+const tile = (label: string) => screen.getByText(label).parent;
+/** A workout row's button, by the workout and its date that its label starts with. */
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, \\d+ min · `) });
+/** The rows' workouts and dates, top to bottom. */
+const rowLabels = () =>
+  screen.queryAllByRole('button', { name: / min · / }).map((b) => String(b.props.accessibilityLabel).replace(/, \d+ min · .*$/, ''));
+
+beforeEach(() => {
+  clearCache();
+  read.mockReset();
+  read.mockResolvedValue('tok');
+  server = fakeReads({ workouts: log([LEGS, PUSH]) });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('shows the tiles, the weekly volume and the recent workouts, newest first', async () => {
+  await open();
+  expect(await screen.findByText('WORKOUTS LOGGED')).toBeTruthy();
+  for (const text of ['2', 'via Hevy', 'THIS WEEK', 'LAST SESSION', 'Push day', 'LAST SYNCED', 'May 14', 'syncs every 6 h', 'WEEKLY VOLUME · 16 WEEKS', 'Lifted volume (kg)', 'tap a bar', 'RECENT WORKOUTS']) {
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  }
+  expect(screen.getByText('avg 1.0/week over 8 weeks')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: /^Week of / })).toHaveLength(2);
+  expect(rowLabels()).toEqual(['Push day, May 13, 2025', 'Legs, May 10, 2025']);
+  expect(screen.getByText('62 min · 2 exercises · 3 sets · 980 kg')).toBeTruthy();
+  expect(server.reads('workouts')).toBe(1);
+});
+
+test('a row opens to every exercise with its sets, says so, and closes again', async () => {
+  await open();
+  await screen.findByText('RECENT WORKOUTS');
+  expect(row('Legs, May 10, 2025')).not.toBeExpanded();
+  expect(screen.queryByText('Squat  10×100kg, 10×100kg')).toBeNull();
+
+  await fireEvent.press(row('Legs, May 10, 2025'));
+  expect(row('Legs, May 10, 2025')).toBeExpanded();
+  expect(screen.getByText('Squat  10×100kg, 10×100kg')).toBeTruthy();
+  expect(screen.getByText('Calf raise  ')).toBeTruthy();
+  expect(row('Push day, May 13, 2025')).not.toBeExpanded();
+
+  await fireEvent.press(screen.getByText('Squat  10×100kg, 10×100kg'));
+  expect(row('Legs, May 10, 2025')).not.toBeExpanded();
+  expect(screen.queryByText('Squat  10×100kg, 10×100kg')).toBeNull();
+});
+
+test('an open row stays open through a refresh that puts a newer workout above it', async () => {
+  await open();
+  await screen.findByText('RECENT WORKOUTS');
+  await fireEvent.press(row('Push day, May 13, 2025'));
+
+  server.answers.workouts = log([LEGS, PUSH, PULL]);
+  await pull();
+  expect(await screen.findByRole('button', { name: /^Pull day, May 14, 2025, / })).not.toBeExpanded();
+  expect(rowLabels()).toEqual(['Pull day, May 14, 2025', 'Push day, May 13, 2025', 'Legs, May 10, 2025']);
+  expect(row('Push day, May 13, 2025')).toBeExpanded();
+  expect(screen.getByText('Bench press  8×62.5kg, 8×60kg')).toBeTruthy();
+  expect(row('Legs, May 10, 2025')).not.toBeExpanded();
+});
+
+test('this week stays the week the screen first showed data in, until the screen is opened again', async () => {
+  jest.useFakeTimers({ now: new Date('2025-05-18T23:50:00Z') });
+  const sunday = workout('2025-05-18T20:00:00Z', { title: 'Sunday' });
+  server.answers.workouts = log([LEGS, PUSH, sunday]);
+  await open();
+  await screen.findByText('RECENT WORKOUTS');
+  expect(tile('THIS WEEK')).toHaveTextContent(/^THIS WEEK2avg /);
+
+  jest.setSystemTime(new Date('2025-05-19T00:10:00Z'));
+  server.answers.workouts = log([LEGS, PUSH, sunday, workout('2025-05-19T00:05:00Z', { title: 'Monday' })]);
+  await pull();
+  await screen.findByRole('button', { name: /^Monday, May 19, 2025, / });
+  expect(tile('WORKOUTS LOGGED')).toHaveTextContent(/^WORKOUTS LOGGED4/);
+  expect(tile('THIS WEEK')).toHaveTextContent(/^THIS WEEK2avg /);
+
+  await screen.unmount();
+  await open();
+  await screen.findByRole('button', { name: /^Monday, May 19, 2025, / });
+  expect(tile('THIS WEEK')).toHaveTextContent(/^THIS WEEK1avg /);
+});
+
+test('a failed read shows the error box with its message', async () => {
+  delete server.answers.workouts;
+  await open();
+  expect(await screen.findByText(`Could not load data — ${EP.workouts} → 500. Pull down to retry.`)).toBeTruthy();
+  expect(screen.queryByText('WORKOUTS LOGGED')).toBeNull();
+});
+
+test('with no workout at all: dashes where nothing is known, a line instead of the chart, no rows', async () => {
+  server.answers.workouts = log([]);
+  await open();
+  expect(await screen.findByText('No workouts on record yet.')).toBeTruthy();
+  expect(screen.getByText('—')).toBeTruthy();
+  expect(screen.queryByText('Lifted volume (kg)')).toBeNull();
+  expect(screen.queryByText('RECENT WORKOUTS')).toBeNull();
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+});

@@ -1,0 +1,250 @@
+import type { Page } from 'playwright-core';
+
+import type { DexaRecord, DexaScan, MedSession, MedSessionsRecord, MedStatsRecord, Trait, TraitsRecord } from '../server/records';
+import { phoneTabs, screenshot } from './browser';
+import { E2E_BASE, E2E_TOKEN } from './env';
+
+const tab = phoneTabs();
+
+/** The server's twelve reads; a screen's cost is counted on these alone. */
+const READ_PATHS = [
+  '/health-meta.json',
+  '/api/health/v1/biomarkers',
+  '/api/health/v1/draws',
+  '/api/health/v1/workouts',
+  '/api/health/v1/sleep',
+  '/sleep-data.json',
+  '/dexa-scans.json',
+  '/api/meditation/v1/stats',
+  '/api/meditation/v1/sessions',
+  '/ancestry-traits.json',
+  '/api/health/v1/fitbit/summary',
+  '/api/health/v1/fitbit/latest',
+];
+
+const MONTH_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+const MONTH_DAY_YEAR = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+const GREEN = 'rgb(52, 199, 89)';
+const RED = 'rgb(255, 69, 58)';
+const MUTED = 'rgb(138, 138, 153)';
+
+async function serverRecord<T>(path: string): Promise<T> {
+  const res = await fetch(`${E2E_BASE}${path}`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
+  if (!res.ok) throw new Error(`${path} → ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Reads made since the last reset, by path; paths without reads left out. */
+async function readsSinceReset(): Promise<Record<string, number>> {
+  const counts = (await (await fetch(`${E2E_BASE}/__test/stats`)).json()) as Record<string, number>;
+  return Object.fromEntries(READ_PATHS.filter((p) => counts[p]).map((p) => [p, counts[p]]));
+}
+
+/** Signs in, waits for the home screen's cards to be filled, then opens one of them; the reads in between are counted. */
+async function openFromToday(card: string, shown: string): Promise<Record<string, number>> {
+  await tab.context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
+  await tab.page.goto('/');
+  await tab.page.getByRole('button', { name: /^Blood, / }).getByText(/^Latest draw /).waitFor();
+  await fetch(`${E2E_BASE}/__test/stats`, { method: 'DELETE' });
+  await tab.page.getByRole('button', { name: new RegExp(`^${card}, `) }).click();
+  await tab.page.getByText(shown, { exact: true }).first().waitFor();
+  return readsSinceReset();
+}
+
+const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
+
+/** The lines of the tile whose label is `label`. */
+async function tileLines(label: string): Promise<string[]> {
+  const text = await tab.page.getByText(label, { exact: true }).locator('..').innerText();
+  return text.split('\n').filter((l) => l.trim() !== '');
+}
+
+async function tableRows(name: string): Promise<string[][]> {
+  const rows = tab.page.getByRole('table', { name }).getByRole('row');
+  const out: string[][] = [];
+  for (let i = 0; i < (await rows.count()); i++) out.push(await rows.nth(i).getByRole('cell').allInnerTexts());
+  return out;
+}
+
+/** The element the app scrolls in: the tallest scrolling one. */
+function scroller(page: Page) {
+  return page.evaluateHandle(() => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => {
+      const style = getComputedStyle(el);
+      return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight;
+    });
+    return all.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? document.scrollingElement;
+  });
+}
+
+/** A screenshot of the whole screen: the viewport made as tall as the content first. */
+async function wholeScreen(page: Page, name: string): Promise<void> {
+  const el = await scroller(page);
+  const height = await el.evaluate((node) => (node as HTMLElement).getBoundingClientRect().top + (node as HTMLElement).scrollHeight);
+  await page.setViewportSize({ width: 390, height: Math.ceil(height) });
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+const localDate = (bare: string) => {
+  const [y, m, d] = bare.split('-').map(Number);
+  return new Date(y, m - 1, d);
+};
+
+/** A change line for figures that carry at most `decimals` decimals, worked in whole units of the last place. */
+/** A figure the sample scans always have. */
+function must(v: number | null | undefined): number {
+  if (typeof v !== 'number') throw new Error('the sample scan lacks a figure');
+  return v;
+}
+
+function expectedChange(latest: number | null | undefined, previous: number | null | undefined, decimals: number, word: string, previousDate: string) {
+  const [c, p] = [must(latest), must(previous)];
+  const f = 10 ** decimals;
+  const steps = Math.round(c * f) - Math.round(p * f);
+  if (steps === 0) return 'unchanged';
+  const size = (Math.abs(steps) / f).toFixed(decimals);
+  return `${steps > 0 ? '▲' : '▼'} ${size}${word ? ` ${word}` : ''} vs ${MONTH_DAY.format(localDate(previousDate))}`;
+}
+
+const kg = (g: number | null | undefined) => (g ? (Math.round(g / 100) / 10).toFixed(1) : '—');
+
+test('Body composition: opened from its card without a read, its tiles and tables are the latest scan’s', async () => {
+  const { scans } = await serverRecord<DexaRecord>('/dexa-scans.json');
+  const [prev, latest] = scans.slice(-2) as [DexaScan, DexaScan];
+  const s = latest.summary;
+
+  expect(await openFromToday('Body', 'BODY FAT')).toEqual({});
+
+  const fat = expectedChange(s.total_body_fat_pct, prev.summary.total_body_fat_pct, 1, 'pp', prev.scan_date);
+  expect(await tileLines('BODY FAT')).toEqual(['BODY FAT', `${s.total_body_fat_pct} %`, fat]);
+  const fatColor = await tab.page.getByText(fat, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+  expect(fatColor).toBe(fat.startsWith('▼') ? GREEN : fat.startsWith('▲') ? RED : MUTED);
+  expect(await tileLines('LEAN MASS')).toEqual([
+    'LEAN MASS',
+    `${s.total_lean_mass_kg} kg`,
+    expectedChange(s.total_lean_mass_kg, prev.summary.total_lean_mass_kg, 1, 'kg', prev.scan_date),
+  ]);
+  expect(await tileLines('VISCERAL FAT (VAT)')).toEqual([
+    'VISCERAL FAT (VAT)',
+    `${s.est_vat_area_cm2} cm²`,
+    expectedChange(s.est_vat_area_cm2, prev.summary.est_vat_area_cm2, 1, 'cm²', prev.scan_date),
+    s.est_vat_risk,
+  ]);
+  expect(await tileLines('ALMI')).toEqual([
+    'ALMI',
+    `${s.appendicular_lean_mass_to_height2_kg_m2} kg/m²`,
+    expectedChange(s.appendicular_lean_mass_to_height2_kg_m2, prev.summary.appendicular_lean_mass_to_height2_kg_m2, 2, '', prev.scan_date),
+    `threshold ${s.appendicular_lean_mass_normal_threshold_kg_m2}`,
+  ]);
+  expect(await tileLines('EST. RMR')).toEqual([
+    'EST. RMR',
+    `${must(s.resting_metabolic_rate_kcal_day).toLocaleString('en-US')} kcal`,
+    expectedChange(s.resting_metabolic_rate_kcal_day, prev.summary.resting_metabolic_rate_kcal_day, 0, 'kcal', prev.scan_date),
+  ]);
+  await seen(
+    `DXA scan ${MONTH_DAY_YEAR.format(localDate(latest.scan_date))} — ${latest.provider}, ${latest.model || 'Hologic Horizon'}. ` +
+      `Deltas vs ${MONTH_DAY_YEAR.format(localDate(prev.scan_date))}.`,
+  );
+
+  expect(await tableRows('By region')).toEqual([
+    [],
+    ...(latest.body_composition_by_region ?? []).map((r) => [r.region, String(r.fat_pct ?? '—'), kg(r.lean_mass_g), kg(r.fat_mass_g)]),
+  ]);
+  for (const [name, list] of [
+    ['Adipose indices', latest.adipose_indices],
+    ['Lean indices', latest.lean_indices],
+  ] as const) {
+    expect(await tableRows(name)).toEqual([
+      [],
+      ...(list ?? []).map((e) => [e.measure, `${e.result}${e.unit ? ` ${e.unit}` : ''}`, e.percentile_yn == null ? '—' : `${e.percentile_yn}%`]),
+    ]);
+  }
+  const heads = await tab.page.getByRole('table', { name: 'By region' }).getByRole('columnheader').allInnerTexts();
+  expect(heads).toEqual(['REGION', 'FAT %', 'LEAN KG', 'FAT KG']);
+
+  await screenshot(tab.page, 'body-390x844');
+  await wholeScreen(tab.page, 'body-whole');
+});
+
+test('Meditation: one read for the sessions, the server’s totals, and a list that draws only what shows and scrolls to its oldest sit', async () => {
+  const stats = await serverRecord<MedStatsRecord>('/api/meditation/v1/stats');
+  const { sessions = [] } = await serverRecord<MedSessionsRecord>('/api/meditation/v1/sessions?limit=1000');
+  const sorted = [...(sessions ?? [])].sort((a, b) => (a.startedAt < b.startedAt ? 1 : -1));
+  const rated = sorted.filter((x) => x.rating);
+  const sum = rated.reduce((n, x) => n + (x.rating ?? 0), 0);
+  const day = (x: MedSession) => MONTH_DAY_YEAR.format(new Date(x.startedAt));
+
+  expect(await openFromToday('Mind', 'TOTAL TIME')).toEqual({ '/api/meditation/v1/sessions': 1 });
+
+  expect(await tileLines('TOTAL TIME')).toEqual(['TOTAL TIME', `${stats.totalMinutes} min`, `${stats.totalSessions} sessions`]);
+  expect(await tileLines('CURRENT STREAK')).toEqual(['CURRENT STREAK', `${stats.currentStreak} days`]);
+  expect(await tileLines('AVG RATING')).toEqual([
+    'AVG RATING',
+    `${(Math.round((sum * 10) / rated.length) / 10).toFixed(1)} / 5`,
+    `${rated.length} rated`,
+  ]);
+  await seen(`SESSIONS  ${sorted.length}`);
+  await seen(day(sorted[0]));
+
+  const drawn = await tab.page.getByTestId('session-row').count();
+  expect(sorted.length).toBeGreaterThan(100);
+  expect(drawn).toBeLessThan(sorted.length / 2);
+  await screenshot(tab.page, 'mind-390x844');
+
+  // Rows are drawn ahead of the visible part, so "in the DOM" is not "on screen": scroll until the list ends.
+  const list = await scroller(tab.page);
+  const atEnd = () => list.evaluate((el) => (el as HTMLElement).scrollTop + (el as HTMLElement).clientHeight >= (el as HTMLElement).scrollHeight - 1);
+  await tab.page.mouse.move(195, 500);
+  for (let i = 0; i < 300 && !(await atEnd()); i++) {
+    await tab.page.mouse.wheel(0, 3000);
+    await tab.page.waitForTimeout(30);
+  }
+  expect(await atEnd()).toBe(true);
+  const box = await tab.page.getByText(day(sorted[sorted.length - 1]), { exact: true }).boundingBox();
+  expect(box && box.y > 0 && box.y + box.height <= 844).toBe(true);
+  await screenshot(tab.page, 'mind-end-390x844');
+});
+
+test('Genetic traits: one read; the search and a chip narrow the cards together', async () => {
+  const report = await serverRecord<TraitsRecord>('/ancestry-traits.json');
+  const matching = (t: Trait, q: string) => t.trait.toLowerCase().includes(q) || (t.result ?? '').toLowerCase().includes(q);
+  const cardNames = async () => (await tab.page.getByRole('listitem').allInnerTexts()).map((text) => text.split('\n')[0]);
+
+  expect(await openFromToday('DNA', `${report.source} — slider positions are visual estimates from the report.`)).toEqual({
+    '/ancestry-traits.json': 1,
+  });
+  const search = tab.page.getByPlaceholder(`Search ${report.trait_count} traits…`, { exact: true });
+  await search.waitFor();
+  expect(await cardNames()).toEqual(report.traits.map((t) => t.trait));
+  expect(await tab.page.getByRole('img', { name: /^Scale from / }).count()).toBe(
+    report.traits.filter((t) => t.position_estimate != null && t.scale).length,
+  );
+
+  // The chips' scrolling row: the nearest ancestor of a chip wider inside than out.
+  const bars = await tab.page.getByRole('button', { name: 'All', exact: true }).evaluate((chip) => {
+    let node = chip.parentElement;
+    while (node && node.scrollWidth <= node.clientWidth) node = node.parentElement;
+    return node ? { scrolls: node.scrollWidth > node.clientWidth, bar: node.offsetHeight - node.clientHeight } : null;
+  });
+  expect(bars).toEqual({ scrolls: true, bar: 0 });
+  await screenshot(tab.page, 'dna-390x844');
+  await wholeScreen(tab.page, 'dna-whole');
+
+  await search.fill('  SLEEP ');
+  expect(await cardNames()).toEqual(report.traits.filter((t) => matching(t, 'sleep')).map((t) => t.trait));
+
+  const sleepChip = tab.page.getByRole('button', { name: 'Sleep', exact: true });
+  await sleepChip.click();
+  expect(await sleepChip.getAttribute('aria-selected')).toBe('true');
+  expect(await tab.page.getByRole('button', { name: 'All', exact: true }).getAttribute('aria-selected')).toBe('false');
+  const both = report.traits.filter((t) => t.category === 'Sleep' && matching(t, 'sleep')).map((t) => t.trait);
+  expect(both.length).toBeGreaterThan(0);
+  expect(await cardNames()).toEqual(both);
+  await screenshot(tab.page, 'dna-filtered-390x844');
+
+  await search.fill('wellness');
+  await seen('No traits match.');
+  expect(await cardNames()).toEqual([]);
+});

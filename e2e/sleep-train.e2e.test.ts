@@ -1,0 +1,241 @@
+import type { Page } from 'playwright-core';
+
+import type {
+  FitbitSummaryRecord,
+  SleepApiRecord,
+  SleepCycleRecord,
+  Workout,
+  WorkoutSet,
+  WorkoutsRecord,
+} from '../server/records';
+import { agoTxt, fixed, fmtD, fmtDY, hm, num } from '../shaping/format';
+import { weekStart } from '../shaping/workouts';
+import { BROKEN_TEXT, pageText, watchPage, wholeScreenshot, type PageWatch } from './audit';
+import { phoneTabs } from './browser';
+import { E2E_BASE, E2E_TOKEN } from './env';
+
+const tab = phoneTabs();
+const PHONE = { width: 390, height: 844 };
+
+let watch: PageWatch;
+beforeEach(() => {
+  watch = watchPage(tab.page);
+  // The web build has no icon; the browser asks for one anyway.
+  watch.allow('/favicon.ico');
+});
+afterEach(() => {
+  expect([...watch.failures, ...watch.errors]).toEqual([]);
+});
+
+/** Every read the app makes, by path. */
+const API_PATHS = [
+  '/health-meta.json',
+  '/api/health/v1/biomarkers',
+  '/api/health/v1/draws',
+  '/api/health/v1/workouts',
+  '/api/health/v1/sleep',
+  '/sleep-data.json',
+  '/dexa-scans.json',
+  '/api/meditation/v1/stats',
+  '/api/meditation/v1/sessions',
+  '/ancestry-traits.json',
+  '/api/health/v1/fitbit/summary',
+  '/api/health/v1/fitbit/latest',
+];
+
+async function serverJson<T>(path: string): Promise<T> {
+  const res = await fetch(`${E2E_BASE}${path}`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
+  if (!res.ok) throw new Error(`${path} → ${res.status}`);
+  return (await res.json()) as T;
+}
+
+async function apiReads(): Promise<number> {
+  const counts = (await (await fetch(`${E2E_BASE}/__test/stats`)).json()) as Record<string, number>;
+  return API_PATHS.reduce((n, path) => n + (counts[path] ?? 0), 0);
+}
+
+async function signIn(): Promise<void> {
+  await tab.context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
+}
+
+const exact = (text: string) => tab.page.getByText(text, { exact: true });
+const seen = (text: string) => exact(text).first().waitFor();
+const gone = (text: string) => exact(text).first().waitFor({ state: 'detached' });
+const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title.toUpperCase()} `) });
+
+/** Opens the home screen, then one area's screen from its card; gives the reads the home screen made. */
+async function openFromToday(title: string, path: string, ready: string): Promise<number> {
+  await fetch(`${E2E_BASE}/__test/stats`, { method: 'DELETE' });
+  await tab.page.goto('/');
+  await card('Sleep').getByText(/^Last night on record — /).waitFor();
+  await card('Training').getByText(/ this week$/).waitFor();
+  const reads = await apiReads();
+  await card(title).click();
+  await tab.page.waitForURL(`**${path}`);
+  await seen(ready);
+  return reads;
+}
+
+/** The tile with this label (shown upper-cased), all its lines as one text. */
+async function tileText(label: string): Promise<string> {
+  const tile = exact(label.toUpperCase()).locator('..');
+  return (await tile.innerText()).replace(/\s*\n\s*/g, '|');
+}
+
+/** Clicks the middle of column i of n of a bar chart, near the top of the scale, where only its transparent rectangle lies. */
+async function clickColumn(page: Page, chart: string, labelWidth: number, scaleTop: number, i: number, n: number) {
+  const box = await page.getByRole('img', { name: new RegExp(`^${chart}`) }).boundingBox();
+  if (!box) throw new Error(`no ${chart} chart on the page`);
+  const slot = (box.width - labelWidth) / n;
+  await page.mouse.click(box.x + labelWidth + (i + 0.5) * slot, box.y + scaleTop + 2);
+}
+
+// ---------------------------------------------------------------- what the server's data must show
+
+interface Night {
+  date: string;
+  asleep?: number | null;
+  deep?: number | null;
+  hrv?: number | null;
+  hr?: number | null;
+  src: string;
+}
+
+/** One night per date, Fitbit Air over Eight Sleep over Sleep Cycle, oldest first. */
+function nightsOf(api: SleepApiRecord, cycle: SleepCycleRecord, fitbit: FitbitSummaryRecord): Night[] {
+  const byDate = new Map<string, Night>();
+  const fields = cycle.fields ?? [];
+  const col = (row: unknown[], name: string) => row[fields.lastIndexOf(name)];
+  for (const row of cycle.sessions ?? []) {
+    const end = col(row, 'end');
+    if (typeof end !== 'string' || end === '') continue;
+    byDate.set(end.slice(0, 10), { date: end.slice(0, 10), asleep: col(row, 'asleep_s') as number, deep: col(row, 'deep_s') as number, src: 'Sleep Cycle' });
+  }
+  for (const s of api.sessions ?? []) {
+    const date = s.ended_at.slice(0, 10);
+    byDate.set(date, { date, asleep: s.sleep_seconds, deep: s.deep_seconds, hrv: s.avg_hrv, hr: s.avg_hr, src: 'Eight Sleep' });
+  }
+  for (const s of fitbit.sleep) {
+    const date = s.ended_at.slice(0, 10);
+    byDate.set(date, { date, asleep: s.sleep_seconds, deep: s.deep_seconds, src: 'Fitbit Air' });
+  }
+  return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+}
+
+function setText(set: WorkoutSet): string {
+  if (set.reps === null || set.reps === undefined) return set.duration_seconds ? `${Math.round(set.duration_seconds / 60)}min` : '—';
+  return set.weight_kg ? `${set.reps}×${set.weight_kg}kg` : String(set.reps);
+}
+
+// ---------------------------------------------------------------- the screens
+
+test('Sleep, opened from its card: the tiles and note of the server’s nights, a bar’s card, and no new read', async () => {
+  const [api, cycle, fitbit] = await Promise.all([
+    serverJson<SleepApiRecord>('/api/health/v1/sleep'),
+    serverJson<SleepCycleRecord>('/sleep-data.json'),
+    serverJson<FitbitSummaryRecord>('/api/health/v1/fitbit/summary?days=30'),
+  ]);
+  const nights = nightsOf(api, cycle, fitbit);
+  const latest = nights[nights.length - 1];
+  const recent = nights.slice(-7);
+  const staged = recent.filter((n) => n.deep && n.asleep);
+  const share = (staged.reduce((sum, n) => sum + (n.deep as number) / (n.asleep as number), 0) / staged.length) * 100;
+  const hrvNight = [...nights].reverse().find((n) => n.hrv);
+  expect(staged.length).toBeGreaterThan(0);
+  if (!hrvNight) throw new Error('the sample data has no night with HRV');
+
+  await signIn();
+  const homeReads = await openFromToday('Sleep', '/sleep', 'LAST NIGHT ON RECORD');
+  expect(await apiReads()).toBe(homeReads);
+
+  expect(await tileText('Last night on record')).toBe(`LAST NIGHT ON RECORD|${hm(latest.asleep)}|${fmtDY(latest.date)} · ${latest.src}`);
+  expect(recent.every((n) => typeof n.asleep === 'number')).toBe(true);
+  const avg = recent.reduce((sum, n) => sum + (n.asleep as number), 0) / recent.length;
+  expect(await tileText('Avg · last 7 recorded')).toBe(`AVG · LAST 7 RECORDED|${hm(avg)}`);
+  expect(await tileText('Deep sleep share')).toBe(`DEEP SLEEP SHARE|${Math.round(share)} %|of asleep time, when staged`);
+  expect(await tileText('HRV · last Eight Sleep night')).toBe(
+    `HRV · LAST EIGHT SLEEP NIGHT|${Math.round(hrvNight.hrv as number)} ms|${fmtDY(hrvNight.date)} · HR ${Math.round(hrvNight.hr as number)} bpm`,
+  );
+  await seen(
+    'Sources: Fitbit Air (via Health Connect), Eight Sleep pod (through Feb 2026, incl. HRV/HR), Sleep Cycle export (through ' +
+      `${cycle.exported_at ?? ''}). ${num(nights.length)} nights total on record.`,
+  );
+  for (const label of ['Deep', 'REM', 'Light / unstaged', 'Awake']) await seen(label);
+
+  const chart = nights.slice(-30);
+  const i = chart.length - 4;
+  const night = chart[i];
+  await clickColumn(tab.page, 'Time asleep by stage', 26, 6, i, chart.length);
+  await seen(fmtDY(night.date));
+  await seen(`${night.src}`);
+  expect(await exact('Asleep').count()).toBe(1);
+  await wholeScreenshot(tab.page, 'sleep-390x844', PHONE);
+  expect(await pageText(tab.page)).not.toMatch(BROKEN_TEXT);
+
+  await clickColumn(tab.page, 'Time asleep by stage', 26, 6, i, chart.length);
+  await gone(fmtDY(night.date));
+  expect(await exact('Asleep').count()).toBe(0);
+
+  await tab.page.goBack();
+  await tab.page.waitForURL(`${E2E_BASE}/`);
+  await card('Sleep').waitFor();
+  expect(await apiReads()).toBe(homeReads);
+});
+
+test('Training, opened from its card: the tiles of the server’s log, a week’s card, a row opened and closed, and no new read', async () => {
+  const { workouts, synced_at } = await serverJson<WorkoutsRecord>('/api/health/v1/workouts');
+  const sorted = [...workouts].sort((a, b) => (a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : 0));
+  const last = sorted[sorted.length - 1];
+  const weeks = new Map<string, { count: number; vol: number }>();
+  for (const w of sorted) {
+    const week = weeks.get(weekStart(w.start_time)) ?? { count: 0, vol: 0 };
+    week.count += 1;
+    for (const e of w.exercises) for (const s of e.sets ?? []) if (s.reps && s.weight_kg) week.vol += s.reps * s.weight_kg;
+    weeks.set(weekStart(w.start_time), week);
+  }
+  const starts = [...weeks.keys()].sort().slice(-16);
+  const last8 = starts.slice(-8);
+  const avg = last8.reduce((sum, s) => sum + (weeks.get(s)?.count ?? 0), 0) / last8.length;
+
+  await signIn();
+  const homeReads = await openFromToday('Training', '/train', 'WORKOUTS LOGGED');
+  const now = new Date();
+  expect(await apiReads()).toBe(homeReads);
+
+  expect(await tileText('Workouts logged')).toBe(`WORKOUTS LOGGED|${workouts.length}|via Hevy`);
+  const thisWeek = sorted.filter((w) => weekStart(w.start_time) === weekStart(now.toISOString())).length;
+  expect(await tileText('This week')).toBe(`THIS WEEK|${thisWeek}|avg ${fixed(avg, 1)}/week over 8 weeks`);
+  expect(await tileText('Last session')).toBe(`LAST SESSION|${last.title ?? '—'}|${agoTxt(last.start_time, now)}`);
+  expect(await tileText('Last synced')).toBe(`LAST SYNCED|${fmtD(synced_at)}|syncs every 6 h`);
+
+  const i = starts.length - 2;
+  const week = weeks.get(starts[i]);
+  await clickColumn(tab.page, 'Lifted volume by week', 30, 8, i, starts.length);
+  await seen(`Week of ${fmtDY(starts[i])}`);
+  await seen(`${num(Math.round(week?.vol ?? NaN))} kg`);
+  await clickColumn(tab.page, 'Lifted volume by week', 30, 8, i, starts.length);
+  await gone(`Week of ${fmtDY(starts[i])}`);
+
+  const recent = sorted.slice(-20).reverse();
+  const rows = tab.page.getByRole('button', { name: / min · \d+ exercises · / });
+  expect(await rows.count()).toBe(recent.length);
+  const second: Workout = recent[1];
+  const named = `${second.title ?? '—'}, ${fmtDY(second.start_time)}, `.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const row = tab.page.getByRole('button', { name: new RegExp(`^${named}\\d+ min · `) });
+  const firstExercise = second.exercises[0];
+  const line = `${firstExercise.title ?? '—'}  ${(firstExercise.sets ?? []).map(setText).join(', ')}`;
+  expect(await row.getAttribute('aria-expanded')).toBe('false');
+  await row.click();
+  await seen(line);
+  expect(await row.getAttribute('aria-expanded')).toBe('true');
+  await wholeScreenshot(tab.page, 'train-390x844', PHONE);
+  expect(await pageText(tab.page)).not.toMatch(BROKEN_TEXT);
+  await row.click();
+  await gone(line);
+  expect(await row.getAttribute('aria-expanded')).toBe('false');
+
+  await tab.page.goBack();
+  await tab.page.waitForURL(`${E2E_BASE}/`);
+  await card('Training').waitFor();
+  expect(await apiReads()).toBe(homeReads);
+});

@@ -1,0 +1,199 @@
+import type { DexaIndex, DexaRecord, DexaRegion, DexaScan, DexaSummary } from '../server/records';
+import { abs, decimal, fixedOf, minus, sign, sizeBelowPow10 } from './decimal';
+import { fmtD, fmtDY, MISSING, num } from './format';
+
+export type Tone = 'good' | 'bad' | 'neutral';
+
+/** One headline tile: its texts, and the change since the scan before when there is one. */
+export interface BodyTile {
+  label: string;
+  value: string;
+  unit?: string;
+  sub?: string;
+  delta?: string;
+  deltaTone?: Tone;
+}
+
+export interface RegionRow {
+  region: string;
+  fatPct: string;
+  leanKg: string;
+  fatKg: string;
+}
+
+export interface IdxRow {
+  measure: string;
+  result: string;
+  percentile: string;
+}
+
+export type BodyView =
+  | { kind: 'empty' }
+  | {
+      kind: 'scan';
+      tiles: BodyTile[];
+      note: string;
+      /** empty when the scan has no regions: no table, no heading */
+      regions: RegionRow[];
+      adipose: DexaIndex[] | null | undefined;
+      lean: DexaIndex[] | null | undefined;
+    };
+
+type SummaryField = Exclude<keyof DexaSummary, 'est_vat_risk' | 'appendicular_lean_mass_normal_threshold_kg_m2'>;
+
+interface TileDef {
+  label: string;
+  field: SummaryField;
+  unit: string;
+  /** the change's decimals */
+  decimals: number;
+  /** after the change's size; none for a bare figure */
+  word?: string;
+  rise: Tone;
+  fall: Tone;
+  /** the value through `num` (grouped) rather than as written */
+  grouped?: boolean;
+  sub?: (s: Partial<DexaSummary>) => string | undefined;
+}
+
+const TILES: readonly TileDef[] = [
+  { label: 'Body fat', field: 'total_body_fat_pct', unit: '%', decimals: 1, word: 'pp', rise: 'bad', fall: 'good' },
+  { label: 'Lean mass', field: 'total_lean_mass_kg', unit: 'kg', decimals: 1, word: 'kg', rise: 'good', fall: 'bad' },
+  { label: 'Fat mass', field: 'total_fat_mass_kg', unit: 'kg', decimals: 1, word: 'kg', rise: 'neutral', fall: 'neutral' },
+  { label: 'Total mass', field: 'total_mass_kg', unit: 'kg', decimals: 1, word: 'kg', rise: 'neutral', fall: 'neutral' },
+  {
+    label: 'Visceral fat (VAT)',
+    field: 'est_vat_area_cm2',
+    unit: 'cm²',
+    decimals: 1,
+    word: 'cm²',
+    rise: 'bad',
+    fall: 'good',
+    sub: (s) => (typeof s.est_vat_risk === 'string' && s.est_vat_risk !== '' ? s.est_vat_risk : undefined),
+  },
+  {
+    label: 'ALMI',
+    field: 'appendicular_lean_mass_to_height2_kg_m2',
+    unit: 'kg/m²',
+    decimals: 2,
+    rise: 'good',
+    fall: 'bad',
+    sub: (s) => {
+      const threshold = plain(s.appendicular_lean_mass_normal_threshold_kg_m2);
+      return threshold === MISSING ? undefined : `threshold ${threshold}`;
+    },
+  },
+  { label: 'Bone density', field: 'total_body_bmd_g_cm2', unit: 'g/cm²', decimals: 3, rise: 'good', fall: 'bad' },
+  {
+    label: 'Est. RMR',
+    field: 'resting_metabolic_rate_kcal_day',
+    unit: 'kcal',
+    decimals: 0,
+    word: 'kcal',
+    rise: 'neutral',
+    fall: 'neutral',
+    grouped: true,
+  },
+];
+
+const DEFAULT_MODEL = 'Hologic Horizon';
+/** Below this size two figures count as the same. */
+const UNCHANGED_BELOW_POW10 = 9;
+
+/** A number in its shortest exact form (72.0 is 72); "—" for anything else. */
+export function plain(n: unknown): string {
+  return typeof n === 'number' && Number.isFinite(n) ? String(n) : MISSING;
+}
+
+/** A result as received: a number in its shortest form, a text as it is. */
+function asReceived(v: unknown): string {
+  if (typeof v === 'string') return v === '' ? MISSING : v;
+  return plain(v);
+}
+
+function listOf<T>(v: T[] | null | undefined): T[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The change line of one tile, or none when either figure is missing. */
+export function change(
+  current: unknown,
+  previous: unknown,
+  def: Pick<TileDef, 'decimals' | 'word' | 'rise' | 'fall'>,
+  previousDate: string,
+): Pick<BodyTile, 'delta' | 'deltaTone'> {
+  const c = decimal(current);
+  const p = decimal(previous);
+  if (!c || !p) return {};
+  const d = minus(c, p);
+  if (sizeBelowPow10(d, UNCHANGED_BELOW_POW10)) return { delta: 'unchanged', deltaTone: 'neutral' };
+  const up = sign(d) > 0;
+  const size = fixedOf(abs(d), def.decimals);
+  const word = def.word ? ` ${def.word}` : '';
+  return { delta: `${up ? '▲' : '▼'} ${size}${word} vs ${fmtD(previousDate)}`, deltaTone: up ? def.rise : def.fall };
+}
+
+function tiles(latest: Partial<DexaSummary>, previous: { summary: Partial<DexaSummary>; date: string } | null): BodyTile[] {
+  return TILES.map((def) => {
+    const raw = latest[def.field];
+    const value = def.grouped ? num(typeof raw === 'number' ? raw : null) : plain(raw);
+    const tile: BodyTile = { label: def.label, value };
+    if (value !== MISSING) tile.unit = def.unit;
+    const sub = def.sub?.(latest);
+    if (sub !== undefined) tile.sub = sub;
+    if (previous) Object.assign(tile, change(raw, previous.summary[def.field], def, previous.date));
+    return tile;
+  });
+}
+
+function sourceNote(latest: DexaScan, previous: DexaScan | null): string {
+  const provider = typeof latest.provider === 'string' ? latest.provider : '';
+  const model = typeof latest.model === 'string' && latest.model !== '' ? latest.model : DEFAULT_MODEL;
+  const deltas = previous ? ` Deltas vs ${fmtDY(previous.scan_date)}.` : '';
+  return `DXA scan ${fmtDY(latest.scan_date)} — ${provider}, ${model}.${deltas}`;
+}
+
+/** Grams as kilograms with one decimal; "—" when absent or 0. */
+function kg(grams: unknown): string {
+  const d = decimal(grams);
+  return d && d.units !== BigInt(0) ? fixedOf(d, 1, { shift: -3 }) : MISSING;
+}
+
+export function regionRows(regions: DexaRegion[] | null | undefined): RegionRow[] {
+  return listOf(regions).map((r) => ({
+    region: typeof r.region === 'string' ? r.region : MISSING,
+    fatPct: plain(r.fat_pct),
+    leanKg: kg(r.lean_mass_g),
+    fatKg: kg(r.fat_mass_g),
+  }));
+}
+
+/** The rows of an index table; empty (no table at all) for an absent or empty list. */
+export function idxRows(arr: DexaIndex[] | null | undefined): IdxRow[] {
+  return listOf(arr).map((e) => {
+    const unit = typeof e.unit === 'string' && e.unit !== '' ? ` ${e.unit}` : '';
+    const result = asReceived(e.result);
+    return {
+      measure: typeof e.measure === 'string' ? e.measure : MISSING,
+      result: result === MISSING ? MISSING : result + unit,
+      percentile: plain(e.percentile_yn) === MISSING ? MISSING : `${plain(e.percentile_yn)}%`,
+    };
+  });
+}
+
+/** Everything the Body composition screen shows, from the `dexa` record. */
+export function shapeBody(record: DexaRecord): BodyView {
+  const scans = listOf(record.scans);
+  const latest = scans[scans.length - 1];
+  if (!latest) return { kind: 'empty' };
+  const previous = scans.length >= 2 ? scans[scans.length - 2] : null;
+  const summary: Partial<DexaSummary> = latest.summary ?? {};
+  return {
+    kind: 'scan',
+    tiles: tiles(summary, previous ? { summary: previous.summary ?? {}, date: previous.scan_date } : null),
+    note: sourceNote(latest, previous),
+    regions: regionRows(latest.body_composition_by_region),
+    adipose: latest.adipose_indices,
+    lean: latest.lean_indices,
+  };
+}

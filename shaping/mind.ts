@@ -1,0 +1,111 @@
+import type { MedSession, MedSessionsRecord, MedStatsRecord } from '../server/records';
+import { decimal, fixedOf, total, type Decimal } from './decimal';
+import { agoTxt, fmtDY, hm, MISSING, parseD } from './format';
+
+export interface MindTile {
+  label: string;
+  value: string;
+  unit?: string;
+  sub?: string;
+}
+
+/** One row of the session list, ready to place. */
+export interface SessionRow {
+  /** unique in the list */
+  key: string;
+  /** "20 min" */
+  minutes: string;
+  /** the unfinished part, "  · 80% of 15"; absent for a completed session */
+  unfinished?: string;
+  date: string;
+  /** five stars, the rating filled; absent for an unrated session */
+  stars?: string;
+  /** what a screen reader says for the stars: "rated 4 of 5" */
+  starsLabel?: string;
+  note?: string;
+}
+
+export interface MindView {
+  tiles: MindTile[];
+  /** the number of sessions, for the "Sessions" heading */
+  count: number;
+  rows: SessionRow[];
+}
+
+const STARS = 5;
+
+function plain(n: unknown): string {
+  return typeof n === 'number' && Number.isFinite(n) ? String(n) : MISSING;
+}
+
+/** A tile whose value is missing shows the dash without a unit. */
+function tile(label: string, value: string, unit?: string, sub?: string): MindTile {
+  const out: MindTile = { label, value };
+  if (unit !== undefined && value !== MISSING) out.unit = unit;
+  if (sub !== undefined) out.sub = sub;
+  return out;
+}
+
+/** A copy, newest first by `startedAt` as text; equal starts keep the server's order. */
+export function newestFirst(sessions: readonly MedSession[]): MedSession[] {
+  return [...sessions].sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0));
+}
+
+/** A rating counts when it is a number other than 0. */
+function ratingOf(s: MedSession): Decimal | null {
+  return s.rating === 0 ? null : decimal(s.rating);
+}
+
+/** Whole stars from 0 to 5 for any rating: the nearest whole number, a half going up, held to the scale. */
+export function starCount(rating: number): number {
+  const whole = Number(fixedOf(decimal(rating) ?? { units: BigInt(0), scale: 0 }, 0));
+  return Math.min(STARS, Math.max(0, whole));
+}
+
+function lengthSeconds(s: MedSession): number {
+  return (parseD(s.endedAt).getTime() - parseD(s.startedAt).getTime()) / 1000;
+}
+
+function row(s: MedSession, key: string): SessionRow {
+  const out: SessionRow = {
+    key,
+    minutes: plain(s.actualMin) === MISSING ? MISSING : `${plain(s.actualMin)} min`,
+    date: fmtDY(s.startedAt),
+  };
+  if (s.completed !== true) out.unfinished = `  · ${plain(s.completionPct)}% of ${plain(s.plannedMin)}`;
+  const rating = s.rating;
+  if (typeof rating === 'number' && Number.isFinite(rating) && rating !== 0) {
+    const filled = starCount(rating);
+    out.stars = '★'.repeat(filled) + '☆'.repeat(STARS - filled);
+    out.starsLabel = `rated ${filled} of ${STARS}`;
+  }
+  if (typeof s.note === 'string' && s.note !== '') out.note = s.note;
+  return out;
+}
+
+/** Keys from `startedAt`, told apart by a count where two sessions share one. */
+function keysOf(sessions: readonly MedSession[]): string[] {
+  const seen = new Map<string, number>();
+  return sessions.map((s) => {
+    const n = seen.get(s.startedAt) ?? 0;
+    seen.set(s.startedAt, n + 1);
+    return n === 0 ? s.startedAt : `${s.startedAt}#${n}`;
+  });
+}
+
+/** Everything the Meditation screen shows, from the server's totals and its sessions. */
+export function shapeMind(stats: MedStatsRecord, record: MedSessionsRecord, now: Date = new Date()): MindView {
+  const sessions = newestFirst(Array.isArray(record.sessions) ? record.sessions : []);
+  const last = sessions[0];
+  const ratings = sessions.map(ratingOf).filter((r): r is Decimal => r !== null);
+  const average = ratings.length > 0 ? fixedOf(total(ratings), 1, { divisor: ratings.length }) : null;
+
+  const tiles: MindTile[] = [
+    tile('Total time', plain(stats.totalMinutes), 'min', `${plain(stats.totalSessions)} sessions`),
+    tile('Current streak', plain(stats.currentStreak), 'days'),
+    tile('Avg rating', average ?? MISSING, '/ 5', `${ratings.length} rated`),
+    last ? tile('Last sit', hm(lengthSeconds(last)), undefined, agoTxt(last.startedAt, now)) : tile('Last sit', MISSING),
+  ];
+  const keys = keysOf(sessions);
+  return { tiles, count: sessions.length, rows: sessions.map((s, i) => row(s, keys[i])) };
+}

@@ -1,0 +1,38 @@
+import type { ReactElement } from 'react';
+import { FlatList, type ListRenderItem } from 'react-native';
+
+import { useFrame } from './frame';
+import { TitleBar } from './TitleBar';
+
+export interface ScreenListProps<T> {
+  /** what stands above the rows: tiles, headings, or the loading and error states */
+  header: ReactElement;
+  rows: readonly T[];
+  renderRow: ListRenderItem<T>;
+  rowKey: (row: T) => string;
+  /** the screen's reload; without it the frame cannot be pulled to refresh */
+  onRefresh?: () => void;
+}
+
+/**
+ * The screen frame for a long list: the same insets and pull to refresh as
+ * `Screen`, but only the rows near the visible part of the list are drawn.
+ */
+export function ScreenList<T>({ header, rows, renderRow, rowKey, onRefresh }: ScreenListProps<T>) {
+  const frame = useFrame(onRefresh);
+  return (
+    <>
+      <TitleBar onRefresh={frame.pull} />
+      <FlatList
+      style={frame.style}
+      contentContainerStyle={frame.contentStyle}
+      refreshControl={frame.refreshControl}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={header}
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      />
+    </>
+  );
+}
