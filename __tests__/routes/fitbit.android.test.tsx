@@ -51,6 +51,7 @@ type Answer = { status: number; body?: unknown };
 let sdkStatus: number;
 let uploadAnswer: (body: SyncUpload) => Answer;
 let summaryReads: number;
+let summaryAnswers: Answer[];
 let posts: SyncUpload[];
 
 const stored = (body: SyncUpload): Answer => ({
@@ -89,6 +90,7 @@ beforeEach(() => {
   sdkStatus = 3;
   uploadAnswer = stored;
   summaryReads = 0;
+  summaryAnswers = [];
   posts = [];
   connect(DATA);
   clearCache();
@@ -108,7 +110,7 @@ beforeEach(() => {
     }
     if (url === EP.fitbitSummary) {
       summaryReads += 1;
-      return reply({ status: 200, body: fitbitSummary() });
+      return reply(summaryAnswers.shift() ?? { status: 200, body: fitbitSummary() });
     }
     return reply({ status: 404 });
   }) as unknown as typeof fetch;
@@ -208,6 +210,19 @@ describe('the sync bar on the phone', () => {
     expect(syncButton()).toBeEnabled();
     await act(async () => {});
     expect(summaryReads).toBe(1);
+  });
+
+  test('after a failed summary load the bar still syncs, and a run that stored something brings the summary back', async () => {
+    summaryAnswers = [{ status: 500 }];
+    gates.shut = ['upload'];
+    await open();
+    expect(await screen.findByText(`Could not load data — ${EP.fitbitSummary} → 500. Pull down to retry.`)).toBeTruthy();
+    await reach('upload');
+    expect(screen.getByText('Uploading…')).toBeTruthy();
+    await pass();
+    expect(await screen.findByText('DATA ON RECORD')).toBeTruthy();
+    expect(screen.queryByText(/^Could not load data/)).toBeNull();
+    expect(summaryReads).toBe(2);
   });
 
   test('an initialisation answering false shows "Health Connect init failed", reads nothing and reloads nothing', async () => {
