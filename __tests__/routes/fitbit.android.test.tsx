@@ -144,12 +144,13 @@ describe('the sync bar on the phone', () => {
     for (const [held, line] of steps) {
       await reach(held);
       expect(screen.getByText(line)).toBeTruthy();
-      if (held !== 'status') expect(syncButton()).toHaveTextContent('Syncing…');
+      if (held !== 'status') expect(syncButton()).toHaveTextContent(/^Syncing…$/);
       await pass();
     }
     expect(await screen.findByText('Synced 2 samples, 1 daily rows, 1 sleep sessions')).toBeTruthy();
-    expect(syncButton()).toHaveTextContent('Sync');
+    expect(syncButton()).toHaveTextContent(/^Sync$/);
     expect(syncButton()).toBeEnabled();
+    expect(syncButton()).not.toHaveStyle({ opacity: 0.5 });
     await waitFor(() => expect(summaryReads).toBe(2));
     expect(mockHc.initCalls).toBe(1);
   });
@@ -174,6 +175,7 @@ describe('the sync bar on the phone', () => {
     await open();
     expect(await screen.findByText(line)).toBeTruthy();
     expect(syncButton()).toBeDisabled();
+    expect(syncButton()).toHaveStyle({ opacity: 0.5 });
     await fireEvent.press(syncButton());
     expect(mockHc.initCalls).toBe(0);
     expect(posts).toEqual([]);
