@@ -1,26 +1,9 @@
-import type { Page } from 'playwright-core';
-
 import type { DexaRecord, DexaScan, MedSession, MedSessionsRecord, MedStatsRecord, Trait, TraitsRecord } from '../server/records';
-import { phoneTabs, screenshot } from './browser';
-import { E2E_BASE, E2E_TOKEN } from './env';
+import { wholeScreenshot } from './audit';
+import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, scroller, serverJson, signIn } from './browser';
 
 const tab = phoneTabs();
-
-/** The server's twelve reads; a screen's cost is counted on these alone. */
-const READ_PATHS = [
-  '/health-meta.json',
-  '/api/health/v1/biomarkers',
-  '/api/health/v1/draws',
-  '/api/health/v1/workouts',
-  '/api/health/v1/sleep',
-  '/sleep-data.json',
-  '/dexa-scans.json',
-  '/api/meditation/v1/stats',
-  '/api/meditation/v1/sessions',
-  '/ancestry-traits.json',
-  '/api/health/v1/fitbit/summary',
-  '/api/health/v1/fitbit/latest',
-];
+const PHONE = { width: 390, height: 844 };
 
 const MONTH_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
 const MONTH_DAY_YEAR = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
@@ -28,27 +11,15 @@ const GREEN = 'rgb(52, 199, 89)';
 const RED = 'rgb(255, 69, 58)';
 const MUTED = 'rgb(138, 138, 153)';
 
-async function serverRecord<T>(path: string): Promise<T> {
-  const res = await fetch(`${E2E_BASE}${path}`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
-  if (!res.ok) throw new Error(`${path} → ${res.status}`);
-  return (await res.json()) as T;
-}
-
-/** Reads made since the last reset, by path; paths without reads left out. */
-async function readsSinceReset(): Promise<Record<string, number>> {
-  const counts = (await (await fetch(`${E2E_BASE}/__test/stats`)).json()) as Record<string, number>;
-  return Object.fromEntries(READ_PATHS.filter((p) => counts[p]).map((p) => [p, counts[p]]));
-}
-
 /** Signs in, waits for the home screen's cards to be filled, then opens one of them; the reads in between are counted. */
 async function openFromToday(card: string, shown: string): Promise<Record<string, number>> {
-  await tab.context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
+  await signIn(tab.context);
   await tab.page.goto('/');
-  await tab.page.getByRole('button', { name: /^Blood, / }).getByText(/^Latest draw /).waitFor();
-  await fetch(`${E2E_BASE}/__test/stats`, { method: 'DELETE' });
-  await tab.page.getByRole('button', { name: new RegExp(`^${card}, `) }).click();
+  await homeCard(tab.page, 'Blood').getByText(/^Latest draw /).waitFor();
+  await resetCounts();
+  await homeCard(tab.page, card).click();
   await tab.page.getByText(shown, { exact: true }).first().waitFor();
-  return readsSinceReset();
+  return readCounts();
 }
 
 const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
@@ -64,27 +35,6 @@ async function tableRows(name: string): Promise<string[][]> {
   const out: string[][] = [];
   for (let i = 0; i < (await rows.count()); i++) out.push(await rows.nth(i).getByRole('cell').allInnerTexts());
   return out;
-}
-
-/** The element the app scrolls in: the tallest scrolling one. */
-function scroller(page: Page) {
-  return page.evaluateHandle(() => {
-    const all = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => {
-      const style = getComputedStyle(el);
-      return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight;
-    });
-    return all.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? document.scrollingElement;
-  });
-}
-
-/** A screenshot of the whole screen: the viewport made as tall as the content first. */
-async function wholeScreen(page: Page, name: string): Promise<void> {
-  const el = await scroller(page);
-  const height = await el.evaluate((node) => (node as HTMLElement).getBoundingClientRect().top + (node as HTMLElement).scrollHeight);
-  await page.setViewportSize({ width: 390, height: Math.ceil(height) });
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 const localDate = (bare: string) => {
@@ -111,7 +61,7 @@ function expectedChange(latest: number | null | undefined, previous: number | nu
 const kg = (g: number | null | undefined) => (g ? (Math.round(g / 100) / 10).toFixed(1) : '—');
 
 test('Body composition: opened from its card without a read, its tiles and tables are the latest scan’s', async () => {
-  const { scans } = await serverRecord<DexaRecord>('/dexa-scans.json');
+  const { scans } = await serverJson<DexaRecord>('/dexa-scans.json');
   const [prev, latest] = scans.slice(-2) as [DexaScan, DexaScan];
   const s = latest.summary;
 
@@ -165,12 +115,12 @@ test('Body composition: opened from its card without a read, its tiles and table
   expect(heads).toEqual(['REGION', 'FAT %', 'LEAN KG', 'FAT KG']);
 
   await screenshot(tab.page, 'body-390x844');
-  await wholeScreen(tab.page, 'body-whole');
+  await wholeScreenshot(tab.page, 'body-whole', PHONE);
 });
 
 test('Meditation: one read for the sessions, the server’s totals, and a list that draws only what shows and scrolls to its oldest sit', async () => {
-  const stats = await serverRecord<MedStatsRecord>('/api/meditation/v1/stats');
-  const { sessions = [] } = await serverRecord<MedSessionsRecord>('/api/meditation/v1/sessions?limit=1000');
+  const stats = await serverJson<MedStatsRecord>('/api/meditation/v1/stats');
+  const { sessions = [] } = await serverJson<MedSessionsRecord>('/api/meditation/v1/sessions?limit=1000');
   const sorted = [...(sessions ?? [])].sort((a, b) => (a.startedAt < b.startedAt ? 1 : -1));
   const rated = sorted.filter((x) => x.rating);
   const sum = rated.reduce((n, x) => n + (x.rating ?? 0), 0);
@@ -208,7 +158,7 @@ test('Meditation: one read for the sessions, the server’s totals, and a list t
 });
 
 test('Genetic traits: one read; the search and a chip narrow the cards together', async () => {
-  const report = await serverRecord<TraitsRecord>('/ancestry-traits.json');
+  const report = await serverJson<TraitsRecord>('/ancestry-traits.json');
   const matching = (t: Trait, q: string) => t.trait.toLowerCase().includes(q) || (t.result ?? '').toLowerCase().includes(q);
   const cardNames = async () => (await tab.page.getByRole('listitem').allInnerTexts()).map((text) => text.split('\n')[0]);
 
@@ -230,7 +180,7 @@ test('Genetic traits: one read; the search and a chip narrow the cards together'
   });
   expect(bars).toEqual({ scrolls: true, bar: 0 });
   await screenshot(tab.page, 'dna-390x844');
-  await wholeScreen(tab.page, 'dna-whole');
+  await wholeScreenshot(tab.page, 'dna-whole', PHONE);
 
   await search.fill('  SLEEP ');
   expect(await cardNames()).toEqual(report.traits.filter((t) => matching(t, 'sleep')).map((t) => t.trait));

@@ -3,7 +3,8 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { FaultRequest } from '../dev-server/faults';
-import { E2E_BASE } from './env';
+import { EP } from '../server/endpoints';
+import { E2E_BASE, E2E_TOKEN } from './env';
 
 const SCREENSHOTS = resolve(__dirname, 'screenshots');
 
@@ -73,4 +74,45 @@ export function phoneTabs(): Tab {
   });
   afterEach(() => tab.context.close());
   return tab;
+}
+
+/** The paths of the app's twelve reads: what a screen costs is counted on these. */
+export const API_PATHS: readonly string[] = Object.values(EP).map((url) => new URL(url).pathname);
+
+/** A record as the test server holds it, read with the token. */
+export async function serverJson<T>(path: string): Promise<T> {
+  const res = await fetch(`${E2E_BASE}${path}`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
+  if (!res.ok) throw new Error(`${path} → ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Reads made since the last reset, by path; paths not read are left out. */
+export async function readCounts(): Promise<Record<string, number>> {
+  const counts = (await (await fetch(`${E2E_BASE}/__test/stats`)).json()) as Record<string, number>;
+  return Object.fromEntries(API_PATHS.filter((p) => counts[p]).map((p) => [p, counts[p]]));
+}
+
+export async function resetCounts(): Promise<void> {
+  await testRoute('DELETE', '/__test/stats');
+}
+
+/** The web build keeps the token in the tab's session storage: put it there before the app starts. */
+export async function signIn(context: BrowserContext): Promise<void> {
+  await context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
+}
+
+/** A summary card of the home screen, named by its lines (its title shown upper-cased first). */
+export function homeCard(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${title.toUpperCase()} `) });
+}
+
+/** The element the app scrolls in: the tallest one that scrolls. */
+export function scroller(page: Page) {
+  return page.evaluateHandle(() => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => {
+      const style = getComputedStyle(el);
+      return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight;
+    });
+    return all.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? (document.scrollingElement as HTMLElement);
+  });
 }

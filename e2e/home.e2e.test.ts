@@ -1,19 +1,8 @@
-import { phoneTabs, screenshot } from './browser';
+import { EP } from '../server/endpoints';
+import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, signIn } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
 const tab = phoneTabs();
-
-/** The eight reads the home screen makes. */
-const TODAY_PATHS = [
-  '/health-meta.json',
-  '/api/health/v1/biomarkers',
-  '/api/health/v1/workouts',
-  '/api/health/v1/sleep',
-  '/sleep-data.json',
-  '/dexa-scans.json',
-  '/api/meditation/v1/stats',
-  '/api/health/v1/fitbit/summary',
-];
 
 const CARDS = [
   ['Sleep', '/sleep', 'Sleep'],
@@ -26,17 +15,17 @@ const CARDS = [
 ] as const;
 
 const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
-const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title.toUpperCase()} `) });
+const card = (title: string) => homeCard(tab.page, title);
 
+/** The paths of the eight reads the home screen makes. */
+const TODAY_PATHS = (['meta', 'biomarkers', 'workouts', 'sleepApi', 'sleepCycle', 'dexa', 'medStats', 'fitbitSummary'] as const).map(
+  (key) => new URL(EP[key]).pathname,
+);
+
+/** The home screen's reads made since the counts were reset. */
 async function todayReads(): Promise<number> {
-  const res = await fetch(`${E2E_BASE}/__test/stats`);
-  const counts = (await res.json()) as Record<string, number>;
+  const counts = await readCounts();
   return TODAY_PATHS.reduce((n, path) => n + (counts[path] ?? 0), 0);
-}
-
-async function signIn(): Promise<void> {
-  // The web build keeps the token in the tab's session storage.
-  await tab.context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
 }
 
 test('the cards keep the load made without a token until the title bar’s refresh is pressed', async () => {
@@ -58,8 +47,8 @@ test('the cards keep the load made without a token until the title bar’s refre
 });
 
 test('opening the home screen costs eight reads, and each card opens its screen and comes back without another', async () => {
-  await signIn();
-  await fetch(`${E2E_BASE}/__test/stats`, { method: 'DELETE' });
+  await signIn(tab.context);
+  await resetCounts();
   await tab.page.goto('/');
   await card('DNA').waitFor();
   await card('Sleep').getByText(/^Last night on record — /).waitFor();
@@ -78,7 +67,7 @@ test('opening the home screen costs eight reads, and each card opens its screen 
 });
 
 test('the cards stand two to a row, with the DNA card alone on the last', async () => {
-  await signIn();
+  await signIn(tab.context);
   await tab.page.goto('/');
   await card('DNA').waitFor();
   const boxes = [];

@@ -11,8 +11,8 @@ import type {
 import { agoTxt, fixed, fmtD, fmtDY, hm, num } from '../shaping/format';
 import { weekStart } from '../shaping/workouts';
 import { BROKEN_TEXT, pageText, watchPage, wholeScreenshot, type PageWatch } from './audit';
-import { phoneTabs } from './browser';
-import { E2E_BASE, E2E_TOKEN } from './env';
+import { homeCard, phoneTabs, readCounts, resetCounts, serverJson, signIn } from './browser';
+import { E2E_BASE } from './env';
 
 const tab = phoneTabs();
 const PHONE = { width: 390, height: 844 };
@@ -27,45 +27,19 @@ afterEach(() => {
   expect([...watch.failures, ...watch.errors]).toEqual([]);
 });
 
-/** Every read the app makes, by path. */
-const API_PATHS = [
-  '/health-meta.json',
-  '/api/health/v1/biomarkers',
-  '/api/health/v1/draws',
-  '/api/health/v1/workouts',
-  '/api/health/v1/sleep',
-  '/sleep-data.json',
-  '/dexa-scans.json',
-  '/api/meditation/v1/stats',
-  '/api/meditation/v1/sessions',
-  '/ancestry-traits.json',
-  '/api/health/v1/fitbit/summary',
-  '/api/health/v1/fitbit/latest',
-];
-
-async function serverJson<T>(path: string): Promise<T> {
-  const res = await fetch(`${E2E_BASE}${path}`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
-  if (!res.ok) throw new Error(`${path} → ${res.status}`);
-  return (await res.json()) as T;
-}
-
+/** All reads so far, summed: a screen that costs nothing leaves the sum as it was. */
 async function apiReads(): Promise<number> {
-  const counts = (await (await fetch(`${E2E_BASE}/__test/stats`)).json()) as Record<string, number>;
-  return API_PATHS.reduce((n, path) => n + (counts[path] ?? 0), 0);
-}
-
-async function signIn(): Promise<void> {
-  await tab.context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
+  return Object.values(await readCounts()).reduce((n, c) => n + c, 0);
 }
 
 const exact = (text: string) => tab.page.getByText(text, { exact: true });
 const seen = (text: string) => exact(text).first().waitFor();
 const gone = (text: string) => exact(text).first().waitFor({ state: 'detached' });
-const card = (title: string) => tab.page.getByRole('button', { name: new RegExp(`^${title.toUpperCase()} `) });
+const card = (title: string) => homeCard(tab.page, title);
 
 /** Opens the home screen, then one area's screen from its card; gives the reads the home screen made. */
 async function openFromToday(title: string, path: string, ready: string): Promise<number> {
-  await fetch(`${E2E_BASE}/__test/stats`, { method: 'DELETE' });
+  await resetCounts();
   await tab.page.goto('/');
   await card('Sleep').getByText(/^Last night on record — /).waitFor();
   await card('Training').getByText(/ this week$/).waitFor();
@@ -144,7 +118,7 @@ test('Sleep, opened from its card: the tiles and note of the server’s nights, 
   expect(staged.length).toBeGreaterThan(0);
   if (!hrvNight) throw new Error('the sample data has no night with HRV');
 
-  await signIn();
+  await signIn(tab.context);
   const homeReads = await openFromToday('Sleep', '/sleep', 'LAST NIGHT ON RECORD');
   expect(await apiReads()).toBe(homeReads);
 
@@ -197,7 +171,7 @@ test('Training, opened from its card: the tiles of the server’s log, a week’
   const last8 = starts.slice(-8);
   const avg = last8.reduce((sum, s) => sum + (weeks.get(s)?.count ?? 0), 0) / last8.length;
 
-  await signIn();
+  await signIn(tab.context);
   const homeReads = await openFromToday('Training', '/train', 'WORKOUTS LOGGED');
   const now = new Date();
   expect(await apiReads()).toBe(homeReads);

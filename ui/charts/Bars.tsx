@@ -7,6 +7,7 @@ import type { SleepNight } from '../../shaping/sleep';
 import type { WeekBucket } from '../../shaping/workouts';
 import { C } from '../palette';
 import { CardSlot } from './DetailCard';
+import { CHART_FONT } from './font';
 import {
   activeSelection,
   barOpacity,
@@ -24,7 +25,7 @@ import {
 } from './geometry';
 import { TapTargets } from './TapTargets';
 
-const LABEL = { fill: C.muted, fontSize: 9.5 } as const;
+const LABEL = { fill: C.muted, fontSize: 9.5, fontFamily: CHART_FONT } as const;
 
 export function Gridlines({ lines }: { lines: readonly Gridline[] }) {
   return (

@@ -30,7 +30,7 @@ export function TapTargets({
           key={t.key}
           accessibilityRole="button"
           accessibilityLabel={t.label}
-          accessibilityState={{ selected: active === i }}
+          aria-selected={active === i}
           onPress={() => onSelect(i)}
           style={(state) => [
             styles.target,
