@@ -41,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The export makes favicon.ico from it and names it in the page.
+    favicon: './assets/favicon.png',
   },
   plugins: [
     ['expo-router', { root: './routes' }],

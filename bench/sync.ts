@@ -164,6 +164,29 @@ interface Figures {
   maxRssMb: number;
   serverCpuMs: number;
   stored: SyncCounts;
+  /** the wearable summary (days=30) over the rows then stored: median wall ms of one request */
+  summaryMs: number;
+}
+
+const SUMMARY_CALLS = 21;
+
+/** Median time of the 30-day summary, asked for one request after another. */
+async function timeSummary(url: string, token: string): Promise<number> {
+  const { loopbackFetch } = await import('../sync/testSupport');
+  const ask = async () => {
+    const res = await loopbackFetch(`${url}/api/health/v1/fitbit/summary?days=30`, { headers: { Authorization: `Bearer ${token}` } });
+    if (res.status !== 200) throw new Error(`summary → ${res.status}`);
+    await res.text();
+  };
+  await ask();
+  const times: number[] = [];
+  for (let i = 0; i < SUMMARY_CALLS; i++) {
+    const t0 = performance.now();
+    await ask();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
 }
 
 const mb = (bytes: number) => bytes / 1_048_576;
@@ -226,6 +249,7 @@ async function measure(heartSamples: number, port: number, token: string): Promi
   globalThis.fetch = realFetch;
   const maxRssMb = process.resourceUsage().maxRSS / 1024;
 
+  const summaryMs = await timeSummary(url, token);
   child.send({ kind: 'report' } satisfies ToServer);
   const report = await nextMessage(child, 'report');
   child.send({ kind: 'close' } satisfies ToServer);
@@ -266,6 +290,7 @@ async function measure(heartSamples: number, port: number, token: string): Promi
     maxRssMb,
     serverCpuMs: report.cpuMs,
     stored: report.stored,
+    summaryMs,
   };
 }
 
@@ -304,6 +329,11 @@ async function main(): Promise<void> {
     console.log(
       `  ${r.samples} samples: server holds ${r.stored.samples} samples, ${r.stored.daily} daily rows, ${r.stored.sleep} sleep sessions; heap growth ${((r.peakHeapGrowthMb * 1_048_576) / r.samples).toFixed(0)} bytes a sample`,
     );
+  }
+  console.log('');
+  console.log(`Wearable summary (days=30) over the rows stored, median of ${SUMMARY_CALLS} requests one after another:`);
+  for (const r of rows) {
+    console.log(`  ${r.stored.samples} sample rows: ${r.summaryMs.toFixed(1)} ms a request (${(1000 / r.summaryMs).toFixed(0)} a second)`);
   }
   const worst = Math.max(...rows.map((r) => (r.cpuMs - r.httpCpuMs) / r.floorCpuMs));
   console.log(worst <= 2 ? `own CPU within 2× the floor (worst ${worst.toFixed(2)}×)` : `own CPU over 2× the floor: ${worst.toFixed(2)}×`);

@@ -20,12 +20,28 @@ async function main(): Promise<void> {
     if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no web build in ${DIST}/: run npm start without --no-build first`);
   } else {
     console.log(`Building the web app for ${base} …`);
-    await exportWeb(DIST, base);
+    // A stop during the build stops the build, and the start.
+    const building = new AbortController();
+    const stop = (signal: NodeJS.Signals) => {
+      stoppedBy = signal;
+      building.abort();
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    try {
+      await exportWeb(DIST, base, { signal: building.signal });
+    } finally {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+    }
   }
   await launch({ port, dataDir: DATA, webRoot: DIST, seed: DEFAULT_SEED });
 }
 
+let stoppedBy: NodeJS.Signals | undefined;
+
 main().catch((e: unknown) => {
+  if (stoppedBy) process.exit(stoppedBy === 'SIGINT' ? 130 : 143);
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 });

@@ -1,13 +1,21 @@
 /** Injected faults, set by tests over loopback. */
 
+import { jsonShape } from './validate';
+
 export const UPLOAD_PATH = '/api/health/v1/fitbit/sync';
 const MAX_DELAY_MS = 120_000;
+/** Deep enough for any record of the wrong shape. */
+export const MAX_FAULT_DEPTH = 32;
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 export interface PathFault {
   /** answer with this status and a JSON error */
   status?: number;
   /** answer 200 with a body that is not JSON */
   body?: 'not-json';
+  /** answer 200 with this JSON value in place of the record (null included) */
+  json?: JsonValue;
   /** wait this long before answering */
   delayMs?: number;
   /** close the connection without an answer */
@@ -35,9 +43,13 @@ function int(v: unknown, lo: number, hi: number): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
 }
 
+const FIELDS = new Set(['path', 'status', 'body', 'json', 'delayMs', 'drop', 'failUploadNth']);
+
 /** Reads a fault from JSON; throws with a message naming what is wrong. */
 export function readFault(v: unknown): FaultRequest {
   if (!isObj(v)) throw new Error('a fault is a JSON object');
+  const unknown = Object.keys(v).find((key) => !FIELDS.has(key));
+  if (unknown !== undefined) throw new Error(`a fault has no field ${JSON.stringify(unknown)}`);
   const wanted: FaultRequest = {};
   if (v.path !== undefined) {
     if (typeof v.path !== 'string' || !v.path.startsWith('/') || v.path.includes('?')) throw new Error('path must be a request path without a query');
@@ -50,6 +62,18 @@ export function readFault(v: unknown): FaultRequest {
   if (v.body !== undefined) {
     if (v.body !== 'not-json') throw new Error('body must be "not-json"');
     wanted.body = v.body;
+  }
+  if ('json' in v) {
+    if (wanted.status !== undefined || wanted.body !== undefined) throw new Error('json answers 200 with that body: it takes no status or body');
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(v.json);
+    } catch {
+      text = undefined;
+    }
+    if (text === undefined) throw new Error('json must be a JSON value');
+    if (jsonShape(text).depth > MAX_FAULT_DEPTH) throw new Error(`json may nest ${MAX_FAULT_DEPTH} levels deep at most`);
+    wanted.json = JSON.parse(text) as JsonValue;
   }
   if (v.delayMs !== undefined) {
     if (!int(v.delayMs, 0, MAX_DELAY_MS)) throw new Error(`delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`);
@@ -66,8 +90,8 @@ export function readFault(v: unknown): FaultRequest {
     return wanted;
   }
   if (wanted.path === undefined) throw new Error('path is required');
-  if (wanted.status === undefined && wanted.body === undefined && wanted.delayMs === undefined && !wanted.drop) {
-    throw new Error('a fault needs status, body, delayMs, drop or failUploadNth');
+  if (wanted.status === undefined && wanted.body === undefined && !('json' in wanted) && wanted.delayMs === undefined && !wanted.drop) {
+    throw new Error('a fault needs status, body, json, delayMs, drop or failUploadNth');
   }
   return wanted;
 }

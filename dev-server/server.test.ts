@@ -17,6 +17,7 @@ import type {
   TraitsRecord,
   WorkoutsRecord,
 } from '../server/records';
+import { DAILY_TYPES } from '../server/records';
 import { startServer, type ServerHandle } from './server';
 
 const TOKEN = 'contract-test-token';
@@ -25,6 +26,8 @@ const AUTH = { Authorization: `Bearer ${TOKEN}` };
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
 const now = () => NOW;
 const SYNC = '/api/health/v1/fitbit/sync';
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 const READS = [
   '/health-meta.json',
@@ -65,6 +68,19 @@ function raw(url: string, path: string): Promise<{ status: number; body: string 
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/** A request with headers fetch would not send as given (Host). */
+function send(url: string, path: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${url}${path}`, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(opts.body);
   });
 }
 
@@ -349,6 +365,13 @@ describe('an empty server', () => {
   });
 
   const sample = { type: 'heart_rate', t: '2026-06-14T09:00:00Z', value: 70 };
+  const night = chunk().sleep[0];
+  const ahead = (ms: number) => new Date(NOW + ms).toISOString();
+  /** n daily rows of distinct types and days, back from the day before NOW. */
+  const manyDays = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ type: DAILY_TYPES[i % 5], day: new Date(NOW - (1 + Math.floor(i / 5)) * DAY_MS).toISOString().slice(0, 10), value: 1 }));
+  const manyNights = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ ...night, id: `n${i}`, started_at: ahead(-(i + 1) * DAY_MS), ended_at: ahead(-(i + 1) * DAY_MS + 8 * HOUR_MS) }));
   test.each<[string, unknown, string]>([
     ['4001 samples', { samples: Array.from({ length: 4001 }, (_, i) => ({ ...sample, t: new Date(NOW - i * 1000).toISOString() })), daily: [], sleep: [] }, 'at most 4000'],
     ['a sample type outside the list', { samples: [{ ...sample, type: 'blood_sugar' }], daily: [], sleep: [] }, 'samples[0].type'],
@@ -359,6 +382,16 @@ describe('an empty server', () => {
     ['a missing list', { samples: [], daily: [] }, 'sleep must be a list'],
     ['a list for a body', [], 'JSON object'],
     ['text that is not JSON', '{"samples": [', 'not JSON'],
+    ['10 001 daily rows', { samples: [], daily: manyDays(10_001), sleep: [] }, 'at most 10000 daily rows'],
+    ['1001 sleep sessions', { samples: [], daily: [], sleep: manyNights(1001) }, 'at most 1000 sleep sessions'],
+    ['a body nested deeper than an upload', '{"samples":[],"daily":[],"sleep":[],"x":[[[[1]]]]}', 'nested'],
+    ['a row nested deeper than an upload', { samples: [{ ...sample, value: [70] }], daily: [], sleep: [] }, 'nested'],
+    ['a body listing more values than any upload', { samples: [], daily: [], sleep: [], x: Array(140_000).fill(0) }, 'more values'],
+    ['a sample of a year before 1900', { samples: [{ ...sample, t: '0025-06-01T09:00:00Z' }], daily: [], sleep: [] }, 'samples[0].t'],
+    ['a day of a year before 1900', { samples: [], daily: [{ type: 'steps', day: '0025-06-01', value: 1 }], sleep: [] }, 'daily[0].day'],
+    ['a sample more than a day ahead of the clock', { samples: [{ ...sample, t: ahead(DAY_MS + 1000) }], daily: [], sleep: [] }, 'samples[0].t'],
+    ['a day that begins more than a day ahead everywhere', { samples: [], daily: [{ type: 'steps', day: '2026-06-18', value: 1 }], sleep: [] }, 'daily[0].day'],
+    ['a sleep session ending more than a day ahead', { samples: [], daily: [], sleep: [{ ...night, started_at: ahead(DAY_MS), ended_at: ahead(DAY_MS + 8 * HOUR_MS) }] }, 'sleep[0].ended_at'],
   ])('%s gets 400 with the reason, stores nothing, and the server goes on', async (_, body, reason) => {
     const res = await post(server, typeof body === 'string' ? body : JSON.stringify(body));
     expect(res.status).toBe(400);
@@ -366,6 +399,70 @@ describe('an empty server', () => {
     expect(((await res.json()) as { error: string }).error).toContain(reason);
     expect(server.stored()).toEqual({ samples: 0, daily: 0, sleep: 0 });
     expect((await post(server, chunk())).status).toBe(200);
+  });
+
+  test('rows up to a day ahead of the clock are kept, for phones whose clock runs ahead', async () => {
+    const body = {
+      samples: [{ ...sample, t: ahead(DAY_MS - 1000) }],
+      daily: [{ type: 'steps', day: '2026-06-16', value: 1 }],
+      sleep: [{ ...night, started_at: ahead(HOUR_MS), ended_at: ahead(9 * HOUR_MS) }],
+    };
+    expect(await (await post(server, body)).json()).toEqual({ samples: 1, daily: 1, sleep: 1 });
+  });
+
+  const BOUNDS: [string, 'samples' | 'daily', string, number, number][] = [
+    ['heart_rate', 'samples', 'bpm', 1, 300],
+    ['resting_hr', 'samples', 'bpm', 1, 300],
+    ['hrv_rmssd', 'samples', 'ms', 0, 1000],
+    ['spo2', 'samples', '%', 0, 100],
+    ['respiratory_rate', 'samples', 'breaths a minute', 0, 200],
+    ['steps', 'daily', 'steps', 0, 500_000],
+    ['distance_m', 'daily', 'm', 0, 2_000_000],
+    ['active_kcal', 'daily', 'kcal', 0, 50_000],
+    ['total_kcal', 'daily', 'kcal', 0, 100_000],
+    ['floors', 'daily', 'floors', 0, 50_000],
+  ];
+  const rowOf = (type: string, kind: 'samples' | 'daily', value: number) =>
+    kind === 'samples' ? { samples: [{ type, t: sample.t, value }], daily: [], sleep: [] } : { samples: [], daily: [{ type, day: '2026-06-14', value }], sleep: [] };
+
+  test.each(BOUNDS)('%s keeps values from its lower to its upper bound and refuses any beyond them', async (type, kind, unit, lo, hi) => {
+    for (const value of [lo, hi, (lo + hi) / 2]) {
+      expect([value, (await post(server, rowOf(type, kind, value))).status]).toEqual([value, 200]);
+    }
+    for (const value of [lo - 0.5, hi + 0.5, -1e9, 1e12]) {
+      const res = await post(server, rowOf(type, kind, value));
+      expect([value, res.status]).toEqual([value, 400]);
+      expect(((await res.json()) as { error: string }).error).toBe(`${kind}[0].value must be from ${lo} to ${hi} ${unit} for ${type}`);
+    }
+    expect(server.stored()).toEqual({ samples: kind === 'samples' ? 1 : 0, daily: kind === 'daily' ? 1 : 0, sleep: 0 });
+  });
+
+  test.each<[string, Partial<typeof night>, string]>([
+    ['ending before it starts', { started_at: '2026-06-14T07:00:00Z', ended_at: '2026-06-13T23:00:00Z' }, 'sleep[0].ended_at must be after sleep[0].started_at'],
+    ['ending as it starts', { started_at: '2026-06-14T07:00:00Z', ended_at: '2026-06-14T07:00:00Z' }, 'sleep[0].ended_at must be after sleep[0].started_at'],
+    ['lasting more than 72 hours', { started_at: '2026-06-10T07:00:00Z', ended_at: '2026-06-13T07:00:01Z' }, 'sleep[0] must last at most 72 hours'],
+    ['asleep longer than it lasted', { sleep_seconds: 28_801 }, 'sleep[0].sleep_seconds must be at most total_seconds'],
+    ['longer than from its start to its end', { total_seconds: 28_802 }, 'sleep[0].total_seconds must be at most the time from started_at to ended_at'],
+    ['with a stage total over 72 hours', { awake_seconds: 259_201 }, 'sleep[0].awake_seconds must be a finite number from 0 to 259200'],
+  ])('a sleep session %s gets 400 and stores nothing', async (_, change, reason) => {
+    const res = await post(server, { samples: [], daily: [], sleep: [{ ...night, ...change }] });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toBe(reason);
+    expect(server.stored()).toEqual({ samples: 0, daily: 0, sleep: 0 });
+  });
+
+  test('a sleep session asleep as long as it lasted, and one whose awake stages outlast it, are kept', async () => {
+    const whole = { ...night, id: 'whole', sleep_seconds: 28_800, awake_seconds: 0 };
+    const restless = { ...night, id: 'restless', sleep_seconds: 0, deep_seconds: 0, rem_seconds: 0, light_seconds: 0, awake_seconds: 30_000 };
+    expect((await post(server, { samples: [], daily: [], sleep: [whole, restless] })).status).toBe(200);
+    expect(server.stored().sleep).toBe(2);
+  });
+
+  test('an upload as large as the caps allow is stored whole', async () => {
+    const samples = Array.from({ length: 4000 }, (_, i) => ({ ...sample, t: ahead(-i * 1000) }));
+    const res = await post(server, { samples, daily: manyDays(10_000), sleep: manyNights(1000) });
+    expect(await res.json()).toEqual({ samples: 4000, daily: 10_000, sleep: 1000 });
+    expect(server.stored()).toEqual({ samples: 4000, daily: 10_000, sleep: 1000 });
   });
 
   test('a body over 8 MiB gets 413 and stores nothing', async () => {
@@ -410,6 +507,33 @@ describe('fault switches', () => {
     await expect(res.json()).rejects.toThrow();
   });
 
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['an empty list', []],
+    ['an empty object', {}],
+    ['a list holding null', { biomarkers: [null] }],
+    ['an object for a list', { sessions: {} }],
+    ['a text', 'text'],
+    ['a number', 0],
+  ])('a JSON body of %s arrives as given with status 200, on that path only', async (_, json) => {
+    await setFault({ path: '/api/health/v1/biomarkers', json });
+    const res = await fetch(`${server.url}/api/health/v1/biomarkers`, { headers: AUTH });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.text()).toBe(JSON.stringify(json));
+    expect(await get(server, '/api/health/v1/draws')).toEqual({ draws: [] });
+  });
+
+  test('a JSON body can come late', async () => {
+    await setFault({ path: '/health-meta.json', json: [], delayMs: 50 });
+    expect(await get(server, '/health-meta.json')).toEqual([]);
+  });
+
+  test('a fault request over 64 KiB gets 413', async () => {
+    const res = await post(server, { path: '/health-meta.json', json: 'x'.repeat(65 * 1024) }, '/__test/faults');
+    expect(res.status).toBe(413);
+  });
+
   test('a delay holds the answer back', async () => {
     await setFault({ path: '/health-meta.json', delayMs: 300 });
     const start = Date.now();
@@ -435,7 +559,17 @@ describe('fault switches', () => {
     expect(server.stored().samples).toBe(before.samples + 1);
   });
 
-  test.each([{}, { path: '/x' }, { path: '/x', status: 99 }, { path: 'no-slash', status: 500 }, { failUploadNth: 0 }])(
+  test.each([
+    {},
+    { path: '/x' },
+    { path: '/x', status: 99 },
+    { path: 'no-slash', status: 500 },
+    { failUploadNth: 0 },
+    { path: '/x', json: {}, status: 500 },
+    { path: '/x', json: {}, body: 'not-json' },
+    { path: '/x', json: JSON.parse(`${'['.repeat(100)}${']'.repeat(100)}`) },
+    { path: '/x', drop: true, extra: 1 },
+  ])(
     'a fault that says nothing usable (%j) is refused',
     async (fault) => {
       expect((await post(server, fault, '/__test/faults')).status).toBe(400);
@@ -449,6 +583,43 @@ describe('fault switches', () => {
     await fetch(`${server.url}/health-meta.json`, { headers: AUTH });
     expect(server.stats()).toMatchObject({ '/api/health/v1/draws': 2, '/health-meta.json': 1 });
     expect(await get(server, '/__test/stats', {})).toMatchObject({ '/api/health/v1/draws': 2, '/health-meta.json': 1 });
+  });
+
+  const fault = JSON.stringify({ path: '/health-meta.json', status: 500 });
+  test.each<[string, Record<string, string>]>([
+    ['a Host that is not a loopback name', { Host: 'health.attacker.example' }],
+    ['a rebound Host with the right port', { Host: 'rebind.attacker.example:8787' }],
+    ['a loopback-looking Host with a suffix', { Host: '127.0.0.1.attacker.example' }],
+    ['an Origin of another site', { Origin: 'https://attacker.example' }],
+    ['an Origin of null', { Origin: 'null' }],
+    ['an Origin that only begins like a loopback one', { Origin: 'http://localhost.attacker.example' }],
+  ])('test routes refuse %s', async (_, headers) => {
+    const set = await send(server.url, '/__test/faults', { method: 'POST', headers: { 'Content-Type': 'text/plain', ...headers }, body: fault });
+    expect(set.status).toBe(403);
+    expect((await send(server.url, '/__test/stats', { headers })).status).toBe(403);
+    expect((await send(server.url, '/__test/faults', { method: 'DELETE', headers })).status).toBe(403);
+    expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['Host localhost', { Host: 'localhost:8787' }],
+    ['Host [::1]', { Host: '[::1]' }],
+    ['an Origin on loopback', { Origin: 'http://localhost:8081' }],
+    ['no Origin and the server’s own Host', {}],
+  ])('test routes answer %s', async (_, headers) => {
+    const res = await send(server.url, '/__test/faults', { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: fault });
+    expect(res.status).toBe(200);
+    expect((await send(server.url, '/__test/stats', { headers })).status).toBe(200);
+  });
+
+  test('stats keep the known routes only, so unknown paths cannot grow them', async () => {
+    await fetch(`${server.url}/__test/stats`, { method: 'DELETE' });
+    const unknown = Array.from({ length: 50 }, (_, i) => [`/${'x'.repeat(2000)}${i}`, `/api/health/v1/nothing-${i}`, `/__test/none-${i}`]).flat();
+    for (const path of unknown) await raw(server.url, path);
+    await fetch(`${server.url}/api/health/v1/draws?x=${'y'.repeat(500)}`, { headers: AUTH });
+    await post(server, { samples: [], daily: [], sleep: [] });
+    const counts = await get<Record<string, number>>(server, '/__test/stats', {});
+    expect(counts).toEqual({ '/api/health/v1/draws': 1, [SYNC]: 1 });
   });
 });
 
@@ -480,6 +651,10 @@ describe('the web build', () => {
     writeFileSync(join(root, '_expo', 'entry.js'), 'console.log(1)');
     writeFileSync(join(dir, 'secret.txt'), 'outside the root');
     symlinkSync(join(dir, 'secret.txt'), join(root, 'linked.txt'));
+    writeFileSync(join(root, '.env'), 'HEALTH_TOKEN=dotfile secret');
+    mkdirSync(join(root, '.git'));
+    writeFileSync(join(root, '.git', 'config'), 'dotfile secret');
+    writeFileSync(join(root, '_expo', '.hidden.js'), 'dotfile secret');
     server = await startServer({ port: 0, token: TOKEN, seed: false, webRoot: root, now });
   });
   afterAll(async () => {
@@ -503,6 +678,31 @@ describe('the web build', () => {
     }
     expect((await fetch(`${server.url}/_expo/missing.js`)).status).toBe(404);
     expect((await fetch(`${server.url}/api/health/v1/nothing`)).status).toBe(401);
+  });
+
+  test.each(['/.env', '/.git/config', '/.git/', '/_expo/.hidden.js', '/%2eenv', '/_expo/%2Ehidden.js'])('the dotfile %s is not served', async (path) => {
+    const res = await raw(server.url, path);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('dotfile secret');
+  });
+
+  test.each(['/', '/index.html', '/settings', '/_expo/entry.js', '/_expo/missing.js'])('%s comes with the security headers', async (path) => {
+    const res = await fetch(server.url + path);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = new Map(
+      (res.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+    );
+    expect(policy.get('default-src')).toBe("'self'");
+    expect(policy.get('script-src')).toBe("'self'");
+    expect(policy.get('connect-src')).toBe(`'self' http://127.0.0.1:${server.port} http://localhost:${server.port}`);
+    expect(policy.get('object-src')).toBe("'none'");
+    expect(policy.get('base-uri')).toBe("'none'");
+    expect(policy.get('frame-ancestors')).toBe("'none'");
   });
 
   test.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/linked.txt', '/%00index.html'])(

@@ -8,14 +8,15 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import type { EndpointKey, SyncCounts } from '../server/records';
-import { Faults, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
+import { Faults, MAX_FAULT_DEPTH, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
 import { emptyRecords, sampleData, type StaticRecords } from './sample';
-import { serveStatic } from './static';
+import { pageHeaders, WebRoot } from './static';
 import { openStore, type Store } from './store';
-import { checkUpload, UploadError } from './validate';
+import { checkUpload, jsonShape, UPLOAD_DEPTH, UPLOAD_ITEMS, UploadError } from './validate';
 
 export { UPLOAD_PATH } from './faults';
 export const BODY_LIMIT = 8 * 1024 * 1024;
+const FAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SEED = 20250307;
 
 export interface ServerOptions {
@@ -43,7 +44,7 @@ export interface ServerHandle {
   url: string;
   port: number;
   close(): Promise<void>;
-  /** requests per path since the start or the last reset */
+  /** requests per known route (the twelve reads and the upload) since the start or the last reset */
   stats(): Record<string, number>;
   resetStats(): void;
   setFault(wanted: FaultRequest): void;
@@ -68,7 +69,10 @@ const READ_PATHS: Readonly<Record<string, EndpointKey>> = {
   '/api/health/v1/fitbit/latest': 'fitbitLatest',
 };
 
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+/** A loopback host name with an optional port, as a Host header or an origin writes it. */
+const LOOPBACK_NAME = String.raw`(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?`;
+const LOOPBACK_HOST = new RegExp(`^${LOOPBACK_NAME}$`, 'i');
+const LOOPBACK_ORIGIN = new RegExp(`^https?://${LOOPBACK_NAME}$`, 'i');
 
 class HttpError extends Error {
   constructor(
@@ -79,6 +83,17 @@ class HttpError extends Error {
   }
 }
 
+/**
+ * Not sent by a page of a site elsewhere: the Host names loopback (a DNS
+ * name rebound to 127.0.0.1 does not), and the Origin, when the browser
+ * sends one, is a loopback origin.
+ */
+function fromLoopbackPage(req: IncomingMessage): boolean {
+  const { host, origin } = req.headers;
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return false;
+  return origin === undefined || LOOPBACK_ORIGIN.test(origin);
+}
+
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
@@ -87,6 +102,11 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** The twelve reads and the upload: the routes whose requests are counted. */
+function isKnownRoute(path: string): boolean {
+  return Object.hasOwn(READ_PATHS, path) || path === UPLOAD_PATH;
 }
 
 function isApiPath(path: string): boolean {
@@ -159,7 +179,10 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     store.fill(sample.wearable);
   }
 
+  const web = opts.webRoot === undefined ? undefined : new WebRoot(opts.webRoot);
   const faults = new Faults();
+  /** the port listened on, known once listening */
+  let port = 0;
   let counts = new Map<string, number>();
 
   function authorised(req: IncomingMessage): boolean {
@@ -186,6 +209,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
 
   async function upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const text = await readBody(req, BODY_LIMIT);
+    const shape = jsonShape(text);
+    if (shape.depth > UPLOAD_DEPTH) throw new HttpError(400, `the body is nested deeper than an upload (${UPLOAD_DEPTH} levels)`);
+    if (shape.items > UPLOAD_ITEMS) throw new HttpError(400, `the body holds more values than an upload can (${UPLOAD_ITEMS})`);
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -194,7 +220,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     }
     let checked;
     try {
-      checked = checkUpload(body);
+      checked = checkUpload(body, now());
     } catch (e) {
       if (e instanceof UploadError) throw new HttpError(400, e.message);
       throw e;
@@ -206,6 +232,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
 
   async function testRoute(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (!isLoopbackAddress(req.socket.remoteAddress)) throw new HttpError(403, 'test routes answer loopback clients only');
+    if (!fromLoopbackPage(req)) throw new HttpError(403, 'test routes answer a loopback Host and Origin only');
     if (path === '/__test/stats' && req.method === 'GET') return send(res, 200, Object.fromEntries(counts));
     if (path === '/__test/stats' && req.method === 'DELETE') {
       counts = new Map();
@@ -218,7 +245,10 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     if (path === '/__test/faults' && req.method === 'POST') {
       let wanted: FaultRequest;
       try {
-        wanted = readFault(JSON.parse(await readBody(req, 64 * 1024)));
+        const text = await readBody(req, FAULT_BODY_LIMIT);
+        // Read for its depth first, as an upload is, so a deep body is never parsed.
+        if (jsonShape(text).depth > MAX_FAULT_DEPTH + 1) throw new HttpError(400, `a fault may nest ${MAX_FAULT_DEPTH + 1} levels deep at most`);
+        wanted = readFault(JSON.parse(text));
       } catch (e) {
         if (e instanceof HttpError) throw e;
         throw new HttpError(400, e instanceof Error ? e.message : 'bad fault');
@@ -233,7 +263,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     const rawUrl = req.url ?? '/';
     const url = new URL(rawUrl, 'http://server.invalid');
     const path = url.pathname;
-    counts.set(path, (counts.get(path) ?? 0) + 1);
+    // Known routes only: a key per raw path would let any client grow the map without bound.
+    if (isKnownRoute(path)) counts.set(path, (counts.get(path) ?? 0) + 1);
 
     if (path.startsWith('/__test/')) return testRoute(req, res, path);
 
@@ -244,6 +275,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       return;
     }
     if (fault?.status !== undefined) return sendError(res, fault.status, 'injected fault');
+    if (fault && 'json' in fault) return send(res, 200, fault.json);
     if (fault?.body === 'not-json') {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
       res.end('<html>this is not JSON');
@@ -278,8 +310,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       return send(res, 200, read(key, url));
     }
 
-    if (opts.webRoot !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
-      const answer = await serveStatic(req, res, opts.webRoot, rawUrl.split('?')[0]);
+    if (web && (req.method === 'GET' || req.method === 'HEAD')) {
+      for (const [name, value] of Object.entries(pageHeaders(port))) res.setHeader(name, value);
+      const answer = await web.serve(req, res, rawUrl.split('?')[0]);
       if (answer === 'forbidden') return sendError(res, 403, 'forbidden path');
       if (answer === 'missing') return sendError(res, 404, 'not found');
       return;
@@ -306,14 +339,17 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  // Compressed ahead, so that the first page load does not wait on brotli; a failure only means later compression.
+  web?.warm().catch(() => undefined);
 
   return {
     url: `http://${shownHost}:${port}`,
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        web?.close();
         server.close((err) => {
           store.close();
           if (err) reject(err);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -52,6 +52,85 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS sleep_by_end ON sleep (ended_ms);
 `;
 
+/** Samples are also summed in buckets of 15 minutes: every zone's offset is a whole number of them today. */
+const BUCKET_MS = 900_000;
+const bucketOf = (ms: string) => `(${ms} - ((${ms} % ${BUCKET_MS}) + ${BUCKET_MS}) % ${BUCKET_MS})`;
+
+/**
+ * Tables kept by triggers from the stored rows, so that the summary costs
+ * the same however many rows are stored: the rows per table and type, and
+ * the samples' count, sum, min and max per type and bucket. Each comes with
+ * the statement that fills it from the rows, for a database made before it.
+ * An upsert that replaces a row fires no insert trigger, an ignored insert
+ * none at all.
+ */
+const KEPT: readonly { name: string; create: string }[] = [
+  {
+    name: 'row_counts',
+    create: `
+      CREATE TABLE row_counts (
+        tbl TEXT NOT NULL,
+        type TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (tbl, type)
+      ) WITHOUT ROWID;
+      INSERT INTO row_counts (tbl, type, n) SELECT 'samples', type, count(*) FROM samples GROUP BY type;
+      INSERT INTO row_counts (tbl, type, n) SELECT 'daily', type, count(*) FROM daily GROUP BY type;
+      INSERT INTO row_counts (tbl, type, n) SELECT 'sleep', '', count(*) FROM sleep;`,
+  },
+  {
+    name: 'sample_buckets',
+    create: `
+      CREATE TABLE sample_buckets (
+        type TEXT NOT NULL,
+        bucket_ms INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        sum REAL NOT NULL,
+        min REAL NOT NULL,
+        max REAL NOT NULL,
+        PRIMARY KEY (type, bucket_ms)
+      ) WITHOUT ROWID;
+      INSERT INTO sample_buckets (type, bucket_ms, n, sum, min, max)
+        SELECT type, ${bucketOf('t_ms')}, count(*), sum(value), min(value), max(value) FROM samples GROUP BY 1, 2;`,
+  },
+];
+
+const countTriggers = (table: 'samples' | 'daily' | 'sleep', type: (row: 'NEW' | 'OLD') => string) => `
+  CREATE TRIGGER IF NOT EXISTS ${table}_counted AFTER INSERT ON ${table} BEGIN
+    INSERT INTO row_counts (tbl, type, n) VALUES ('${table}', ${type('NEW')}, 1)
+      ON CONFLICT (tbl, type) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER IF NOT EXISTS ${table}_uncounted AFTER DELETE ON ${table} BEGIN
+    UPDATE row_counts SET n = n - 1 WHERE tbl = '${table}' AND type = ${type('OLD')};
+  END;
+`;
+
+/** Sums a bucket afresh from its rows, where a value changed or a row went. */
+const resumBucket = (row: 'NEW' | 'OLD') => {
+  const bucket = bucketOf(`${row}.t_ms`);
+  const rows = `FROM samples WHERE type = ${row}.type AND t_ms >= ${bucket} AND t_ms < ${bucket} + ${BUCKET_MS}`;
+  return `
+    DELETE FROM sample_buckets WHERE type = ${row}.type AND bucket_ms = ${bucket} AND NOT EXISTS (SELECT 1 ${rows});
+    UPDATE sample_buckets SET (n, sum, min, max) = (SELECT count(*), sum(value), min(value), max(value) ${rows})
+      WHERE type = ${row}.type AND bucket_ms = ${bucket};`;
+};
+
+const TRIGGERS = `
+  ${countTriggers('samples', (row) => `${row}.type`)}
+  ${countTriggers('daily', (row) => `${row}.type`)}
+  ${countTriggers('sleep', () => "''")}
+  CREATE TRIGGER IF NOT EXISTS samples_bucketed AFTER INSERT ON samples BEGIN
+    INSERT INTO sample_buckets (type, bucket_ms, n, sum, min, max) VALUES (NEW.type, ${bucketOf('NEW.t_ms')}, 1, NEW.value, NEW.value, NEW.value)
+      ON CONFLICT (type, bucket_ms) DO UPDATE SET n = n + 1, sum = sum + excluded.sum, min = min(min, excluded.min), max = max(max, excluded.max);
+  END;
+  CREATE TRIGGER IF NOT EXISTS samples_rebucketed AFTER UPDATE OF value ON samples WHEN NEW.value IS NOT OLD.value BEGIN
+    ${resumBucket('NEW')}
+  END;
+  CREATE TRIGGER IF NOT EXISTS samples_unbucketed AFTER DELETE ON samples BEGIN
+    ${resumBucket('OLD')}
+  END;
+`;
+
 const SLEEP_COLUMNS = 'id, started_at, started_ms, ended_at, ended_ms, total_seconds, sleep_seconds, deep_seconds, rem_seconds, light_seconds, awake_seconds';
 const SLEEP_VALUES = '@id, @started_at, @startedMs, @ended_at, @endedMs, @total_seconds, @sleep_seconds, @deep_seconds, @rem_seconds, @light_seconds, @awake_seconds';
 const SLEEP_UPDATE = SLEEP_COLUMNS.split(', ')
@@ -95,18 +174,40 @@ export interface Store {
   close(): void;
 }
 
+/**
+ * Makes the database file, or closes an existing one and its journals, to
+ * all but their owner. SQLite gives the journals it makes later the mode of
+ * the database file.
+ */
+function keepPrivate(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      chmodSync(path, 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
+}
+
 export function openStore(dataDir?: string): Store {
   let file = ':memory:';
   if (dataDir !== undefined && dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    if (mkdirSync(dataDir, { recursive: true, mode: 0o700 }) !== undefined) chmodSync(dataDir, 0o700);
     file = join(dataDir, 'health.db');
+    keepPrivate(file);
   }
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
   }
-  db.exec(SCHEMA);
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
+    for (const kept of KEPT) if (!exists.get(kept.name)) db.exec(kept.create);
+    db.exec(TRIGGERS);
+  }).immediate();
 
   const upsertSample = db.prepare(
     'INSERT INTO samples (type, t_ms, t, value) VALUES (@type, @ms, @t, @value) ON CONFLICT (type, t_ms) DO UPDATE SET t = excluded.t, value = excluded.value',
@@ -127,16 +228,32 @@ export function openStore(dataDir?: string): Store {
   const dailyIn = db.prepare<[string, string, string], StepsPoint>(
     'SELECT day, value FROM daily WHERE type = ? AND day >= ? AND day <= ? ORDER BY day',
   );
-  const span = db.prepare<[string, number, number], SpanRow>(
+  const bucketSpan = db.prepare<[string, number, number], SpanRow>(
+    'SELECT sum(n) AS n, sum(sum) / sum(n) AS avg, min(min) AS min, max(max) AS max FROM sample_buckets WHERE type = ? AND bucket_ms >= ? AND bucket_ms < ?',
+  );
+  const rowSpan = db.prepare<[string, number, number], SpanRow>(
     'SELECT count(*) AS n, avg(value) AS avg, min(value) AS min, max(value) AS max FROM samples WHERE type = ? AND t_ms >= ? AND t_ms < ?',
   );
+  // A midnight off the buckets' grid (old local mean times) is summed from the rows.
+  const span = {
+    get: (type: string, start: number, end: number) =>
+      (start % BUCKET_MS === 0 && end % BUCKET_MS === 0 ? bucketSpan : rowSpan).get(type, start, end),
+  };
   const sleepIn = db.prepare<[number, number], SleepRow>(
     `SELECT ${SLEEP_COLUMNS} FROM sleep WHERE ended_ms >= ? AND started_ms < ? ORDER BY started_ms, id`,
   );
-  const sampleCounts = db.prepare<[], { type: string; n: number }>('SELECT type, count(*) AS n FROM samples GROUP BY type');
-  const dailyCounts = db.prepare<[], { type: string; n: number }>('SELECT type, count(*) AS n FROM daily GROUP BY type');
+  const keptCounts = db.prepare<[], { tbl: 'samples' | 'daily' | 'sleep'; type: string; n: number }>('SELECT tbl, type, n FROM row_counts');
   const countOf = (table: 'samples' | 'daily' | 'sleep') => db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`);
-  const totals = { samples: countOf('samples'), daily: countOf('daily'), sleep: countOf('sleep') };
+  const countAll = { samples: countOf('samples'), daily: countOf('daily'), sleep: countOf('sleep') };
+  function counted(): { byType: Map<string, number>; totals: SyncCounts } {
+    const byType = new Map<string, number>();
+    const totals: SyncCounts = { samples: 0, daily: 0, sleep: 0 };
+    for (const r of keptCounts.all()) {
+      if (r.tbl !== 'sleep') byType.set(r.type, r.n);
+      totals[r.tbl] += r.n;
+    }
+    return { byType, totals };
+  }
 
   const merge = db.transaction((u: CheckedUpload): SyncCounts => {
     for (const s of u.samples) upsertSample.run(s);
@@ -178,12 +295,10 @@ export function openStore(dataDir?: string): Store {
     });
     const sleep = sleepIn.all(first.start, last.end).map(({ started_ms: _s, ended_ms: _e, ...session }) => session);
 
-    const byType = new Map<string, number>();
-    for (const r of sampleCounts.all()) byType.set(r.type, r.n);
-    for (const r of dailyCounts.all()) byType.set(r.type, r.n);
+    const { byType, totals } = counted();
     const sample_counts: Record<string, number> = {};
     for (const type of [...SAMPLE_TYPES, ...DAILY_TYPES]) sample_counts[type] = byType.get(type) ?? 0;
-    sample_counts[SLEEP_COUNT_NAME] = totals.sleep.get()?.n ?? 0;
+    sample_counts[SLEEP_COUNT_NAME] = totals.sleep;
 
     return {
       days,
@@ -202,10 +317,11 @@ export function openStore(dataDir?: string): Store {
     fill: (u) => fill.immediate(u),
     latest,
     summary,
+    // Counted afresh, not from the kept counts, so that tests check those against the rows.
     counts: () => ({
-      samples: totals.samples.get()?.n ?? 0,
-      daily: totals.daily.get()?.n ?? 0,
-      sleep: totals.sleep.get()?.n ?? 0,
+      samples: countAll.samples.get()?.n ?? 0,
+      daily: countAll.daily.get()?.n ?? 0,
+      sleep: countAll.sleep.get()?.n ?? 0,
     }),
     close: () => db.close(),
   };

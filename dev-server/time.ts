@@ -3,8 +3,14 @@
 const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/**
+ * Years before this are refused: none is wearable data, and Date.UTC reads
+ * years 0 to 99 as 1900 to 1999, so 0025 and 1925 would be one key.
+ */
+export const FIRST_YEAR = 1900;
+
 function realDate(y: number, m: number, d: number): boolean {
-  if (m < 1 || m > 12 || d < 1) return false;
+  if (y < FIRST_YEAR || m < 1 || m > 12 || d < 1) return false;
   return d <= new Date(Date.UTC(y, m, 0)).getUTCDate();
 }
 

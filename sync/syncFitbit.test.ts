@@ -153,6 +153,25 @@ describe('a run', () => {
     });
   });
 
+  test('a watermark in the future never starts a read later than 6 hours before now', async () => {
+    watermark = {
+      samples: { heart_rate: '2031-01-01T00:00:00Z', resting_hr: '2024-03-21T12:00:00Z', hrv_rmssd: null, spo2: null, respiratory_rate: null },
+      daily: { steps: '2031-01-01', floors: '2024-03-21' },
+      sleep: '2024-03-20T11:00:00Z',
+    };
+    const { hc, result } = run({ HeartRate: [{ samples: [at('2024-03-20T11:00:00.000Z', 70)] }] });
+    await expect(result).resolves.toMatchObject({ ok: true, samples: 1 });
+    const starts = Object.fromEntries(hc.reads.map((r) => [r.recordType, r.options.timeRangeFilter.startTime]));
+    const sixHoursBack = '2024-03-20T06:00:00.000Z';
+    expect(starts).toMatchObject({
+      HeartRate: sixHoursBack,
+      RestingHeartRate: sixHoursBack,
+      Steps: sixHoursBack,
+      FloorsClimbed: sixHoursBack,
+      SleepSession: '2024-03-20T05:00:00.000Z',
+    });
+  });
+
   test('the watermark comes fresh from the server even when it was cached', async () => {
     await load('fitbitLatest');
     const { result } = run();

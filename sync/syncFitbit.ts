@@ -287,12 +287,15 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
   const nowMs = now();
   const end = iso(nowMs);
   const defaultStart = nowMs - DEFAULT_WINDOW_MS;
+  // A watermark dated after now (a row from a clock running ahead) must not
+  // leave every later read empty: no read starts after now less the overlap.
+  const latestStart = nowMs - OVERLAP_MS;
   const sinceFor = (x: InstantText | null | undefined): InstantText =>
-    iso(blank(x) ? defaultStart : Date.parse(x) - OVERLAP_MS);
+    iso(blank(x) ? defaultStart : Math.min(Date.parse(x) - OVERLAP_MS, latestStart));
   // 18:00 UTC before day d, or the local midnight that begins d when that is
   // earlier (zones east of UTC+6), so the watermark day is always read whole.
   const dailyStart = (d: DateText | null | undefined): number =>
-    blank(d) ? defaultStart : Math.min(Date.parse(`${d}T00:00:00Z`) - OVERLAP_MS, localMidnight(d));
+    blank(d) ? defaultStart : Math.min(Date.parse(`${d}T00:00:00Z`) - OVERLAP_MS, localMidnight(d), latestStart);
 
   const samples = new SampleQueue();
 
