@@ -13,10 +13,11 @@ import {
   type ReadHealthDataHistoryPermission,
   type ReadRecordsOptions,
 } from 'react-native-health-connect';
-import type { HcPage, HcPermission, HcReadOptions, HcRecordType, HealthConnectClient } from './healthConnect';
+// Never from './healthConnect': on Android that names this very file.
+import type { HcPage, HcPermission, HcReadOptions, HcRecordType, HealthConnectClient } from './healthConnectTypes';
 
-export { READ_HISTORY } from './healthConnect';
-export type { HcPage, HcPermission, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from './healthConnect';
+export { READ_HISTORY } from './healthConnectTypes';
+export type { HcPage, HcPermission, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
 
 export const SdkStatus = SdkAvailabilityStatus;
 

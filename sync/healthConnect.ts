@@ -1,85 +1,14 @@
 /**
- * The Health Connect client as the sync sees it: four operations and the
- * fields it reads of each record type. This is the build for platforms
- * without Health Connect; the Android build is healthConnect.android.ts.
+ * The Health Connect client on platforms without Health Connect; the Android
+ * build is healthConnect.android.ts. Shared types and values live in
+ * healthConnectTypes.ts.
  */
+import { SDK_STATUS, type HealthConnectClient } from './healthConnectTypes';
 
-export type HcRecordType =
-  | 'HeartRate'
-  | 'RestingHeartRate'
-  | 'HeartRateVariabilityRmssd'
-  | 'OxygenSaturation'
-  | 'SleepSession'
-  | 'Steps'
-  | 'RespiratoryRate'
-  | 'Distance'
-  | 'ActiveCaloriesBurned'
-  | 'TotalCaloriesBurned'
-  | 'FloorsClimbed';
+export { READ_HISTORY } from './healthConnectTypes';
+export type { HcPage, HcPermission, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
 
-/** Android's permission to read data older than 30 days before the first grant. */
-export const READ_HISTORY = 'ReadHealthDataHistory';
-
-export interface HcPermission {
-  accessType: 'read';
-  recordType: HcRecordType | typeof READ_HISTORY;
-}
-
-/** ISO 8601 instant text, as Health Connect gives it. */
-type Instant = string;
-
-interface Kilocalories {
-  inKilocalories?: number;
-}
-
-/** The fields the sync reads, per record type; the rest of a record is ignored. */
-export interface HcRecords {
-  HeartRate: { samples?: { time: Instant; beatsPerMinute: number }[] };
-  RestingHeartRate: { time: Instant; beatsPerMinute: number };
-  HeartRateVariabilityRmssd: { time: Instant; heartRateVariabilityMillis: number };
-  OxygenSaturation: { time: Instant; percentage: number };
-  RespiratoryRate: { time: Instant; rate: number };
-  Steps: { startTime: Instant; count?: number };
-  Distance: { startTime: Instant; distance?: { inMeters?: number } };
-  ActiveCaloriesBurned: { startTime: Instant; energy?: Kilocalories };
-  TotalCaloriesBurned: { startTime: Instant; energy?: Kilocalories };
-  FloorsClimbed: { startTime: Instant; floors?: number };
-  SleepSession: {
-    startTime: Instant;
-    endTime: Instant;
-    metadata?: { id?: string };
-    stages?: { stage: number; startTime: Instant; endTime: Instant }[];
-  };
-}
-
-export interface HcReadOptions {
-  timeRangeFilter: { operator: 'between'; startTime: Instant; endTime: Instant };
-  pageSize: number;
-  pageToken?: string;
-}
-
-export interface HcPage<T extends HcRecordType> {
-  /** absent counts as empty */
-  records?: HcRecords[T][];
-  /** absent or empty when there is no next page */
-  pageToken?: string;
-}
-
-export interface HealthConnectClient {
-  /** true when the client is ready for use */
-  initialize(): Promise<boolean>;
-  requestPermission(permissions: HcPermission[]): Promise<unknown>;
-  readRecords<T extends HcRecordType>(recordType: T, options: HcReadOptions): Promise<HcPage<T>>;
-  /** one of the values of `SdkStatus` or another status */
-  getSdkStatus(): Promise<number>;
-}
-
-/** Health Connect's own availability codes. */
-export const SdkStatus = {
-  SDK_UNAVAILABLE: 1,
-  SDK_UNAVAILABLE_PROVIDER_UPDATE_REQUIRED: 2,
-  SDK_AVAILABLE: 3,
-} as const;
+export const SdkStatus = SDK_STATUS;
 
 /** Whether this platform has Health Connect at all. */
 export const supported = false;

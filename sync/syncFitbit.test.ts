@@ -272,6 +272,29 @@ describe('samples', () => {
   });
 });
 
+describe('upload progress', () => {
+  test.each([
+    [0, [[0, 1, 0]]],
+    [4000, [[0, 1, 0]]],
+    [4001, [[0, 2, 0], [1, 2, 1]]],
+    [8001, [[0, 3, 0], [1, 3, 1], [2, 3, 2]]],
+  ])('%i samples: the chunks answered of all chunks, at the start and after each answer that leaves more', async (n, expected) => {
+    const heart = Array.from({ length: n }, () => at('2024-03-20T01:00:00Z', 60));
+    const calls: unknown[][] = [];
+    const seen: number[][] = [];
+    const { result } = run({ HeartRate: [{ samples: heart }] }, (...args: unknown[]) => {
+      calls.push(args);
+      const upload = args[1] as { chunksDone: number; chunks: number } | undefined;
+      if (upload) seen.push([upload.chunksDone, upload.chunks, posts.length]);
+    });
+    await result;
+    expect(seen).toEqual(expected);
+    // Only the upload step carries the addition; every other line comes alone.
+    expect(calls.filter((c) => c.length > 1).map((c) => c[0])).toEqual(expected.map(() => 'Uploading…'));
+    expect(calls.filter((c) => c.length === 1)).toHaveLength(7);
+  });
+});
+
 describe('daily rows', () => {
   test('sum per type and local start day, in the order first met; a record past midnight counts on its start day', async () => {
     const { result } = run({

@@ -11,10 +11,10 @@ import type {
   SyncSample,
   SyncUpload,
 } from '../server/records';
-import { READ_HISTORY, SdkStatus, client as platformClient, supported } from './healthConnect';
-import type { HcPermission, HcRecordType, HcRecords, HealthConnectClient } from './healthConnect';
+import { SdkStatus, client as platformClient, supported } from './healthConnect';
+import { READ_HISTORY, type HcPermission, type HcRecordType, type HcRecords, type HealthConnectClient } from './healthConnectTypes';
 
-export type { HealthConnectClient } from './healthConnect';
+export type { HealthConnectClient } from './healthConnectTypes';
 
 /** The outcome of one sync run. */
 export interface SyncResult {
@@ -67,7 +67,20 @@ const STAGE_TOTAL: Readonly<Record<number, Asleep>> = {
   7: 'awake',
 };
 
-type Progress = ((line: string) => void) | undefined;
+/** How far the upload has come: chunks answered of all the run's chunks. */
+export interface UploadProgress {
+  chunksDone: number;
+  chunks: number;
+}
+
+/**
+ * Called with each progress line at the start of its step. While uploading it
+ * also gets the chunk progress: with "Uploading…" when the step starts, and
+ * again after each answer that leaves chunks to send.
+ */
+export type SyncProgress = (line: string, upload?: UploadProgress) => void;
+
+type Progress = SyncProgress | undefined;
 
 /** Whether Health Connect exists on this device at all. */
 export function healthConnectSupported(): boolean {
@@ -87,7 +100,7 @@ export async function healthConnectStatus(): Promise<HealthConnectAvailability> 
 }
 
 /** Reads Health Connect from the server's watermark on and uploads it in chunks. */
-export function syncFitbit(onProgress?: (line: string) => void): Promise<SyncResult> {
+export function syncFitbit(onProgress?: SyncProgress): Promise<SyncResult> {
   return runSync(platformClient, onProgress, Date.now);
 }
 
@@ -255,7 +268,7 @@ type DailyRecordType = 'Steps' | 'Distance' | 'ActiveCaloriesBurned' | 'TotalCal
  * platform's client and the real clock.
  */
 export async function runSync(hc: HealthConnectClient, onProgress: Progress, now: () => number): Promise<SyncResult> {
-  const progress = (line: string) => onProgress?.(line);
+  const progress = (line: string, upload?: UploadProgress) => (upload ? onProgress?.(line, upload) : onProgress?.(line));
 
   progress('Initializing Health Connect…');
   if (!(await hc.initialize())) {
@@ -327,7 +340,8 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
   progress('Reading sleep…');
   const sleep = (await readAll(hc, 'SleepSession', sinceFor(wm.sleep), end)).map(sleepRow);
 
-  progress('Uploading…');
+  const chunks = Math.max(1, Math.ceil(samples.left / CHUNK_SIZE));
+  progress('Uploading…', { chunksDone: 0, chunks });
   const sums: SyncCounts = { samples: 0, daily: 0, sleep: 0 };
   // At least one request; a later one only while samples are left.
   for (let i = 0; i === 0 || samples.left > 0; i++) {
@@ -337,6 +351,7 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
     sums.samples += counts.samples;
     sums.daily += counts.daily;
     sums.sleep += counts.sleep;
+    if (samples.left > 0) progress('Uploading…', { chunksDone: i + 1, chunks });
   }
 
   invalidate('fitbitSummary', 'fitbitLatest');

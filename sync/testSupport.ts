@@ -4,7 +4,15 @@
  * own fetch is React Native's, which goes nowhere).
  */
 import http from 'node:http';
-import type { HcPage, HcPermission, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from './healthConnect';
+import {
+  SDK_STATUS,
+  type HcPage,
+  type HcPermission,
+  type HcReadOptions,
+  type HcRecordType,
+  type HcRecords,
+  type HealthConnectClient,
+} from './healthConnectTypes';
 
 export type HcData = { [T in HcRecordType]?: HcRecords[T][] };
 
@@ -66,6 +74,21 @@ export function fakeHealthConnect(data: HcData, init: () => Promise<boolean> = a
     },
   };
   return fake;
+}
+
+/**
+ * The part of react-native-health-connect that the Android client calls, for
+ * `jest.mock` of the library: each call goes to the client that `current`
+ * gives at the time of the call, so a test can swap it per test.
+ */
+export function fakeLibrary(current: () => HealthConnectClient) {
+  return {
+    SdkAvailabilityStatus: SDK_STATUS,
+    initialize: () => current().initialize(),
+    requestPermission: (permissions: HcPermission[]) => current().requestPermission(permissions),
+    readRecords: <T extends HcRecordType>(recordType: T, options: HcReadOptions) => current().readRecords(recordType, options),
+    getSdkStatus: () => current().getSdkStatus(),
+  };
 }
 
 const keepAlive = new http.Agent({ keepAlive: true });

@@ -1,0 +1,290 @@
+/**
+ * The Fitbit Air screen on the phone: Health Connect supported, the library
+ * mocked over a fake Health Connect, and a fake server. Calls can be held at
+ * a gate, so the test sees the screen at each step of a run.
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fitbitSummary } from '../../fixtures/fitbit';
+import Fitbit from '../../routes/fitbit';
+import { BAD_TOKEN, clearCache, setCurrentToken } from '../../server/client';
+import { EP, FITBIT_SYNC_URL } from '../../server/endpoints';
+import type { SyncCounts, SyncUpload } from '../../server/records';
+import { fakeHealthConnect, type FakeHealthConnect, type HcData } from '../../sync/testSupport';
+
+let mockHc: FakeHealthConnect;
+jest.mock('react-native-health-connect', () =>
+  jest.requireActual<typeof import('../../sync/testSupport')>('../../sync/testSupport').fakeLibrary(() => mockHc),
+);
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Calls that wait, while their gate is shut (every gate: 'all'), until the test lets them through one at a time. */
+const gates = { shut: [] as string[] | 'all', waiting: [] as { name: string; open: () => void }[] };
+
+function gate(name: string): Promise<void> {
+  if (gates.shut !== 'all' && !gates.shut.includes(name)) return Promise.resolve();
+  return new Promise((resolve) => gates.waiting.push({ name, open: resolve }));
+}
+
+/** Waits until the one held call is `name`. */
+async function reach(name: string) {
+  await waitFor(() => expect(gates.waiting.map((w) => w.name)).toEqual([name]));
+}
+
+async function pass() {
+  const held = gates.waiting.shift();
+  await act(async () => held?.open());
+}
+
+const now = Date.now();
+const ago = (ms: number) => new Date(now - ms).toISOString();
+const heart = (n: number): HcData['HeartRate'] => [{ samples: Array.from({ length: n }, (_, i) => ({ time: ago(600_000 - i), beatsPerMinute: 60 })) }];
+const DATA: HcData = {
+  HeartRate: heart(2),
+  Steps: [{ startTime: ago(3_600_000), count: 1200 }],
+  SleepSession: [{ startTime: ago(9 * 3_600_000), endTime: ago(2 * 3_600_000), metadata: { id: 'n1' } }],
+};
+
+type Answer = { status: number; body?: unknown };
+let sdkStatus: number;
+let uploadAnswer: (body: SyncUpload) => Answer;
+let summaryReads: number;
+let summaryAnswers: Answer[];
+let posts: SyncUpload[];
+
+const stored = (body: SyncUpload): Answer => ({
+  status: 200,
+  body: { samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length } satisfies SyncCounts,
+});
+
+function connect(data: HcData, init: () => Promise<boolean> = async () => true) {
+  const hc = fakeHealthConnect(data, init);
+  const read = hc.readRecords.bind(hc);
+  const initialize = hc.initialize.bind(hc);
+  const request = hc.requestPermission.bind(hc);
+  hc.getSdkStatus = async () => {
+    await gate('status');
+    return sdkStatus;
+  };
+  hc.initialize = async () => {
+    await gate('initialize');
+    return initialize();
+  };
+  hc.requestPermission = async (p) => {
+    await gate('permissions');
+    return request(p);
+  };
+  hc.readRecords = async (type, options) => {
+    // The first read of each step.
+    if (['HeartRate', 'RestingHeartRate', 'Steps', 'SleepSession'].includes(type) && !options.pageToken) await gate(type);
+    return read(type, options);
+  };
+  mockHc = hc;
+}
+
+beforeEach(() => {
+  gates.shut = [];
+  gates.waiting = [];
+  sdkStatus = 3;
+  uploadAnswer = stored;
+  summaryReads = 0;
+  summaryAnswers = [];
+  posts = [];
+  connect(DATA);
+  clearCache();
+  setCurrentToken('tok');
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const reply = ({ status, body = {} }: Answer) => ({ status, text: async () => JSON.stringify(body) });
+    if (init.method === 'POST') {
+      expect(url).toBe(FITBIT_SYNC_URL);
+      const body = JSON.parse(init.body as string) as SyncUpload;
+      await gate('upload');
+      posts.push(body);
+      return reply(uploadAnswer(body));
+    }
+    if (url === EP.fitbitLatest) {
+      await gate('watermark');
+      return reply({ status: 200, body: { samples: {}, daily: {}, sleep: null } });
+    }
+    if (url === EP.fitbitSummary) {
+      summaryReads += 1;
+      return reply(summaryAnswers.shift() ?? { status: 200, body: fitbitSummary() });
+    }
+    return reply({ status: 404 });
+  }) as unknown as typeof fetch;
+});
+
+async function open() {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Fitbit />
+    </SafeAreaProvider>,
+  );
+}
+
+const syncButton = () => screen.getByRole('button', { name: /^Sync/ });
+
+describe('the sync bar on the phone', () => {
+  test('opening runs the sync once: Checking…, each step’s line in order, then the counts, and the summary reloads once', async () => {
+    gates.shut = 'all';
+    await open();
+    const steps: [string, string][] = [
+      ['status', 'Checking…'],
+      ['initialize', 'Initializing Health Connect…'],
+      ['permissions', 'Requesting permissions…'],
+      ['watermark', 'Checking server watermark…'],
+      ['HeartRate', 'Reading heart rate…'],
+      ['RestingHeartRate', 'Reading vitals…'],
+      ['Steps', 'Reading activity…'],
+      ['SleepSession', 'Reading sleep…'],
+      ['upload', 'Uploading…'],
+    ];
+    for (const [held, line] of steps) {
+      await reach(held);
+      expect(screen.getByText(line)).toBeTruthy();
+      if (held !== 'status') expect(syncButton()).toHaveTextContent(/^Syncing…$/);
+      await pass();
+    }
+    expect(await screen.findByText('Synced 2 samples, 1 daily rows, 1 sleep sessions')).toBeTruthy();
+    expect(syncButton()).toHaveTextContent(/^Sync$/);
+    expect(syncButton()).toBeEnabled();
+    expect(syncButton()).not.toHaveStyle({ opacity: 0.5 });
+    await waitFor(() => expect(summaryReads).toBe(2));
+    expect(mockHc.initCalls).toBe(1);
+  });
+
+  test.each([
+    ['a count that is not zero', 2, stored],
+    ['all counts zero', 1, (): Answer => ({ status: 200, body: { samples: 0, daily: 0, sleep: 0 } })],
+  ])('with %s the summary is read %i times', async (_, reads, answer) => {
+    uploadAnswer = answer;
+    await open();
+    await screen.findByText(/^Synced /);
+    // Let a reload, if any, reach the server before counting.
+    await act(async () => {});
+    expect(summaryReads).toBe(reads);
+  });
+
+  test.each([
+    [2, 'Health Connect needs an update'],
+    [1, 'unavailable'],
+  ])('status %i shows "%s", starts nothing and keeps the button disabled', async (status, line) => {
+    sdkStatus = status;
+    await open();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(syncButton()).toBeDisabled();
+    expect(syncButton()).toHaveStyle({ opacity: 0.5 });
+    await fireEvent.press(syncButton());
+    expect(mockHc.initCalls).toBe(0);
+    expect(posts).toEqual([]);
+    // The summary still shows what the server holds.
+    expect(await screen.findByText('DATA ON RECORD')).toBeTruthy();
+  });
+
+  test('a press while a run goes does nothing; a press after it starts the next run', async () => {
+    gates.shut = 'all';
+    await open();
+    await reach('status');
+    await pass();
+    await reach('initialize');
+    expect(syncButton()).toBeDisabled();
+    await fireEvent.press(syncButton());
+    gates.shut = [];
+    await pass();
+    expect(await screen.findByText(/^Synced /)).toBeTruthy();
+    expect(mockHc.initCalls).toBe(1);
+
+    await fireEvent.press(syncButton());
+    await waitFor(() => expect(mockHc.initCalls).toBe(2));
+    expect(await screen.findByText(/^Synced /)).toBeTruthy();
+    expect(posts).toHaveLength(2);
+  });
+
+  test.each([
+    ['a server error', 500, `Sync failed: ${FITBIT_SYNC_URL} → 500`],
+    ['a refused token', 401, `Sync failed: ${BAD_TOKEN}`],
+  ])('an upload refused with %s shows "Sync failed: " and the failure text, and reloads nothing', async (_, status, text) => {
+    uploadAnswer = () => ({ status });
+    await open();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(syncButton()).toBeEnabled();
+    await act(async () => {});
+    expect(summaryReads).toBe(1);
+  });
+
+  test('after a failed summary load the bar still syncs, and a run that stored something brings the summary back', async () => {
+    summaryAnswers = [{ status: 500 }];
+    gates.shut = ['upload'];
+    await open();
+    expect(await screen.findByText(`Could not load data — ${EP.fitbitSummary} → 500. Pull down to retry.`)).toBeTruthy();
+    await reach('upload');
+    expect(screen.getByText('Uploading…')).toBeTruthy();
+    await pass();
+    expect(await screen.findByText('DATA ON RECORD')).toBeTruthy();
+    expect(screen.queryByText(/^Could not load data/)).toBeNull();
+    expect(summaryReads).toBe(2);
+  });
+
+  test('an initialisation answering false shows "Health Connect init failed", reads nothing and reloads nothing', async () => {
+    connect(DATA, async () => false);
+    await open();
+    expect(await screen.findByText('Health Connect init failed')).toBeTruthy();
+    expect(mockHc.reads).toEqual([]);
+    expect(posts).toEqual([]);
+    await act(async () => {});
+    expect(summaryReads).toBe(1);
+  });
+
+  test('the progress bar under "Uploading…" fills chunk by chunk and is gone when the run ends', async () => {
+    connect({ HeartRate: heart(8001) });
+    gates.shut = ['upload'];
+    await open();
+    const fractions: unknown[] = [];
+    for (let chunk = 0; chunk < 3; chunk++) {
+      await reach('upload');
+      expect(screen.getByText('Uploading…')).toBeTruthy();
+      fractions.push(screen.getByRole('progressbar').props.accessibilityValue);
+      await pass();
+    }
+    expect(await screen.findByText('Synced 8001 samples, 0 daily rows, 0 sleep sessions')).toBeTruthy();
+    expect(fractions).toEqual([
+      { min: 0, max: 3, now: 0 },
+      { min: 0, max: 3, now: 1 },
+      { min: 0, max: 3, now: 2 },
+    ]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('no progress bar shows before the upload', async () => {
+    gates.shut = 'all';
+    await open();
+    await reach('status');
+    await pass();
+    await reach('initialize');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('the status line is a polite live region', async () => {
+    await open();
+    const line = await screen.findByText(/^Synced /);
+    expect(line.props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  test('leaving mid-run: the run goes on to its end, and the closed screen reloads nothing', async () => {
+    gates.shut = ['HeartRate'];
+    const errors = jest.spyOn(console, 'error');
+    const view = await open();
+    await reach('HeartRate');
+    expect(screen.getByText('Reading heart rate…')).toBeTruthy();
+    await view.unmount();
+    gates.shut = [];
+    await pass();
+    await waitFor(() => expect(posts).toHaveLength(1));
+    await act(async () => {});
+    expect(summaryReads).toBe(1);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,93 @@
+/**
+ * The sync as the phone loads it: the Android client over a mocked
+ * react-native-health-connect, resolved with Android's platform files first.
+ */
+import { clearCache, setCurrentToken } from '../server/client';
+import { EP } from '../server/endpoints';
+import type { SyncUpload } from '../server/records';
+import { healthConnectStatus, healthConnectSupported, syncFitbit } from './syncFitbit';
+import { fakeHealthConnect, type FakeHealthConnect } from './testSupport';
+
+let mockHc: FakeHealthConnect;
+jest.mock('react-native-health-connect', () =>
+  jest.requireActual<typeof import('./testSupport')>('./testSupport').fakeLibrary(() => mockHc),
+);
+
+const WATERMARK = { samples: {}, daily: {}, sleep: null };
+let posts: SyncUpload[];
+
+beforeEach(() => {
+  mockHc = fakeHealthConnect({});
+  posts = [];
+  clearCache();
+  setCurrentToken('tok');
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
+    if (init.method === 'POST') {
+      const body = JSON.parse(init.body as string) as SyncUpload;
+      posts.push(body);
+      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
+    }
+    return reply(url === EP.fitbitLatest ? WATERMARK : {});
+  }) as unknown as typeof fetch;
+});
+
+test('Health Connect is supported on Android', () => {
+  expect(healthConnectSupported()).toBe(true);
+});
+
+test.each([
+  [3, 'available'],
+  [2, 'needs-update'],
+  [1, 'unavailable'],
+  [7, 'unavailable'],
+])('the library’s SDK status %i reads as %s', async (status, availability) => {
+  mockHc.getSdkStatus = async () => status;
+  await expect(healthConnectStatus()).resolves.toBe(availability);
+});
+
+test('a library that fails to answer its status reads as unavailable', async () => {
+  mockHc.getSdkStatus = async () => {
+    throw new Error('native module missing');
+  };
+  await expect(healthConnectStatus()).resolves.toBe('unavailable');
+});
+
+test('a run reads through the library and uploads what it read', async () => {
+  const now = Date.now();
+  const at = (ago: number) => new Date(now - ago).toISOString();
+  mockHc = fakeHealthConnect({
+    HeartRate: [{ samples: [{ time: at(60_000), beatsPerMinute: 61 }, { time: at(30_000), beatsPerMinute: 63 }] }],
+    Steps: [{ startTime: at(3_600_000), count: 1200 }],
+  });
+  const lines: string[] = [];
+  await expect(syncFitbit((line) => lines.push(line))).resolves.toEqual({
+    ok: true,
+    samples: 2,
+    daily: 1,
+    sleep: 0,
+    message: 'Synced 2 samples, 1 daily rows, 0 sleep sessions',
+  });
+  expect(lines).toEqual([
+    'Initializing Health Connect…',
+    'Requesting permissions…',
+    'Checking server watermark…',
+    'Reading heart rate…',
+    'Reading vitals…',
+    'Reading activity…',
+    'Reading sleep…',
+    'Uploading…',
+  ]);
+  expect(mockHc.permissionRequests[0].map((p) => p.recordType)).toContain('ReadHealthDataHistory');
+  expect(mockHc.reads).toHaveLength(11);
+  expect(posts).toHaveLength(1);
+  expect(posts[0].samples.map((s) => s.value)).toEqual([61, 63]);
+  expect(posts[0].daily).toEqual([expect.objectContaining({ type: 'steps', value: 1200 })]);
+});
+
+test('an initialisation that answers false reads and sends nothing', async () => {
+  mockHc = fakeHealthConnect({}, async () => false);
+  await expect(syncFitbit()).resolves.toMatchObject({ ok: false, message: 'Health Connect init failed' });
+  expect(mockHc.reads).toEqual([]);
+  expect(global.fetch).not.toHaveBeenCalled();
+});

@@ -1,0 +1,53 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { clearCache, setCurrentToken } from '../server/client';
+import { EP } from '../server/endpoints';
+import { fakeHealthConnect, type FakeHealthConnect } from './testSupport';
+import { useSyncBar } from './useSyncBar';
+
+let mockHc: FakeHealthConnect;
+jest.mock('react-native-health-connect', () =>
+  jest.requireActual<typeof import('./testSupport')>('./testSupport').fakeLibrary(() => mockHc),
+);
+
+let answerUpload: () => void;
+let uploads: number;
+
+beforeEach(() => {
+  mockHc = fakeHealthConnect({ Steps: [{ startTime: new Date(Date.now() - 3_600_000).toISOString(), count: 900 }] });
+  uploads = 0;
+  clearCache();
+  setCurrentToken('tok');
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
+    if (init.method === 'POST') {
+      await new Promise<void>((resolve) => {
+        answerUpload = resolve;
+      });
+      uploads += 1;
+      return reply({ samples: 0, daily: 1, sleep: 0 });
+    }
+    return reply(url === EP.fitbitLatest ? { samples: {}, daily: {} } : {});
+  }) as unknown as typeof fetch;
+});
+
+test('a run that ends after its screen closed changes nothing and asks for no reload', async () => {
+  const onSynced = jest.fn();
+  const { result, unmount } = await renderHook(() => useSyncBar(onSynced));
+  await waitFor(() => expect(result.current.state.line).toBe('Uploading…'));
+  const shown = result.current.state;
+  await unmount();
+  await act(async () => answerUpload());
+  expect(uploads).toBe(1);
+  expect(onSynced).not.toHaveBeenCalled();
+  expect(result.current.state).toBe(shown);
+});
+
+test('the same run with the screen open asks for one reload', async () => {
+  const onSynced = jest.fn();
+  const { result } = await renderHook(() => useSyncBar(onSynced));
+  await waitFor(() => expect(result.current.state.line).toBe('Uploading…'));
+  await act(async () => answerUpload());
+  expect(result.current.state.line).toBe('Synced 0 samples, 1 daily rows, 0 sleep sessions');
+  expect(onSynced).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { C } from './palette';
+import { CARD, T } from './text';
+
+export interface SyncBarProps {
+  status: string;
+  /** none where the sync cannot run on this device */
+  button: { label: string; disabled: boolean } | null;
+  /** the upload's chunks answered of all chunks, while it runs */
+  upload: { now: number; max: number; fill: `${number}%` } | null;
+  onPress: () => void;
+}
+
+/** The Health Connect box at the top of the Fitbit Air screen. */
+export function SyncBar({ status, button, upload, onPress }: SyncBarProps) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.text}>
+        <Text style={T.panelTitle} accessibilityRole="header">
+          Health Connect
+        </Text>
+        <Text style={[T.note, styles.status]} accessibilityLiveRegion="polite">
+          {status}
+        </Text>
+        {upload && (
+          <View
+            style={styles.track}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Upload"
+            accessibilityValue={{ min: 0, max: upload.max, now: upload.now }}
+          >
+            <View style={[styles.fill, { width: upload.fill }]} />
+          </View>
+        )}
+      </View>
+      {button && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: button.disabled }}
+          disabled={button.disabled}
+          onPress={onPress}
+          style={[styles.button, button.disabled && styles.disabled]}
+        >
+          <Text style={styles.label}>{button.label}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { ...CARD, flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  text: { flex: 1, gap: 3 },
+  status: { marginTop: 1 },
+  track: { height: 3, borderRadius: 1.5, backgroundColor: C.surface2, overflow: 'hidden', marginTop: 6 },
+  fill: { height: 3, backgroundColor: C.accent },
+  button: { backgroundColor: C.accent, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 9 },
+  disabled: { opacity: 0.5 },
+  label: { color: '#fff', fontSize: 14, fontWeight: '600' },
+});
