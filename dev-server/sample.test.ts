@@ -26,6 +26,20 @@ test('scale multiplies the amounts, and nothing lies after now', () => {
   expect(() => sampleData({ seed: 7, now: NOW, scale: 0 })).toThrow();
 });
 
+test('a count of markers adds distinct markers to every draw and leaves the other records as they were', () => {
+  const plain = sampleData({ seed: 7, now: NOW, scale: 2.4 });
+  const many = sampleData({ seed: 7, now: NOW, scale: 2.4, markers: 300 });
+  const rows = many.records.biomarkers.biomarkers;
+  expect(new Set(rows.map((b) => b.name)).size).toBe(300);
+  expect(many.records.draws.draws).toHaveLength(12);
+  expect(rows.length).toBeGreaterThan(0.99 * 300 * 12);
+  const builtIn = new Set(plain.records.biomarkers.biomarkers.map((b) => b.name));
+  expect(rows.filter((b) => builtIn.has(b.name))).toEqual(plain.records.biomarkers.biomarkers);
+  expect({ ...many.records, biomarkers: null, draws: null }).toEqual({ ...plain.records, biomarkers: null, draws: null });
+  expect(rows.some((b) => b.flagged)).toBe(true);
+  expect(() => sampleData({ seed: 7, now: NOW, markers: 3 })).toThrow(/^markers must be a whole number from \d+ to \d+$/);
+});
+
 test.each([0, 10, 1000])('meditationSessions %p gives exactly that many sessions, up to now, and the totals count them', (count) => {
   const { medSessions, medStats } = sampleData({ seed: 7, now: NOW, meditationSessions: count }).records;
   const sessions = medSessions.sessions ?? [];

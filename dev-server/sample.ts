@@ -131,7 +131,61 @@ function flaggedBy(d: { lo?: number; hi?: number }, v: number): boolean {
   return (d.lo !== undefined && v < d.lo) || (d.hi !== undefined && v > d.hi);
 }
 
-function blood(r: Rand, now: number, scale: number) {
+/** Analytes of an extended work-up, each measured in several specimens or forms, for large sample sets. */
+const EXTRA_STEMS: readonly { stem: string; panel: string; unit: string; mean: number }[] = [
+  { stem: 'albumin', panel: 'extended_chemistry', unit: 'g/dL', mean: 4.4 },
+  { stem: 'amylase', panel: 'extended_chemistry', unit: 'U/L', mean: 60 },
+  { stem: 'apolipoprotein_a1', panel: 'advanced_lipids', unit: 'mg/dL', mean: 150 },
+  { stem: 'apolipoprotein_b', panel: 'advanced_lipids', unit: 'mg/dL', mean: 95 },
+  { stem: 'bilirubin', panel: 'extended_chemistry', unit: 'mg/dL', mean: 0.7 },
+  { stem: 'calcium', panel: 'minerals', unit: 'mg/dL', mean: 9.6 },
+  { stem: 'chloride', panel: 'minerals', unit: 'mmol/L', mean: 102 },
+  { stem: 'copper', panel: 'minerals', unit: 'ug/dL', mean: 95 },
+  { stem: 'cortisol', panel: 'hormones', unit: 'ug/dL', mean: 12 },
+  { stem: 'cystatin_c', panel: 'kidney_function', unit: 'mg/L', mean: 0.85 },
+  { stem: 'dhea_sulfate', panel: 'hormones', unit: 'ug/dL', mean: 280 },
+  { stem: 'estradiol', panel: 'hormones', unit: 'pg/mL', mean: 28 },
+  { stem: 'folate', panel: 'vitamins', unit: 'ng/mL', mean: 14 },
+  { stem: 'globulin', panel: 'extended_chemistry', unit: 'g/dL', mean: 2.6 },
+  { stem: 'homocysteine', panel: 'cardiac_risk', unit: 'umol/L', mean: 9 },
+  { stem: 'insulin', panel: 'metabolic_health', unit: 'uIU/mL', mean: 6 },
+  { stem: 'iron', panel: 'iron_panel', unit: 'ug/dL', mean: 110 },
+  { stem: 'lipase', panel: 'extended_chemistry', unit: 'U/L', mean: 35 },
+  { stem: 'magnesium', panel: 'minerals', unit: 'mg/dL', mean: 2.1 },
+  { stem: 'phosphorus', panel: 'minerals', unit: 'mg/dL', mean: 3.5 },
+  { stem: 'prolactin', panel: 'hormones', unit: 'ng/mL', mean: 9 },
+  { stem: 'selenium', panel: 'minerals', unit: 'ug/L', mean: 130 },
+  { stem: 'sex_hormone_binding_globulin', panel: 'hormones', unit: 'nmol/L', mean: 40 },
+  { stem: 'transferrin', panel: 'iron_panel', unit: 'mg/dL', mean: 260 },
+  { stem: 'uric_acid', panel: 'metabolic_health', unit: 'mg/dL', mean: 5.5 },
+  { stem: 'vitamin_a', panel: 'vitamins', unit: 'ug/dL', mean: 55 },
+  { stem: 'vitamin_b12', panel: 'vitamins', unit: 'pg/mL', mean: 550 },
+  { stem: 'vitamin_e', panel: 'vitamins', unit: 'mg/L', mean: 12 },
+  { stem: 'zinc', panel: 'minerals', unit: 'ug/dL', mean: 90 },
+  { stem: 'lymphocytes', panel: 'complete_blood_count', unit: 'Thousand/uL', mean: 1.9 },
+];
+const EXTRA_FORMS = ['', '_serum', '_plasma', '_free', '_total', '_fasting', '_random', '_urine', '_24h_urine', '_ratio'] as const;
+
+/** The built-in markers and how many more the extended work-up can add. */
+export const BUILT_IN_MARKERS = MARKERS.length + 2;
+export const MAX_MARKERS = BUILT_IN_MARKERS + EXTRA_STEMS.length * EXTRA_FORMS.length;
+
+/** `count` markers beyond the built-in ones, stem by stem, each with its own mean and range. */
+function extraMarkers(r: Rand, count: number): MarkerDef[] {
+  const defs: MarkerDef[] = [];
+  for (const form of EXTRA_FORMS) {
+    for (const { stem, panel, unit, mean } of EXTRA_STEMS) {
+      if (defs.length === count) return defs;
+      const m = mean * between(r, 0.6, 1.4);
+      const decimals = m < 10 ? 2 : m < 100 ? 1 : 0;
+      const sd = m * between(r, 0.05, 0.15);
+      defs.push({ name: stem + form, panel, unit, mean: m, sd, decimals, lo: round(m - 2 * sd, decimals), hi: round(m + 2 * sd, decimals) });
+    }
+  }
+  return defs;
+}
+
+function blood(r: Rand, now: number, scale: number, extra: { defs: MarkerDef[]; r: Rand }) {
   const count = Math.max(3, Math.round(5 * scale));
   const spacing = Math.floor((340 * scale) / (count - 1));
   const dates = Array.from({ length: count }, (_, i) => localDay(localMidnight(now, 18 + (count - 1 - i) * spacing)));
@@ -144,6 +198,10 @@ function blood(r: Rand, now: number, scale: number) {
     for (const d of MARKERS) {
       if (d.sparse && (count - 1 - i) % 2 === 1) continue;
       const v = round(d.mean + (d.trend ?? 0) * progress + d.sd * wobble(r), d.decimals);
+      rows.push({ name: d.name, collected, value: v, value_num: v, unit: d.unit, reference_range: rangeText(d), flagged: flaggedBy(d, v), panel: d.panel });
+    }
+    for (const d of extra.defs) {
+      const v = round(d.mean + d.sd * wobble(extra.r), d.decimals);
       rows.push({ name: d.name, collected, value: v, value_num: v, unit: d.unit, reference_range: rangeText(d), flagged: flaggedBy(d, v), panel: d.panel });
     }
     // The lab switched vitamin D to SI units half-way through the year.
@@ -566,6 +624,8 @@ export interface SampleOptions {
   seed: number;
   now: number;
   scale?: number;
+  /** distinct biomarkers, from the built-in ones up to MAX_MARKERS; the built-in ones when absent */
+  markers?: number;
   /** exactly this many meditation sessions, the newest of a longer practice */
   meditationSessions?: number;
 }
@@ -574,11 +634,17 @@ export function sampleData(opts: SampleOptions): SampleData {
   const { seed, now, meditationSessions } = opts;
   const scale = opts.scale ?? 1;
   if (!(scale > 0) || !Number.isFinite(scale)) throw new Error('scale must be a positive number');
+  const markers = opts.markers ?? BUILT_IN_MARKERS;
+  if (!Number.isInteger(markers) || markers < BUILT_IN_MARKERS || markers > MAX_MARKERS) {
+    throw new Error(`markers must be a whole number from ${BUILT_IN_MARKERS} to ${MAX_MARKERS}`);
+  }
   if (meditationSessions !== undefined && !(Number.isInteger(meditationSessions) && meditationSessions >= 0)) {
     throw new Error('meditationSessions must be a whole number from 0');
   }
   const r = seededRandom(seed);
-  const { biomarkers, draws } = blood(r, now, scale);
+  // A generator of their own, so that the other records stay the same whatever the count.
+  const xr = seededRandom(seed ^ 0x5eed);
+  const { biomarkers, draws } = blood(r, now, scale, { defs: extraMarkers(xr, markers - BUILT_IN_MARKERS), r: xr });
   const med = meditation(r, now, scale, meditationSessions);
   return {
     records: {

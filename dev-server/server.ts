@@ -32,7 +32,7 @@ export interface ServerOptions {
   /** multiplies the amounts of sample data */
   scale?: number;
   /** sizes of single lists of the sample data */
-  sample?: { meditationSessions?: number };
+  sample?: { markers?: number; meditationSessions?: number };
   /** an exported web build to serve */
   webRoot?: string;
   /** the present instant, epoch ms */
@@ -173,7 +173,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   if (seed === false) {
     records = emptyRecords(now());
   } else {
-    const sample = sampleData({ seed, now: now(), scale: opts.scale, meditationSessions: opts.sample?.meditationSessions });
+    const { markers, meditationSessions } = opts.sample ?? {};
+    const sample = sampleData({ seed, now: now(), scale: opts.scale, markers, meditationSessions });
     records = sample.records;
     // Fills in what is missing only, so uploaded rows and earlier days stay as they are.
     store.fill(sample.wearable);

@@ -1,14 +1,144 @@
-import { StyleSheet, View } from 'react-native';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { load } from '../server/client';
+import { useLoad } from '../server/useLoad';
+import type { MarkerSeries } from '../shaping/biomarkers';
+import { matchMarkers, shapeBlood, type BloodData, type BloodFigure, type BloodShape } from '../shaping/blood';
+import { ErrBox, Loading, PriorityCard, Screen, SearchInput, Sec } from '../ui';
+import { useChartWidth } from '../ui/charts';
+import { LayoutRoot } from '../ui/LayoutRoot';
+import { LONG_LIST_ITEM } from '../ui/longList';
+import { MarkerCard } from '../ui/MarkerCard';
 import { C } from '../ui/palette';
+import { Pill } from '../ui/Pill';
 import { ScreenError } from '../ui/ScreenError';
 
 export const ErrorBoundary = ScreenError;
 
+// Started together; the first failure fails the load.
+const loadBlood = (): Promise<BloodData> => Promise.all([load('biomarkers'), load('meta'), load('draws')]);
+
+const TONE: Record<NonNullable<BloodFigure['tone']>, string> = { good: C.green, bad: C.red };
+
+/**
+ * A card stays mounted while the search hides it, so that a keystroke only
+ * shows or hides cards and never builds one again.
+ */
+const MarkerSlot = memo(function MarkerSlot({ m, sparkW, shown }: { m: MarkerSeries; sparkW: number; shown: boolean }) {
+  return (
+    <View style={shown ? styles.slot : styles.hiddenSlot}>
+      <MarkerCard m={m} sparkW={sparkW} />
+    </View>
+  );
+});
+
+const MarkerGroups = memo(function MarkerGroups({ shape, query, sparkW }: { shape: BloodShape; query: string; sparkW: number }) {
+  const match = useMemo(() => matchMarkers(shape, query), [shape, query]);
+  return (
+    <>
+      {match.flagged.length > 0 && <Sec title="Flagged" count={match.flagged.length} />}
+      <View role="list" style={match.flagged.length === 0 && styles.hidden}>
+        {shape.flagged.map((m) => (
+          <MarkerSlot key={m.name} m={m} sparkW={sparkW} shown={match.shown.has(m.name)} />
+        ))}
+      </View>
+      {match.inRangeHeading && <Sec title="In range" count={match.inRange.length} />}
+      <View role="list" style={match.inRange.length === 0 && styles.hidden}>
+        {shape.inRange.map((m) => (
+          <MarkerSlot key={m.name} m={m} sparkW={sparkW} shown={match.shown.has(m.name)} />
+        ))}
+      </View>
+      {match.none && <Text style={styles.none}>No markers match.</Text>}
+    </>
+  );
+});
+
+const Summary = memo(function Summary({ shape }: { shape: BloodShape }) {
+  return (
+    <>
+      <View style={styles.pills}>
+        {shape.figures.map((f) => (
+          <Pill key={f.lbl} num={f.num} lbl={f.lbl} small={f.small} color={f.tone && TONE[f.tone]} />
+        ))}
+      </View>
+      {shape.priorities.length > 0 && (
+        <>
+          <Sec title="Priorities" />
+          {shape.priorities.map(({ p, rank }) => (
+            <PriorityCard key={p.title} p={p} rank={rank} />
+          ))}
+        </>
+      )}
+      <Sec title="All markers" count={shape.total} />
+    </>
+  );
+});
+
+const NeverTested = memo(function NeverTested({ shape }: { shape: BloodShape }) {
+  if (shape.neverTested.length === 0) return null;
+  return (
+    <>
+      <Sec title="Never tested" count={shape.neverTested.length} />
+      {shape.neverTested.map((text, i) => (
+        <View key={`${i}:${text}`} style={styles.never}>
+          <Text style={styles.neverText}>{text}</Text>
+        </View>
+      ))}
+    </>
+  );
+});
+
+function BloodContent({ shape, search, onSearch }: { shape: BloodShape; search: string; onSearch: (text: string) => void }) {
+  const sparkW = useChartWidth();
+  // The field follows every keystroke at once; the cards catch up when the device has time.
+  const query = useDeferredValue(search);
+  return (
+    <>
+      <Summary shape={shape} />
+      <LayoutRoot>
+        <SearchInput value={search} onChange={onSearch} placeholder="Search markers…" />
+      </LayoutRoot>
+      <MarkerGroups shape={shape} query={query} sparkW={sparkW} />
+      <NeverTested shape={shape} />
+    </>
+  );
+}
+
 export default function Blood() {
-  return <View style={styles.fill} />;
+  const { data, err, refresh } = useLoad(loadBlood);
+  // Kept across refreshes; the screen's state goes when the screen closes.
+  const [search, setSearch] = useState('');
+  const shape = useMemo(() => (data ? shapeBlood(data) : undefined), [data]);
+
+  return (
+    <Screen onRefresh={refresh}>
+      {err !== undefined ? (
+        <ErrBox msg={err} />
+      ) : shape ? (
+        <BloodContent shape={shape} search={search} onSearch={setSearch} />
+      ) : (
+        <Loading />
+      )}
+    </Screen>
+  );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: C.bg },
+  hidden: { display: 'none' },
+  slot: LONG_LIST_ITEM,
+  hiddenSlot: { ...LONG_LIST_ITEM, display: 'none' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  none: { color: C.muted, fontSize: 13, textAlign: 'center', marginVertical: 24 },
+  never: {
+    backgroundColor: C.surface,
+    borderColor: C.border,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginBottom: 8,
+  },
+  neverText: { color: C.muted, fontSize: 12 },
 });

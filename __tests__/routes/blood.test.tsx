@@ -1,0 +1,247 @@
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META, bioRow } from '../../fixtures/blood';
+import RootLayout from '../../routes/_layout';
+import Blood from '../../routes/blood';
+import { BAD_TOKEN, clearCache, NO_TOKEN, setCurrentToken } from '../../server/client';
+import { EP } from '../../server/endpoints';
+import type { EndpointKey } from '../../server/records';
+import { readToken } from '../../server/tokenStore';
+import { BORDER_FLAG, C } from '../../ui/palette';
+
+jest.mock('../../server/tokenStore', () => ({
+  readToken: jest.fn(),
+  writeToken: jest.fn(),
+  deleteToken: jest.fn(),
+}));
+
+const read = readToken as jest.MockedFunction<typeof readToken>;
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+const asIs = { normalizer: (text: string) => text };
+
+type Answer = { status: number; body?: unknown };
+let answers: Partial<Record<EndpointKey, Answer>>;
+
+function respond(url: string): Response {
+  const key = (Object.keys(EP) as EndpointKey[]).find((k) => EP[k] === url);
+  const a = (key && answers[key]) ?? { status: 404 };
+  return { status: a.status, text: async () => JSON.stringify(a.body ?? {}) } as Response;
+}
+
+const ROUTES = {
+  _layout: RootLayout,
+  index: () => <Text>home body</Text>,
+  blood: Blood,
+};
+
+beforeEach(() => {
+  clearCache();
+  setCurrentToken(null);
+  read.mockReset();
+  read.mockResolvedValue('tok');
+  answers = {
+    biomarkers: { status: 200, body: { biomarkers: BIO_ROWS } },
+    meta: { status: 200, body: BLOOD_META },
+    draws: { status: 200, body: BLOOD_DRAWS },
+  };
+  fetchMock.mockReset();
+  fetchMock.mockImplementation(async (url) => respond(url));
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+async function open() {
+  await renderRouter(ROUTES, { initialUrl: '/blood' });
+  await screen.findByText('ALL MARKERS', { exact: false });
+}
+
+const field = () => screen.getByLabelText('Search markers…');
+const cards = () => screen.queryAllByRole('listitem').map((c) => c.props.accessibilityLabel as string);
+const cardNames = () => cards().map((label) => label.split(', ')[0]);
+/** The section headings below the search field: groups and the never-tested list. */
+const groupHeadings = () =>
+  screen
+    .queryAllByRole('header')
+    .map((h) => (h.children as (string | { props: { children: string } })[]).map((c) => (typeof c === 'string' ? c : c.props.children)).join(''))
+    .filter((t) => /^(FLAGGED|IN RANGE)/.test(t));
+const pill = (lbl: string) => within(screen.getByLabelText(new RegExp(`^${lbl}: `)));
+
+async function search(text: string) {
+  await fireEvent.changeText(field(), text);
+}
+
+test('the figures, the priorities, both groups under their headings and the never-tested list', async () => {
+  await open();
+  expect(screen.getByLabelText('Markers: 8')).toBeTruthy();
+  expect(screen.getByLabelText('Draws: 2')).toBeTruthy();
+  expect(pill('Flagged').getByText('2')).toHaveStyle({ color: C.red });
+  expect(pill('Last draw').getByText('Sep 18')).toHaveStyle({ fontSize: 14, marginTop: 5 });
+  expect(screen.getByText('#1 · FLAG')).toBeTruthy();
+  expect(screen.getByText('#2 · WATCH')).toBeTruthy();
+  expect(screen.getByText('PRIORITIES', asIs)).toBeTruthy();
+  expect(screen.getByText('ALL MARKERS  8', asIs)).toBeTruthy();
+  expect(screen.getByText('FLAGGED  2', asIs)).toBeTruthy();
+  expect(screen.getByText('IN RANGE  6', asIs)).toBeTruthy();
+  expect(cardNames()).toEqual(['Ferritin', 'Ldl Cholesterol', 'Alt', 'Apob Apoa1 Ratio', 'Glucose', 'Hdl Cholesterol', 'Hs Crp', 'Tsh']);
+  expect(screen.getByText('NEVER TESTED  2', asIs)).toBeTruthy();
+  expect(screen.getByText('○  ApoB', asIs)).toBeTruthy();
+  expect(screen.getByText('○  Lipoprotein(a)', asIs)).toBeTruthy();
+  expect(screen.queryByText('No markers match.')).toBeNull();
+  expect(fetchMock).toHaveBeenCalledTimes(3);
+});
+
+test('a card reads as one element, flagged cards with the red border and badge', async () => {
+  await open();
+  const ldl = screen.getByLabelText('Ldl Cholesterol, 118 mg/dL, flagged, reference range <100, Sep 18, 2025, lipid panel');
+  expect(ldl).toHaveStyle({ borderColor: BORDER_FLAG });
+  expect(within(ldl).getByText('FLAG')).toHaveStyle({ color: C.red });
+  expect(within(ldl).getByText('118 mg/dL', asIs)).toBeTruthy();
+  expect(within(ldl).getByText('ref <100 · Sep 18, 2025 · lipid panel')).toHaveStyle({ color: C.dim });
+  const tsh = screen.getByLabelText(/^Tsh, /);
+  expect(tsh).toHaveStyle({ borderColor: C.border });
+  expect(within(tsh).getByText('OK')).toHaveStyle({ color: C.green });
+  expect(within(tsh).getByText('Sep 18, 2025 · thyroid panel')).toBeTruthy();
+  const ratio = screen.getByLabelText(/^Apob Apoa1 Ratio, /);
+  expect(within(ratio).getByText('0.7', asIs)).toBeTruthy();
+});
+
+test('the search narrows the cards as the user types, and clearing it brings them back', async () => {
+  await open();
+  await search('h');
+  expect(cardNames()).toEqual(['Ldl Cholesterol', 'Alt', 'Glucose', 'Hdl Cholesterol', 'Hs Crp', 'Tsh']);
+  expect(groupHeadings()).toEqual(['FLAGGED  1', 'IN RANGE  5']);
+  await search('hd');
+  expect(cardNames()).toEqual(['Hdl Cholesterol']);
+  expect(groupHeadings()).toEqual([]);
+  await search('  LDL ');
+  expect(cardNames()).toEqual(['Ldl Cholesterol']);
+  await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+  expect(field().props.value).toBe('');
+  expect(cards()).toHaveLength(8);
+  expect(groupHeadings()).toEqual(['FLAGGED  2', 'IN RANGE  6']);
+});
+
+test.each([
+  ['matches nothing', 'zzz', [], [], true],
+  ['is a panel key', 'lipid', ['Ldl Cholesterol', 'Apob Apoa1 Ratio', 'Hdl Cholesterol'], ['FLAGGED  1', 'IN RANGE  2'], false],
+  ['matches only markers in range', 'gluc', ['Glucose'], [], false],
+  ['matches only flagged markers', 'ferr', ['Ferritin'], ['FLAGGED  1'], false],
+])('a search that %s keeps the figures, the priorities, the heading and the never-tested list', async (_, text, names, headings, none) => {
+  await open();
+  await search(text);
+  expect(cardNames()).toEqual(names);
+  expect(groupHeadings()).toEqual(headings);
+  expect(screen.queryByText('No markers match.') !== null).toBe(none);
+  expect(screen.getByLabelText('Markers: 8')).toBeTruthy();
+  expect(screen.getByText('#1 · FLAG')).toBeTruthy();
+  expect(screen.getByText('ALL MARKERS  8', asIs)).toBeTruthy();
+  expect(screen.getByText('○  ApoB', asIs)).toBeTruthy();
+});
+
+test('"No markers match." is centred, muted, size 13', async () => {
+  await open();
+  await search('zzz');
+  expect(screen.getByText('No markers match.')).toHaveStyle({ color: C.muted, fontSize: 13, textAlign: 'center' });
+});
+
+test('with no marker flagged, a green 0 and the cards without a heading', async () => {
+  answers.biomarkers = { status: 200, body: { biomarkers: [bioRow('hdl', '2025-01-02'), bioRow('ldl', '2025-01-02')] } };
+  await open();
+  expect(pill('Flagged').getByText('0')).toHaveStyle({ color: C.green });
+  expect(cards()).toHaveLength(2);
+  expect(groupHeadings()).toEqual([]);
+});
+
+test('an empty biomarkers list: 0 markers, a green 0 flagged, no last draw, and "No markers match."', async () => {
+  answers.biomarkers = { status: 200, body: { biomarkers: [] } };
+  answers.meta = { status: 200, body: {} };
+  await open();
+  expect(screen.getByLabelText('Markers: 0')).toBeTruthy();
+  expect(pill('Flagged').getByText('0')).toHaveStyle({ color: C.green });
+  expect(screen.getByLabelText('Last draw: —')).toBeTruthy();
+  expect(screen.getByText('ALL MARKERS  0', asIs)).toBeTruthy();
+  expect(screen.getByText('No markers match.')).toBeTruthy();
+  expect(screen.queryByText('PRIORITIES', asIs)).toBeNull();
+  expect(screen.queryByText(/^NEVER TESTED/)).toBeNull();
+});
+
+test.each([
+  ['the meta record fails', 'meta', { status: 500 }, `${EP.meta} → 500`],
+  ['the draws record fails', 'draws', { status: 503 }, `${EP.draws} → 503`],
+  ['the token is rejected', 'biomarkers', { status: 401 }, BAD_TOKEN],
+] as const)('when %s, only the error box shows, though the others arrived', async (_, key, answer, text) => {
+  answers[key] = answer;
+  await renderRouter(ROUTES, { initialUrl: '/blood' });
+  expect(await screen.findByText(`Could not load data — ${text}. Pull down to retry.`)).toBeTruthy();
+  expect(screen.queryByText(/^ALL MARKERS/)).toBeNull();
+  expect(screen.queryByLabelText(/^Markers: /)).toBeNull();
+  expect(screen.queryByText('#1 · FLAG')).toBeNull();
+});
+
+test('without a token the error box says so, and nothing is sent', async () => {
+  read.mockResolvedValue(null);
+  await renderRouter(ROUTES, { initialUrl: '/blood' });
+  expect(await screen.findByText(`Could not load data — ${NO_TOKEN}. Pull down to retry.`)).toBeTruthy();
+  expect(fetchMock).not.toHaveBeenCalled();
+});
+
+test('the spinner shows until the three records are in', async () => {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((done) => (release = done));
+  fetchMock.mockImplementation(async (url) => {
+    if (url === EP.draws) await gate;
+    return respond(url);
+  });
+  await renderRouter(ROUTES, { initialUrl: '/blood' });
+  expect(await screen.findByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText(/^ALL MARKERS/)).toBeNull();
+  await act(async () => release());
+  expect(await screen.findByText('ALL MARKERS  8', asIs)).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});
+
+test('the search text survives a pull to refresh, and the refreshed cards follow it', async () => {
+  await open();
+  await search('ferr');
+  expect(cardNames()).toEqual(['Ferritin']);
+  answers.biomarkers = {
+    status: 200,
+    body: { biomarkers: [...BIO_ROWS, bioRow('ferritin', '2025-10-01', { value: 300, value_num: 300, unit: 'ng/mL', panel: 'iron_panel' })] },
+  };
+  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+  await userEvent.setup().pullToRefresh(scroll);
+  expect(await screen.findByLabelText(/^Ferritin, 300 ng\/mL, in range, /)).toBeTruthy();
+  expect(field().props.value).toBe('ferr');
+  expect(cardNames()).toEqual(['Ferritin']);
+  expect(groupHeadings()).toEqual([]);
+  expect(fetchMock).toHaveBeenCalledTimes(6);
+});
+
+test('the search text survives a refresh that fails and one that then succeeds', async () => {
+  await open();
+  await search('tsh');
+  answers.meta = { status: 500 };
+  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+  await userEvent.setup().pullToRefresh(scroll);
+  expect(await screen.findByText(`Could not load data — ${EP.meta} → 500. Pull down to retry.`)).toBeTruthy();
+  answers.meta = { status: 200, body: BLOOD_META };
+  await userEvent.setup().pullToRefresh(scroll);
+  await screen.findByText('ALL MARKERS  8', asIs);
+  expect(field().props.value).toBe('tsh');
+  expect(cardNames()).toEqual(['Tsh']);
+});
+
+test('closing the screen forgets the search text', async () => {
+  await renderRouter(ROUTES, { initialUrl: '/' });
+  await act(() => router.push('/blood'));
+  await screen.findByText('ALL MARKERS  8', asIs);
+  await search('ferr');
+  await act(() => router.back());
+  await screen.findByText('home body');
+  await act(() => router.push('/blood'));
+  await screen.findByText('ALL MARKERS  8', asIs);
+  expect(field().props.value).toBe('');
+  expect(cards()).toHaveLength(8);
+});
