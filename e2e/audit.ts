@@ -3,7 +3,7 @@
  * on screen, an accessibility audit, the keyboard order, and screenshots of
  * the whole screen.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -64,7 +64,8 @@ interface AxeResult {
 /** axe-core's violations on the page as it stands. */
 export async function axeAudit(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core') });
+  // Evaluated, not added as a script tag: the app's content policy allows no inline script.
+  if (!loaded) await page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
   const result = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe;
     return (await axe.run(document, { resultTypes: ['violations'] })) as unknown;
@@ -111,6 +112,9 @@ export async function tabStops(page: Page, max = 400): Promise<Stop[]> {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return null;
       const box = el.getBoundingClientRect();
+      // Where it stands in the screen's content, whatever the focus scrolled on the way.
+      let scrolled = window.scrollY;
+      for (let n = el.parentElement; n; n = n.parentElement) scrolled += n.scrollTop;
       const label = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.innerText ?? '';
       const path: string[] = [];
       for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) {
@@ -118,7 +122,7 @@ export async function tabStops(page: Page, max = 400): Promise<Stop[]> {
       }
       return {
         key: path.join('/'),
-        stop: { role: el.getAttribute('role') ?? el.tagName.toLowerCase(), label: label.trim().slice(0, 80), x: box.x, y: box.y + window.scrollY },
+        stop: { role: el.getAttribute('role') ?? el.tagName.toLowerCase(), label: label.trim().slice(0, 80), x: box.x, y: box.y + scrolled },
       };
     });
     if (!stop || seen.has(stop.key)) break;
@@ -135,7 +139,8 @@ export function controls(page: Page): Promise<string[]> {
     Array.from(document.querySelectorAll('button, a[href], input, textarea, select, [role="button"], [role="link"], [tabindex="0"]'))
       .filter((el) => {
         const box = (el as HTMLElement).getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        const disabled = el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
+        return !disabled && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
       })
       .map((el) => (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 80)),
   );
@@ -161,9 +166,15 @@ export async function wholeScreenshot(page: Page, name: string, viewport: { widt
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.setViewportSize(viewport);
   await page.waitForTimeout(100);
-  const height = Math.max(viewport.height, await contentHeight(page));
-  await page.setViewportSize({ width: viewport.width, height });
-  await page.waitForTimeout(100);
+  // Items drawn only once in view stand at an estimated height until then: grow until nothing is left below.
+  let height = viewport.height;
+  for (let i = 0; i < 10; i++) {
+    const wanted = Math.max(viewport.height, await contentHeight(page));
+    if (wanted === height && i > 0) break;
+    height = wanted;
+    await page.setViewportSize({ width: viewport.width, height });
+    await page.waitForTimeout(150);
+  }
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
   await page.setViewportSize(viewport);
 }

@@ -1,9 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { isDeepStrictEqual } from 'node:util';
-
 import type { BiomarkerRow, BiomarkersRecord, DrawsRecord } from '../server/records';
 import { axeAudit, blocking, BROKEN_TEXT, pageText, watchPage, type PageWatch } from './audit';
-import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, serverJson, signIn } from './browser';
+import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, serverJson, signIn, until } from './browser';
 
 const tab = phoneTabs();
 let watch: PageWatch;
@@ -37,17 +34,6 @@ async function serverMarkers(): Promise<{ rows: BiomarkerRow[]; latest: Map<stri
 function matching(latest: Map<string, BiomarkerRow>, query: string): number {
   const q = query.trim().toLowerCase();
   return [...latest.values()].filter((r) => r.name.replaceAll('_', ' ').toLowerCase().includes(q) || r.panel.includes(q)).length;
-}
-
-/** Waits until `read` gives `wanted`, then checks it. */
-async function until<T>(read: () => Promise<T>, wanted: T): Promise<void> {
-  const end = Date.now() + 5000;
-  let got = await read();
-  while (!isDeepStrictEqual(got, wanted) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 25));
-    got = await read();
-  }
-  expect(got).toEqual(wanted);
 }
 
 async function openFromToday(): Promise<void> {
@@ -167,8 +153,6 @@ test('the screen passes the accessibility audit, each card one element with its 
   await until(async () => (await cards().count()) > 0, true);
   const label = await cards().first().getAttribute('aria-label');
   expect(label).toMatch(/^[A-Z][^,]*, [^,]+, (flagged|in range), /);
-  // The server's content security policy refuses an added script tag; evaluated, the audit loads all the same.
-  await tab.page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
   expect(blocking(await axeAudit(tab.page))).toEqual([]);
 });
 

@@ -187,8 +187,8 @@ test('Genetic traits: one read; the search and a chip narrow the cards together'
 
   const sleepChip = tab.page.getByRole('button', { name: 'Sleep', exact: true });
   await sleepChip.click();
-  expect(await sleepChip.getAttribute('aria-selected')).toBe('true');
-  expect(await tab.page.getByRole('button', { name: 'All', exact: true }).getAttribute('aria-selected')).toBe('false');
+  expect(await sleepChip.getAttribute('aria-pressed')).toBe('true');
+  expect(await tab.page.getByRole('button', { name: 'All', exact: true }).getAttribute('aria-pressed')).toBe('false');
   const both = report.traits.filter((t) => t.category === 'Sleep' && matching(t, 'sleep')).map((t) => t.trait);
   expect(both.length).toBeGreaterThan(0);
   expect(await cardNames()).toEqual(both);

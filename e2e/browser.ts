@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -115,4 +116,15 @@ export function scroller(page: Page) {
     });
     return all.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? (document.scrollingElement as HTMLElement);
   });
+}
+
+/** Waits until `read` gives `wanted` (a page updates on its own time), then checks it. */
+export async function until<T>(read: () => Promise<T>, wanted: T, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let got = await read();
+  while (!isDeepStrictEqual(got, wanted) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 25));
+    got = await read();
+  }
+  expect(got).toEqual(wanted);
 }

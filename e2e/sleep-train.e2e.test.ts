@@ -194,7 +194,9 @@ test('Training, opened from its card: the tiles of the server’s log, a week’
   const rows = tab.page.getByRole('button', { name: / min · \d+ exercises · / });
   expect(await rows.count()).toBe(recent.length);
   const second: Workout = recent[1];
-  const named = `${second.title ?? '—'}, ${fmtDY(second.start_time)}, `.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // Named by its lines: the workout, its date, then the summary.
+  const named = `${escape(second.title ?? '—')}\\s*${escape(fmtDY(second.start_time))}\\s*`;
   const row = tab.page.getByRole('button', { name: new RegExp(`^${named}\\d+ min · `) });
   const firstExercise = second.exercises[0];
   const line = `${firstExercise.title ?? '—'}  ${(firstExercise.sets ?? []).map(setText).join(', ')}`;

@@ -165,7 +165,6 @@ describe('a workout row', () => {
       title: 'Push day',
       date: 'May 13, 2025',
       summary: '61 min · 4 exercises · 5 sets · 2,980 kg',
-      label: 'Push day, May 13, 2025, 61 min · 4 exercises · 5 sets · 2,980 kg',
       exercises: [
         { title: 'Bench press', sets: '  8×62.5kg, 8×60kg' },
         { title: 'Squat', sets: '  10×100kg, 10×100kg' },

@@ -29,8 +29,6 @@ export interface WorkoutRowText {
   date: string;
   /** "62 min · 5 exercises · 18 sets · 4,250 kg" */
   summary: string;
-  /** what a screen reader says for the row's button: the workout, its date and the summary */
-  label: string;
   exercises: ExerciseLine[];
 }
 
@@ -98,7 +96,6 @@ export function workoutRow(w: Workout): WorkoutRowText {
     title,
     date,
     summary,
-    label: `${title}, ${date}, ${summary}`,
     exercises: exercises.map((e) => ({
       title: e.title || MISSING,
       sets: `  ${(e.sets ?? []).map(setText).join(', ')}`,

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, type PressableStateCallbackType } from 'react-native';
 
 import { C } from './palette';
+import { toggleState } from './toggleState';
 
 export interface ChipItem {
   /** what a press chooses */
@@ -32,9 +33,7 @@ export function ChipRow({ chips, onChoose }: ChipRowProps) {
         <Pressable
           key={chip.value}
           accessibilityRole="button"
-          accessibilityState={{ selected: chip.selected }}
-          // react-native-web reads the selected state from its ARIA name only.
-          aria-selected={chip.selected}
+          {...toggleState(chip.selected)}
           accessibilityLabel={chip.label}
           onPress={chip.selected ? undefined : () => onChoose(chip.value)}
           style={chipStyle(chip.selected)}

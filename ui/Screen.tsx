@@ -23,6 +23,8 @@ export function Screen({ children, onRefresh, headerRight }: ScreenProps) {
       contentContainerStyle={frame.contentStyle}
       refreshControl={frame.refreshControl}
       keyboardShouldPersistTaps="handled"
+      // A keyboard can scroll the screen even where it holds nothing else to focus.
+      focusable
     >
       <TitleBar right={headerRight} onRefresh={frame.pull} />
       {children}

@@ -28,6 +28,8 @@ export function ScreenList<T>({ header, rows, renderRow, rowKey, onRefresh }: Sc
       contentContainerStyle={frame.contentStyle}
       refreshControl={frame.refreshControl}
       keyboardShouldPersistTaps="handled"
+      // A keyboard can scroll the screen even where it holds nothing else to focus.
+      focusable
       ListHeaderComponent={header}
       data={rows}
       renderItem={renderRow}

@@ -11,8 +11,9 @@ const openStyle = ({ pressed }: PressableStateCallbackType) => [styles.part, sty
 
 /**
  * One workout as a card that a tap opens and closes. The head is the button a
- * screen reader finds; the open part stays plain text after it, so its sets
- * are read out too, and a tap there closes the card as well.
+ * screen reader finds, named by its own lines (the workout, its date, the
+ * summary); the open part stays plain text after it, so its sets are read out
+ * too, and a tap there closes the card as well.
  */
 export function WorkoutRow({ w }: { w: Workout }) {
   const [open, setOpen] = useState(false);
@@ -23,7 +24,6 @@ export function WorkoutRow({ w }: { w: Workout }) {
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={row.label}
         accessibilityState={{ expanded: open }}
         // react-native-web reads the expanded state from this prop only.
         aria-expanded={open}

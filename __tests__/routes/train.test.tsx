@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { BENCH, log, PLANK, SQUAT, workout } from '../../fixtures/trainingLog';
@@ -38,11 +38,14 @@ async function pull() {
 
 /** A tile with all its lines, found by its label. */
 const tile = (label: string) => screen.getByText(label).parent;
-/** A workout row's button, by the workout and its date that its label starts with. */
-const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, \\d+ min · `) });
+/** A workout row's button, named by its lines: the workout, its date, then the summary. */
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} \\d+ min · `) });
 /** The rows' workouts and dates, top to bottom. */
 const rowLabels = () =>
-  screen.queryAllByRole('button', { name: / min · / }).map((b) => String(b.props.accessibilityLabel).replace(/, \d+ min · .*$/, ''));
+  screen.queryAllByRole('button', { name: / min · / }).map((b) => {
+    const [title, date] = within(b).getAllByText(/./).map((t) => String(t.props.children));
+    return `${title} ${date}`;
+  });
 
 beforeEach(() => {
   clearCache();
@@ -63,7 +66,7 @@ test('shows the tiles, the weekly volume and the recent workouts, newest first',
   }
   expect(screen.getByText('avg 1.0/week over 8 weeks')).toBeTruthy();
   expect(screen.getAllByRole('button', { name: /^Week of / })).toHaveLength(2);
-  expect(rowLabels()).toEqual(['Push day, May 13, 2025', 'Legs, May 10, 2025']);
+  expect(rowLabels()).toEqual(['Push day May 13, 2025', 'Legs May 10, 2025']);
   expect(screen.getByText('62 min · 2 exercises · 3 sets · 980 kg')).toBeTruthy();
   expect(server.reads('workouts')).toBe(1);
 });
@@ -71,32 +74,32 @@ test('shows the tiles, the weekly volume and the recent workouts, newest first',
 test('a row opens to every exercise with its sets, says so, and closes again', async () => {
   await open();
   await screen.findByText('RECENT WORKOUTS');
-  expect(row('Legs, May 10, 2025')).not.toBeExpanded();
+  expect(row('Legs May 10, 2025')).not.toBeExpanded();
   expect(screen.queryByText('Squat  10×100kg, 10×100kg')).toBeNull();
 
-  await fireEvent.press(row('Legs, May 10, 2025'));
-  expect(row('Legs, May 10, 2025')).toBeExpanded();
+  await fireEvent.press(row('Legs May 10, 2025'));
+  expect(row('Legs May 10, 2025')).toBeExpanded();
   expect(screen.getByText('Squat  10×100kg, 10×100kg')).toBeTruthy();
   expect(screen.getByText('Calf raise  ')).toBeTruthy();
-  expect(row('Push day, May 13, 2025')).not.toBeExpanded();
+  expect(row('Push day May 13, 2025')).not.toBeExpanded();
 
   await fireEvent.press(screen.getByText('Squat  10×100kg, 10×100kg'));
-  expect(row('Legs, May 10, 2025')).not.toBeExpanded();
+  expect(row('Legs May 10, 2025')).not.toBeExpanded();
   expect(screen.queryByText('Squat  10×100kg, 10×100kg')).toBeNull();
 });
 
 test('an open row stays open through a refresh that puts a newer workout above it', async () => {
   await open();
   await screen.findByText('RECENT WORKOUTS');
-  await fireEvent.press(row('Push day, May 13, 2025'));
+  await fireEvent.press(row('Push day May 13, 2025'));
 
   server.answers.workouts = log([LEGS, PUSH, PULL]);
   await pull();
-  expect(await screen.findByRole('button', { name: /^Pull day, May 14, 2025, / })).not.toBeExpanded();
-  expect(rowLabels()).toEqual(['Pull day, May 14, 2025', 'Push day, May 13, 2025', 'Legs, May 10, 2025']);
-  expect(row('Push day, May 13, 2025')).toBeExpanded();
+  expect(await screen.findByRole('button', { name: /^Pull day May 14, 2025 / })).not.toBeExpanded();
+  expect(rowLabels()).toEqual(['Pull day May 14, 2025', 'Push day May 13, 2025', 'Legs May 10, 2025']);
+  expect(row('Push day May 13, 2025')).toBeExpanded();
   expect(screen.getByText('Bench press  8×62.5kg, 8×60kg')).toBeTruthy();
-  expect(row('Legs, May 10, 2025')).not.toBeExpanded();
+  expect(row('Legs May 10, 2025')).not.toBeExpanded();
 });
 
 test('this week stays the week the screen first showed data in, until the screen is opened again', async () => {
@@ -110,13 +113,13 @@ test('this week stays the week the screen first showed data in, until the screen
   jest.setSystemTime(new Date('2025-05-19T00:10:00Z'));
   server.answers.workouts = log([LEGS, PUSH, sunday, workout('2025-05-19T00:05:00Z', { title: 'Monday' })]);
   await pull();
-  await screen.findByRole('button', { name: /^Monday, May 19, 2025, / });
+  await screen.findByRole('button', { name: /^Monday May 19, 2025 / });
   expect(tile('WORKOUTS LOGGED')).toHaveTextContent(/^WORKOUTS LOGGED4/);
   expect(tile('THIS WEEK')).toHaveTextContent(/^THIS WEEK2avg /);
 
   await screen.unmount();
   await open();
-  await screen.findByRole('button', { name: /^Monday, May 19, 2025, / });
+  await screen.findByRole('button', { name: /^Monday May 19, 2025 / });
   expect(tile('THIS WEEK')).toHaveTextContent(/^THIS WEEK1avg /);
 });
 

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { C } from '../palette';
+import { toggleState } from '../toggleState';
 import type { Box } from './geometry';
 
 export interface TapTarget {
@@ -30,7 +31,7 @@ export function TapTargets({
           key={t.key}
           accessibilityRole="button"
           accessibilityLabel={t.label}
-          aria-selected={active === i}
+          {...toggleState(active === i)}
           onPress={() => onSelect(i)}
           style={(state) => [
             styles.target,
