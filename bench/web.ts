@@ -15,7 +15,7 @@ const ROOT = resolve(__dirname, '..');
 /** Inside the checkout, so that the floor resolves the same node_modules. */
 const FLOOR = join(ROOT, 'bench', '.floor');
 const BUDGET = 1.15;
-const SHOWN = 15;
+const SHOWN = Number(process.env.BENCH_SHOWN ?? 15);
 
 const FLOOR_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'web-floor', private: true, main: 'expo-router/entry' }),

@@ -165,8 +165,9 @@ async function audit(page: Page, watch: PageWatch, name: string): Promise<void> 
   expect({ screen: name, unreached: (await controls(page)).filter((label) => !reached.has(label)) }).toEqual({ screen: name, unreached: [] });
   expect({ screen: name, inOrder: inReadingOrder(stops) ? 'yes' : stops }).toEqual({ screen: name, inOrder: 'yes' });
 
-  await wholeScreenshot(page, `tour-${name}-820x1180`, TABLET);
-  await wholeScreenshot(page, `tour-${name}-390x844`, PHONE);
+  const file = `tour-${name.toLowerCase().replace(/\W+/g, '-')}`;
+  await wholeScreenshot(page, `${file}-820x1180`, TABLET);
+  await wholeScreenshot(page, `${file}-390x844`, PHONE);
   expect([...watch.errors, ...watch.failures]).toEqual([]);
 }
 
@@ -191,7 +192,7 @@ describe('a new user’s tour', () => {
     await page.goto('/');
     await page.getByText('Add your API token in Settings to load your data →').click();
     await page.waitForURL('**/settings');
-    await audit(page, watch, 'settings');
+    await audit(page, watch, 'Settings before a token');
     await page.getByLabel('API token').fill(E2E_TOKEN);
     await page.getByRole('button', { name: 'Save token' }).click();
     await exact(page, 'Saved.').waitFor();
@@ -199,7 +200,7 @@ describe('a new user’s tour', () => {
     await page.waitForURL(`${E2E_BASE}/`);
     await page.reload();
     await homeCard(page, 'Blood').getByText(/^Latest draw /).waitFor();
-    await audit(page, watch, 'today');
+    await audit(page, watch, 'Today');
   });
 
   test.each(SCREENS.map((s) => [s.title, s] as const))('%s: opened from Today, used, audited, and left', async (_title, visit) => {

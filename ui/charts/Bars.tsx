@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
+import { G, Line, Rect, Svg, Text as SvgText } from './svg';
 
 import type { StepsPoint } from '../../server/records';
 import type { SleepNight } from '../../shaping/sleep';
