@@ -7,6 +7,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import type { Tab } from './browser';
+
 const SCREENSHOTS = resolve(__dirname, 'screenshots');
 
 /** Texts that mean a value went missing on its way to the screen. */
@@ -43,6 +45,17 @@ export function watchPage(page: Page): PageWatch {
     if (r.status() >= 400 && !isAllowed(r.url())) watch.failures.push(`${r.request().method()} ${r.url()} → ${r.status()}`);
   });
   return watch;
+}
+
+/** Fails each test of the file whose page logged an error or saw a request fail. */
+export function cleanPages(tab: Tab): void {
+  let watch: PageWatch;
+  beforeEach(() => {
+    watch = watchPage(tab.page);
+  });
+  afterEach(() => {
+    expect([...watch.failures, ...watch.errors]).toEqual([]);
+  });
 }
 
 /** Every text on the page, for the broken-value check. */

@@ -1,17 +1,9 @@
 import type { BiomarkerRow, BiomarkersRecord, DrawsRecord } from '../server/records';
-import { axeAudit, blocking, BROKEN_TEXT, pageText, watchPage, type PageWatch } from './audit';
+import { axeAudit, blocking, BROKEN_TEXT, cleanPages, pageText } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, serverJson, signIn, until } from './browser';
 
 const tab = phoneTabs();
-let watch: PageWatch;
-beforeEach(() => {
-  watch = watchPage(tab.page);
-  // The web build has no icon; the browser asks for one anyway.
-  watch.allow('/favicon.ico');
-});
-afterEach(() => {
-  expect([...watch.failures, ...watch.errors]).toEqual([]);
-});
+cleanPages(tab);
 
 const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
 const bloodCard = () => homeCard(tab.page, 'Blood');

@@ -6,20 +6,12 @@ import type { Locator } from 'playwright-core';
 
 import type { FitbitSummaryRecord } from '../server/records';
 import { fmtDY, num } from '../shaping/format';
-import { BROKEN_TEXT, pageText, watchPage, wholeScreenshot, type PageWatch } from './audit';
+import { BROKEN_TEXT, cleanPages, pageText, wholeScreenshot } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, serverJson, signIn } from './browser';
 
 const tab = phoneTabs();
 
-let watch: PageWatch;
-beforeEach(() => {
-  watch = watchPage(tab.page);
-  // The web build has no icon; the browser asks for one anyway.
-  watch.allow('/favicon.ico');
-});
-afterEach(() => {
-  expect([...watch.failures, ...watch.errors]).toEqual([]);
-});
+cleanPages(tab);
 
 const seen = (text: string | RegExp) => tab.page.getByText(text, { exact: true }).first().waitFor();
 

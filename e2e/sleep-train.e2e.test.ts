@@ -10,22 +10,14 @@ import type {
 } from '../server/records';
 import { agoTxt, fixed, fmtD, fmtDY, hm, num } from '../shaping/format';
 import { weekStart } from '../shaping/workouts';
-import { BROKEN_TEXT, pageText, watchPage, wholeScreenshot, type PageWatch } from './audit';
+import { BROKEN_TEXT, cleanPages, pageText, wholeScreenshot } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, serverJson, signIn } from './browser';
 import { E2E_BASE } from './env';
 
 const tab = phoneTabs();
 const PHONE = { width: 390, height: 844 };
 
-let watch: PageWatch;
-beforeEach(() => {
-  watch = watchPage(tab.page);
-  // The web build has no icon; the browser asks for one anyway.
-  watch.allow('/favicon.ico');
-});
-afterEach(() => {
-  expect([...watch.failures, ...watch.errors]).toEqual([]);
-});
+cleanPages(tab);
 
 /** All reads so far, summed: a screen that costs nothing leaves the sum as it was. */
 async function apiReads(): Promise<number> {

@@ -6,7 +6,7 @@ import { clearCache, setCurrentToken } from '../server/client';
 import { EP } from '../server/endpoints';
 import type { SyncUpload } from '../server/records';
 import { healthConnectStatus, healthConnectSupported, syncFitbit } from './syncFitbit';
-import { fakeHealthConnect, type FakeHealthConnect } from './testSupport';
+import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect } from './testSupport';
 
 let mockHc: FakeHealthConnect;
 jest.mock('react-native-health-connect', () =>
@@ -68,16 +68,7 @@ test('a run reads through the library and uploads what it read', async () => {
     sleep: 0,
     message: 'Synced 2 samples, 1 daily rows, 0 sleep sessions',
   });
-  expect(lines).toEqual([
-    'Initializing Health Connect…',
-    'Requesting permissions…',
-    'Checking server watermark…',
-    'Reading heart rate…',
-    'Reading vitals…',
-    'Reading activity…',
-    'Reading sleep…',
-    'Uploading…',
-  ]);
+  expect(lines).toEqual(RUN_LINES);
   expect(mockHc.permissionRequests[0].map((p) => p.recordType)).toContain('ReadHealthDataHistory');
   expect(mockHc.reads).toHaveLength(11);
   expect(posts).toHaveLength(1);

@@ -3,7 +3,7 @@ import { EP, FITBIT_SYNC_URL } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
 import type { HcRecords } from './healthConnect';
 import { healthConnectStatus, runSync } from './syncFitbit';
-import { fakeHealthConnect, type HcData } from './testSupport';
+import { fakeHealthConnect, RUN_LINES, type HcData } from './testSupport';
 
 const mockStatus = jest.fn<Promise<number>, []>();
 jest.mock('./healthConnect', () => {
@@ -69,16 +69,7 @@ describe('a run', () => {
       sleep: 0,
       message: 'Synced 0 samples, 0 daily rows, 0 sleep sessions',
     });
-    expect(lines).toEqual([
-      'Initializing Health Connect…',
-      'Requesting permissions…',
-      'Checking server watermark…',
-      'Reading heart rate…',
-      'Reading vitals…',
-      'Reading activity…',
-      'Reading sleep…',
-      'Uploading…',
-    ]);
+    expect(lines).toEqual(RUN_LINES);
     expect(hc.permissionRequests).toEqual([
       [
         'HeartRate',

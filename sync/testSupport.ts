@@ -14,6 +14,18 @@ import {
   type HealthConnectClient,
 } from './healthConnectTypes';
 
+/** The progress lines of a run that reaches its end, in order. */
+export const RUN_LINES: readonly string[] = [
+  'Initializing Health Connect…',
+  'Requesting permissions…',
+  'Checking server watermark…',
+  'Reading heart rate…',
+  'Reading vitals…',
+  'Reading activity…',
+  'Reading sleep…',
+  'Uploading…',
+];
+
 export type HcData = { [T in HcRecordType]?: HcRecords[T][] };
 
 export interface ReadCall {

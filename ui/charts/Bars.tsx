@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useMemo, useState } from 'react';
+import { Fragment, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { G, Line, Rect, Svg, Text as SvgText } from './svg';
 
@@ -21,9 +21,10 @@ import {
   type BarLayout,
   type DateLabel,
   type DetailCardData,
+  type Drawing,
   type Gridline,
 } from './geometry';
-import { TapTargets } from './TapTargets';
+import { TapTargets, type TapTarget } from './TapTargets';
 
 const LABEL = { fill: C.muted, fontSize: 9.5, fontFamily: CHART_FONT } as const;
 
@@ -61,40 +62,66 @@ export function useSelection(count: number) {
   return { active: activeSelection(selected, count), select };
 }
 
+/**
+ * What every chart is: its buttons, the drawing over them, and the card of the
+ * selected item under it; `children` are the drawing's shapes.
+ */
+export function ChartFrame({
+  drawing,
+  targets,
+  active,
+  onSelect,
+  card,
+  children,
+}: {
+  drawing: Drawing;
+  targets: readonly TapTarget[];
+  active: number | null;
+  onSelect: (i: number) => void;
+  card: DetailCardData | null;
+  children: ReactNode;
+}) {
+  return (
+    <View>
+      <View style={{ width: drawing.width, height: drawing.height }}>
+        <TapTargets targets={targets} active={active} onSelect={onSelect} />
+        <Svg
+          width={drawing.width}
+          height={drawing.height}
+          viewBox={drawing.viewBox}
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="image"
+          accessibilityLabel={drawing.summary}
+        >
+          {children}
+        </Svg>
+      </View>
+      <CardSlot card={card} />
+    </View>
+  );
+}
+
 function BarChart({ layout, cardFor }: { layout: BarLayout; cardFor: (i: number) => DetailCardData }) {
   const { active, select } = useSelection(layout.columns.length);
   const card = active === null ? null : cardFor(active);
   const targets = useMemo(() => layout.columns.map((c) => ({ key: c.key, box: c.tap, label: c.label })), [layout]);
   return (
-    <View>
-      <View style={{ width: layout.width, height: layout.height }}>
-        <TapTargets targets={targets} active={active} onSelect={select} />
-        <Svg
-          width={layout.width}
-          height={layout.height}
-          viewBox={layout.viewBox}
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="image"
-          accessibilityLabel={layout.summary}
-        >
-          <Gridlines lines={layout.gridlines} />
-          {layout.columns.map((c, i) => {
-            const press = () => select(i);
-            const opacity = barOpacity(i, active);
-            return (
-              <G key={c.key}>
-                <Rect x={c.tap.x} y={c.tap.y} width={c.tap.width} height={c.tap.height} fill="transparent" onPress={press} />
-                {c.segments.map((s, j) => (
-                  <Rect key={j} x={s.x} y={s.y} width={s.width} height={s.height} rx={s.r} fill={s.fill} opacity={opacity} onPress={press} />
-                ))}
-              </G>
-            );
-          })}
-          <DateLabels dates={layout.dates} />
-        </Svg>
-      </View>
-      <CardSlot card={card} />
-    </View>
+    <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} card={card}>
+      <Gridlines lines={layout.gridlines} />
+      {layout.columns.map((c, i) => {
+        const press = () => select(i);
+        const opacity = barOpacity(i, active);
+        return (
+          <G key={c.key}>
+            <Rect x={c.tap.x} y={c.tap.y} width={c.tap.width} height={c.tap.height} fill="transparent" onPress={press} />
+            {c.segments.map((s, j) => (
+              <Rect key={j} x={s.x} y={s.y} width={s.width} height={s.height} rx={s.r} fill={s.fill} opacity={opacity} onPress={press} />
+            ))}
+          </G>
+        );
+      })}
+      <DateLabels dates={layout.dates} />
+    </ChartFrame>
   );
 }
 

@@ -5,10 +5,8 @@ import { Circle, G, Path, Rect, Svg } from './svg';
 import type { AvgPoint } from '../../server/records';
 import type { MarkerPoint } from '../../shaping/biomarkers';
 import { C } from '../palette';
-import { DateLabels, Gridlines, useSelection } from './Bars';
-import { CardSlot } from './DetailCard';
+import { ChartFrame, DateLabels, Gridlines, useSelection } from './Bars';
 import { dailyLineCard, dotRadius, layoutDailyLine, layoutSparkline } from './geometry';
-import { TapTargets } from './TapTargets';
 
 export interface DailyLineProps {
   data: AvgPoint[];
@@ -28,33 +26,20 @@ export function DailyLine({ data, width, unit, color = C.s3, decimals = 0 }: Dai
   if (!layout) return null;
   const card = active === null ? null : dailyLineCard(data[active], unit, decimals);
   return (
-    <View>
-      <View style={{ width: layout.width, height: layout.height }}>
-        <TapTargets targets={targets} active={active} onSelect={select} />
-        <Svg
-          width={layout.width}
-          height={layout.height}
-          viewBox={layout.viewBox}
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="image"
-          accessibilityLabel={layout.summary}
-        >
-          <Gridlines lines={layout.gridlines} />
-          <Path d={layout.path} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" opacity={0.85} />
-          {layout.points.map((p, i) => {
-            const press = () => select(i);
-            return (
-              <G key={p.key}>
-                <Rect x={p.tap.x} y={p.tap.y} width={p.tap.width} height={p.tap.height} fill="transparent" onPress={press} />
-                <Circle cx={p.cx} cy={p.cy} r={dotRadius(i, active)} fill={color} stroke={C.surface} strokeWidth={1} onPress={press} />
-              </G>
-            );
-          })}
-          <DateLabels dates={layout.dates} />
-        </Svg>
-      </View>
-      <CardSlot card={card} />
-    </View>
+    <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} card={card}>
+      <Gridlines lines={layout.gridlines} />
+      <Path d={layout.path} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" opacity={0.85} />
+      {layout.points.map((p, i) => {
+        const press = () => select(i);
+        return (
+          <G key={p.key}>
+            <Rect x={p.tap.x} y={p.tap.y} width={p.tap.width} height={p.tap.height} fill="transparent" onPress={press} />
+            <Circle cx={p.cx} cy={p.cy} r={dotRadius(i, active)} fill={color} stroke={C.surface} strokeWidth={1} onPress={press} />
+          </G>
+        );
+      })}
+      <DateLabels dates={layout.dates} />
+    </ChartFrame>
   );
 }
 
