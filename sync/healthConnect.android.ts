@@ -13,7 +13,7 @@ import {
   type ReadHealthDataHistoryPermission,
   type ReadRecordsOptions,
 } from 'react-native-health-connect';
-// Never from './healthConnect': on Android that names this very file.
+// Shared values live in healthConnectTypes: on Android this file's own base name names this very file.
 import type { HcPage, HcPermission, HcReadOptions, HcRecordType, HealthConnectClient } from './healthConnectTypes';
 
 export { READ_HISTORY } from './healthConnectTypes';
