@@ -52,7 +52,7 @@ async function openOnce(browser: Browser, sessions: number, token: string): Prom
     await context.addInitScript((t) => sessionStorage.setItem('hd.token', t), token);
     const page = await context.newPage();
     await page.goto('/');
-    const card = page.getByRole('button', { name: /^Mind, .* sessions · streak / });
+    const card = page.getByRole('button', { name: /^MIND .* sessions · streak / });
     await card.waitFor();
     // Timed inside the page: from the press to the frame after the first rows are in the document.
     await card.evaluate((el) => el.setAttribute('data-bench', 'mind-card'));
