@@ -327,27 +327,43 @@ export function plainTop(max: number): number {
   return Math.max(max, 1);
 }
 
-export function layoutVolumeChart(weeks: readonly WeekBucket[], width: number): BarLayout | null {
-  if (weeks.length === 0) return null;
-  const max = largest(weeks, (w) => w.vol);
+/** VolumeChart and DailyBars: one plain bar per item on a scale topped by the largest value. */
+function plainBarsLayout<T>(
+  chart: BarConstants,
+  items: readonly T[],
+  width: number,
+  item: { value: (t: T) => number; key: (t: T) => string; label: (t: T) => string; fill: string; fmt: (n: number) => string },
+  summary: (max: number, first: string, last: string) => string,
+): BarLayout | null {
+  if (items.length === 0) return null;
+  const max = largest(items, item.value);
   const top = plainTop(max);
-  const first = weeks[0].start;
-  const last = weeks[weeks.length - 1].start;
-  const summary =
-    `Lifted volume by week, ${plural(weeks.length, 'week', 'weeks')}, week of ${fmtDY(first)} to week of ${fmtDY(last)}; ` +
-    `heaviest ${kg(max)}`;
+  const first = item.key(items[0]);
+  const last = item.key(items[items.length - 1]);
   return barLayout(
+    chart,
+    items,
+    width,
+    { values: [0, top / 2, top], label: item.fmt, top },
+    {
+      key: item.key,
+      segments: (t, x, b, y) => plainBar(chart, finite(item.value(t)), x, b, y, item.fill),
+      label: item.label,
+    },
+    [first, last],
+    summary(max, first, last),
+  );
+}
+
+export function layoutVolumeChart(weeks: readonly WeekBucket[], width: number): BarLayout | null {
+  return plainBarsLayout(
     VOLUME_BARS,
     weeks,
     width,
-    { values: [0, top / 2, top], label: kfmt, top },
-    {
-      key: (w) => w.start,
-      segments: (w, x, b, y) => plainBar(VOLUME_BARS, finite(w.vol), x, b, y, C.s1),
-      label: (w) => `${weekTitle(w.start)}, Volume ${kg(w.vol)}`,
-    },
-    [first, last],
-    summary,
+    { value: (w) => w.vol, key: (w) => w.start, label: (w) => `${weekTitle(w.start)}, Volume ${kg(w.vol)}`, fill: C.s1, fmt: kfmt },
+    (max, first, last) =>
+      `Lifted volume by week, ${plural(weeks.length, 'week', 'weeks')}, week of ${fmtDY(first)} to week of ${fmtDY(last)}; ` +
+      `heaviest ${kg(max)}`,
   );
 }
 
@@ -368,24 +384,12 @@ export function layoutDailyBars(
   color: string = C.s1,
   fmt: (n: number) => string = kfmt,
 ): BarLayout | null {
-  if (data.length === 0) return null;
-  const max = largest(data, (p) => p.value);
-  const top = plainTop(max);
-  const first = data[0].day;
-  const last = data[data.length - 1].day;
-  const summary = `${unit} by day, ${plural(data.length, 'day', 'days')}, ${fmtDY(first)} to ${fmtDY(last)}; highest ${wholeNumber(max)}`;
-  return barLayout(
+  return plainBarsLayout(
     DAILY_BARS,
     data,
     width,
-    { values: [0, top / 2, top], label: fmt, top },
-    {
-      key: (p) => p.day,
-      segments: (p, x, b, y) => plainBar(DAILY_BARS, finite(p.value), x, b, y, color),
-      label: (p) => `${fmtDY(p.day)}, ${unit} ${wholeNumber(p.value)}`,
-    },
-    [first, last],
-    summary,
+    { value: (p) => p.value, key: (p) => p.day, label: (p) => `${fmtDY(p.day)}, ${unit} ${wholeNumber(p.value)}`, fill: color, fmt },
+    (max, first, last) => `${unit} by day, ${plural(data.length, 'day', 'days')}, ${fmtDY(first)} to ${fmtDY(last)}; highest ${wholeNumber(max)}`,
   );
 }
 
