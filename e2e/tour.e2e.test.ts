@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { EP } from '../server/endpoints';
-import type { EndpointKey } from '../server/records';
+import type { BiomarkersRecord, EndpointKey } from '../server/records';
 import {
   axeAudit,
   BROKEN_TEXT,
@@ -23,7 +23,7 @@ import {
   type PageWatch,
   type Stop,
 } from './audit';
-import { clearFaults, homeCard, launchBrowser, phone, scroller, setFault, signIn, until, type Tab } from './browser';
+import { clearFaults, homeCard, launchBrowser, phone, scroller, serverJson, setFault, signIn, until, type Tab } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
 const PHONE = { width: 390, height: 844 };
@@ -94,8 +94,11 @@ const SCREENS: ScreenVisit[] = [
     ready: (page) => page.getByText(/^ALL MARKERS/).first(),
     use: async (page) => {
       const search = page.getByPlaceholder('Search markers…');
-      const shown = () => page.getByRole('listitem').filter({ visible: true }).count();
-      const all = await shown();
+      // Cards the search hides leave the accessibility tree; cards out of view stay in it.
+      const shown = () => page.getByRole('listitem').count();
+      const { biomarkers } = await serverJson<BiomarkersRecord>('/api/health/v1/biomarkers');
+      const all = new Set(biomarkers.map((row) => row.name)).size;
+      await until(shown, all);
       await search.fill('chol');
       await until(async () => (await shown()) < all, true);
       await search.fill('no marker has this name');
