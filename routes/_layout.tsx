@@ -17,7 +17,7 @@ const SCREEN_OPTIONS = {
 } as const;
 
 /** Route files in the order the stack declares them, with their titles. */
-const ROUTES = [
+export const ROUTES = [
   ['index', 'Health'],
   ['blood', 'Bloodwork'],
   ['sleep', 'Sleep'],

@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META, bioRow } from '../../fixtures/blood';
-import RootLayout from '../../routes/_layout';
 import Blood from '../../routes/blood';
 import { BAD_TOKEN, clearCache, NO_TOKEN, setCurrentToken } from '../../server/client';
 import { EP } from '../../server/endpoints';
 import type { EndpointKey } from '../../server/records';
 import { readToken } from '../../server/tokenStore';
 import { BORDER_FLAG, C } from '../../ui/palette';
+import { appRoutes } from './appRoutes';
 
 jest.mock('../../server/tokenStore', () => ({
   readToken: jest.fn(),
@@ -31,11 +30,7 @@ function respond(url: string): Response {
   return { status: a.status, text: async () => JSON.stringify(a.body ?? {}) } as Response;
 }
 
-const ROUTES = {
-  _layout: RootLayout,
-  index: () => <Text>home body</Text>,
-  blood: Blood,
-};
+const ROUTES = appRoutes({ blood: Blood });
 
 beforeEach(() => {
   clearCache();

@@ -3,9 +3,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import NotFound from '../../routes/+not-found';
-import RootLayout from '../../routes/_layout';
 import { readToken } from '../../server/tokenStore';
 import { ScreenError } from '../../ui/ScreenError';
+import { appRoutes } from './appRoutes';
 
 jest.mock('../../server/tokenStore', () => ({
   readToken: jest.fn(),
@@ -30,13 +30,7 @@ function headerTitles(): string[] {
   return found;
 }
 
-const ROUTES = {
-  _layout: RootLayout,
-  index: () => <Text>home body</Text>,
-  blood: () => <Text>blood body</Text>,
-  settings: () => <Text>settings body</Text>,
-  ...Object.fromEntries(['sleep', 'fitbit', 'train', 'body', 'mind', 'dna'].map((name) => [name, () => <Text>{name}</Text>])),
-};
+const ROUTES = appRoutes();
 
 test('the gate shows nothing until the stored token has been read, then the stack with its home title', async () => {
   let finish!: (v: string | null) => void;

@@ -4,12 +4,12 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { FITBIT_SLEEP, SLEEP_API, SLEEP_CYCLE } from '../../fixtures/sleepThreeSources';
 import { fakeReads, type FakeReads } from '../../jest/fakeReads';
-import RootLayout from '../../routes/_layout';
 import Sleep from '../../routes/sleep';
 import { clearCache } from '../../server/client';
 import { EP } from '../../server/endpoints';
 import type { FitbitSummaryRecord } from '../../server/records';
 import { readToken } from '../../server/tokenStore';
+import { appRoutes } from './appRoutes';
 
 jest.mock('../../server/tokenStore', () => ({
   readToken: jest.fn(),
@@ -29,10 +29,8 @@ let server: FakeReads;
 const columns = () => screen.queryAllByRole('button', { name: /, Asleep / });
 const column = (date: string) => screen.getByRole('button', { name: new RegExp(`^${date}, Asleep `) });
 
-const OTHER_ROUTES = Object.fromEntries(['index', 'blood', 'fitbit', 'train', 'body', 'mind', 'dna', 'settings'].map((name) => [name, () => null]));
-
 async function open() {
-  await renderRouter({ _layout: RootLayout, ...OTHER_ROUTES, sleep: Sleep }, { initialUrl: '/sleep' });
+  await renderRouter(appRoutes({ sleep: Sleep }), { initialUrl: '/sleep' });
 }
 
 /** The pull of the screen frame, as a finger would do it. */

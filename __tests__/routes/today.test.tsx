@@ -1,14 +1,13 @@
 import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { todayData } from '../../fixtures/today';
-import RootLayout from '../../routes/_layout';
 import Today from '../../routes/index';
 import { clearCache } from '../../server/client';
 import { EP } from '../../server/endpoints';
 import type { EndpointKey } from '../../server/records';
 import { readToken } from '../../server/tokenStore';
+import { appRoutes } from './appRoutes';
 
 jest.mock('../../server/tokenStore', () => ({
   readToken: jest.fn(),
@@ -38,11 +37,7 @@ function answer(url: string): Response {
   return { status: body ? 200 : 500, text: async () => body ?? '' } as Response;
 }
 
-const ROUTES = {
-  _layout: RootLayout,
-  index: Today,
-  settings: () => <Text>settings body</Text>,
-};
+const ROUTES = appRoutes({ index: Today });
 
 beforeEach(() => {
   answers = ANSWERS;

@@ -3,11 +3,11 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { BENCH, log, PLANK, SQUAT, workout } from '../../fixtures/trainingLog';
 import { fakeReads, type FakeReads } from '../../jest/fakeReads';
-import RootLayout from '../../routes/_layout';
 import Train from '../../routes/train';
 import { clearCache } from '../../server/client';
 import { EP } from '../../server/endpoints';
 import { readToken } from '../../server/tokenStore';
+import { appRoutes } from './appRoutes';
 
 jest.mock('../../server/tokenStore', () => ({
   readToken: jest.fn(),
@@ -23,10 +23,8 @@ const PULL = workout('2025-05-14T07:00:00Z', { title: 'Pull day', end_time: '202
 
 let server: FakeReads;
 
-const OTHER_ROUTES = Object.fromEntries(['index', 'blood', 'sleep', 'fitbit', 'body', 'mind', 'dna', 'settings'].map((name) => [name, () => null]));
-
 async function open() {
-  await renderRouter({ _layout: RootLayout, ...OTHER_ROUTES, train: Train }, { initialUrl: '/train' });
+  await renderRouter(appRoutes({ train: Train }), { initialUrl: '/train' });
 }
 
 async function pull() {
