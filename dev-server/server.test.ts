@@ -444,6 +444,11 @@ describe('an empty server', () => {
     ['asleep longer than it lasted', { sleep_seconds: 28_801 }, 'sleep[0].sleep_seconds must be at most total_seconds'],
     ['longer than from its start to its end', { total_seconds: 28_802 }, 'sleep[0].total_seconds must be at most the time from started_at to ended_at'],
     ['with a stage total over 72 hours', { awake_seconds: 259_201 }, 'sleep[0].awake_seconds must be a finite number from 0 to 259200'],
+    [
+      'whose stages together outlast it by more than the rounding second',
+      { awake_seconds: 1_802 },
+      'sleep[0].deep_seconds, rem_seconds, light_seconds and awake_seconds together must be at most the time from started_at to ended_at',
+    ],
   ])('a sleep session %s gets 400 and stores nothing', async (_, change, reason) => {
     const res = await post(server, { samples: [], daily: [], sleep: [{ ...night, ...change }] });
     expect(res.status).toBe(400);
@@ -451,10 +456,10 @@ describe('an empty server', () => {
     expect(server.stored()).toEqual({ samples: 0, daily: 0, sleep: 0 });
   });
 
-  test('a sleep session asleep as long as it lasted, and one whose awake stages outlast it, are kept', async () => {
+  test('a sleep session asleep as long as it lasted, and one whose stages fill it to the rounding second, are kept', async () => {
     const whole = { ...night, id: 'whole', sleep_seconds: 28_800, awake_seconds: 0 };
-    const restless = { ...night, id: 'restless', sleep_seconds: 0, deep_seconds: 0, rem_seconds: 0, light_seconds: 0, awake_seconds: 30_000 };
-    expect((await post(server, { samples: [], daily: [], sleep: [whole, restless] })).status).toBe(200);
+    const full = { ...night, id: 'full', awake_seconds: 1_801 };
+    expect((await post(server, { samples: [], daily: [], sleep: [whole, full] })).status).toBe(200);
     expect(server.stored().sleep).toBe(2);
   });
 

@@ -1,47 +1,7 @@
 /** Instants and calendar days as the server reads and writes them. */
 
-const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})$/;
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * Years before this are refused: none is wearable data, and Date.UTC reads
- * years 0 to 99 as 1900 to 1999, so 0025 and 1925 would be one key.
- */
-export const FIRST_YEAR = 1900;
-
-function realDate(y: number, m: number, d: number): boolean {
-  if (y < FIRST_YEAR || m < 1 || m > 12 || d < 1) return false;
-  return d <= new Date(Date.UTC(y, m, 0)).getUTCDate();
-}
-
-/** A YYYY-MM-DD text naming a day that exists. */
-export function isDay(text: string): boolean {
-  const m = DAY.exec(text);
-  return m !== null && realDate(Number(m[1]), Number(m[2]), Number(m[3]));
-}
-
-/**
- * Epoch milliseconds of an ISO 8601 date-time with "Z" or an offset, or null.
- * Date.parse is not used: it takes many forms that are not ISO 8601.
- * Digits below the millisecond are dropped.
- */
-export function instantMs(text: string): number | null {
-  const m = INSTANT.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi] = [1, 2, 3, 4, 5].map((i) => Number(m[i]));
-  const s = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  if (!realDate(y, mo, d) || h > 23 || mi > 59 || s > 59) return null;
-  let offsetMin = 0;
-  if (m[8] !== 'Z') {
-    const digits = m[8].replace(':', '');
-    const oh = Number(digits.slice(1, 3));
-    const om = Number(digits.slice(3, 5));
-    if (oh > 23 || om > 59) return null;
-    offsetMin = (digits[0] === '-' ? -1 : 1) * (oh * 60 + om);
-  }
-  return Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * 60_000;
-}
+// The upload's date rules and the server's reading of instants are one with its other bounds.
+export { FIRST_YEAR, instantMs, isDay } from '../server/bounds';
 
 const pad = (n: number, w = 2) => String(Math.abs(n)).padStart(w, '0');
 

@@ -8,12 +8,19 @@ import {
   type SyncSample,
   type SyncUpload,
 } from '../server/records';
-import { FIRST_YEAR, instantMs, isDay } from './time';
+import {
+  MAX_DAILY,
+  MAX_ID_CHARS,
+  MAX_SAMPLES,
+  MAX_SLEEP,
+  SLEEP_DURATIONS,
+  checkInstant,
+  dailyFault,
+  sampleFault,
+  sleepFault,
+} from '../server/bounds';
 
-export const MAX_SAMPLES = 4000;
-/** Far above what a 60-day sync sends (5 types × 61 days, and one night a day). */
-export const MAX_DAILY = 10_000;
-export const MAX_SLEEP = 1000;
+export { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS } from '../server/bounds';
 /** An upload is an object of lists of objects of plain values. */
 export const UPLOAD_DEPTH = 3;
 /**
@@ -23,12 +30,6 @@ export const UPLOAD_DEPTH = 3;
  */
 export const UPLOAD_ITEMS = 2 * (MAX_SAMPLES * 4 + MAX_DAILY * 4 + MAX_SLEEP * 10);
 const MAX_INSTANT_CHARS = 40;
-const MAX_ID_CHARS = 200;
-const HOUR_MS = 3_600_000;
-/** How far ahead of the server's clock a row may be dated: a phone's clock may run ahead, but not by days. */
-const AHEAD_MS = 24 * HOUR_MS;
-/** A day begins first at UTC+14, this long before it begins in UTC. */
-const EARLIEST_OFFSET_MS = 14 * HOUR_MS;
 
 /** An upload row with its instants read as epoch milliseconds. */
 export interface CheckedSample extends SyncSample {
@@ -47,34 +48,6 @@ export interface CheckedUpload {
 export class UploadError extends Error {}
 
 type Obj = Record<string, unknown>;
-
-interface Bound {
-  min: number;
-  max: number;
-  unit: string;
-}
-
-/**
- * What a body can give, with room to spare: a sample's value, and a daily
- * row's sum over one day. Health Connect's own ranges lie inside these
- * (heart rate 1 to 300 bpm, HRV 1 to 200 ms, SpO2 0 to 100 %).
- */
-export const SAMPLE_BOUNDS: Readonly<Record<SampleType, Bound>> = {
-  heart_rate: { min: 1, max: 300, unit: 'bpm' },
-  resting_hr: { min: 1, max: 300, unit: 'bpm' },
-  hrv_rmssd: { min: 0, max: 1000, unit: 'ms' },
-  spo2: { min: 0, max: 100, unit: '%' },
-  respiratory_rate: { min: 0, max: 200, unit: 'breaths a minute' },
-};
-export const DAILY_BOUNDS: Readonly<Record<DailyType, Bound>> = {
-  steps: { min: 0, max: 500_000, unit: 'steps' },
-  distance_m: { min: 0, max: 2_000_000, unit: 'm' },
-  active_kcal: { min: 0, max: 50_000, unit: 'kcal' },
-  total_kcal: { min: 0, max: 100_000, unit: 'kcal' },
-  floors: { min: 0, max: 50_000, unit: 'floors' },
-};
-/** The longest sleep session, in seconds. */
-export const MAX_SLEEP_SECONDS = 72 * 3600;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -132,21 +105,9 @@ function row(v: unknown, where: string): Obj {
   return v;
 }
 
-function finite(o: Obj, key: string, where: string, min = -Infinity, max = Infinity): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) {
-    const range = max < Infinity ? ` from ${min} to ${max}` : min === 0 ? ' of at least 0' : '';
-    throw new UploadError(`${where}.${key} must be a finite number${range}`);
-  }
-  return v;
-}
-
-function bounded(o: Obj, where: string, type: string, bound: Bound): number {
-  const v = finite(o, 'value', where);
-  if (v < bound.min || v > bound.max) {
-    throw new UploadError(`${where}.value must be from ${bound.min} to ${bound.max} ${bound.unit} for ${type}`);
-  }
-  return v;
+/** Throws the bounds' fault, when there is one. */
+function within(fault: string | null): void {
+  if (fault !== null) throw new UploadError(fault);
 }
 
 function text(o: Obj, key: string, where: string, max: number): string {
@@ -159,10 +120,9 @@ function text(o: Obj, key: string, where: string, max: number): string {
 
 function instant(o: Obj, key: string, where: string, now: number): { text: string; ms: number } {
   const t = text(o, key, where, MAX_INSTANT_CHARS);
-  const ms = instantMs(t);
-  if (ms === null) throw new UploadError(`${where}.${key} must be an ISO 8601 date-time with an offset or Z, in ${FIRST_YEAR} or later`);
-  if (ms > now + AHEAD_MS) throw new UploadError(`${where}.${key} lies more than a day after the server's clock`);
-  return { text: t, ms };
+  const checked = checkInstant(t, `${where}.${key}`, now);
+  if ('fault' in checked) throw new UploadError(checked.fault);
+  return { text: t, ms: checked.ms };
 }
 
 function oneOf<T extends string>(o: Obj, key: string, where: string, allowed: readonly T[]): T {
@@ -172,8 +132,6 @@ function oneOf<T extends string>(o: Obj, key: string, where: string, allowed: re
   }
   return v as T;
 }
-
-const DURATIONS = ['total_seconds', 'sleep_seconds', 'deep_seconds', 'rem_seconds', 'light_seconds', 'awake_seconds'] as const;
 
 /**
  * Checks a parsed upload body in full against the server's clock (epoch ms);
@@ -193,19 +151,18 @@ export function checkUpload(body: unknown, now: number): CheckedUpload {
     const o = row(v, where);
     const type: SampleType = oneOf(o, 'type', where, SAMPLE_TYPES);
     const t = instant(o, 't', where, now);
-    return { type, t: t.text, ms: t.ms, value: bounded(o, where, type, SAMPLE_BOUNDS[type]) };
+    const sample = { type, t: t.text, value: o.value } as SyncSample;
+    within(sampleFault(sample, now, where));
+    return { ...sample, ms: t.ms };
   });
 
   const daily = rawDaily.map((v, i): DailyRow => {
     const where = `daily[${i}]`;
     const o = row(v, where);
     const type: DailyType = oneOf(o, 'type', where, DAILY_TYPES);
-    const day = o.day;
-    if (typeof day !== 'string' || !isDay(day)) throw new UploadError(`${where}.day must be a real day written YYYY-MM-DD, in ${FIRST_YEAR} or later`);
-    if (Date.parse(`${day}T00:00:00Z`) - EARLIEST_OFFSET_MS > now + AHEAD_MS) {
-      throw new UploadError(`${where}.day begins more than a day after the server's clock`);
-    }
-    return { type, day, value: bounded(o, where, type, DAILY_BOUNDS[type]) };
+    const checked = { type, day: o.day, value: o.value } as DailyRow;
+    within(dailyFault(checked, now, where));
+    return checked;
   });
 
   const sleep = rawSleep.map((v, i): CheckedSleep => {
@@ -214,27 +171,10 @@ export function checkUpload(body: unknown, now: number): CheckedUpload {
     const id = text(o, 'id', where, MAX_ID_CHARS);
     const started = instant(o, 'started_at', where, now);
     const ended = instant(o, 'ended_at', where, now);
-    if (ended.ms <= started.ms) throw new UploadError(`${where}.ended_at must be after ${where}.started_at`);
-    const lastedMs = ended.ms - started.ms;
-    if (lastedMs > MAX_SLEEP_SECONDS * 1000) throw new UploadError(`${where} must last at most ${MAX_SLEEP_SECONDS / 3600} hours`);
-    // Awake time is not bounded by the length: stages that overrun the session count in full.
-    const [total, asleep, deep, rem, light, awake] = DURATIONS.map((k) => finite(o, k, where, 0, MAX_SLEEP_SECONDS));
-    // A second for the rounding of each duration to whole seconds.
-    if (total > lastedMs / 1000 + 1) throw new UploadError(`${where}.total_seconds must be at most the time from started_at to ended_at`);
-    if (asleep > total) throw new UploadError(`${where}.sleep_seconds must be at most total_seconds`);
-    return {
-      id,
-      started_at: started.text,
-      ended_at: ended.text,
-      startedMs: started.ms,
-      endedMs: ended.ms,
-      total_seconds: total,
-      sleep_seconds: asleep,
-      deep_seconds: deep,
-      rem_seconds: rem,
-      light_seconds: light,
-      awake_seconds: awake,
-    };
+    const session = { id, started_at: started.text, ended_at: ended.text } as SleepSessionRow;
+    for (const k of SLEEP_DURATIONS) session[k] = o[k] as number;
+    within(sleepFault(session, now, where));
+    return { ...session, startedMs: started.ms, endedMs: ended.ms };
   });
 
   return { samples, daily, sleep };

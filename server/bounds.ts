@@ -1,0 +1,152 @@
+/**
+ * What the health data server takes of an upload: the caps of one request,
+ * the range of each value, the rules of a sleep session and the dates a row
+ * may carry. The server refuses a request holding any row outside these; the
+ * sync leaves such rows out, so one bad reading never blocks it. Pure, with no
+ * imports but types, so the app, the sync and the local server share it.
+ */
+import type { DailyRow, DailyType, SampleType, SleepSessionRow, SyncSample } from './records';
+
+/** Samples in one upload request; the sync's chunk size. */
+export const MAX_SAMPLES = 4000;
+/** Far above what a 60-day sync sends (5 types × 61 days). */
+export const MAX_DAILY = 10_000;
+export const MAX_SLEEP = 1000;
+
+/**
+ * Years before this are refused: none is wearable data, and Date.UTC reads
+ * years 0 to 99 as 1900 to 1999, so 0025 and 1925 would be one key.
+ */
+export const FIRST_YEAR = 1900;
+const HOUR_MS = 3_600_000;
+/** How far ahead of the server's clock a row may be dated: a phone's clock may run ahead, but not by days. */
+export const AHEAD_MS = 24 * HOUR_MS;
+/** A day begins first at UTC+14, this long before it begins in UTC. */
+export const EARLIEST_OFFSET_MS = 14 * HOUR_MS;
+/** The longest sleep session, in seconds. */
+export const MAX_SLEEP_SECONDS = 72 * 3600;
+/** Room for the rounding of each duration to whole seconds. */
+export const ROUNDING_SECONDS = 1;
+export const MAX_ID_CHARS = 200;
+
+export interface Bound {
+  min: number;
+  max: number;
+  unit: string;
+}
+
+/**
+ * What a body can give, with room to spare: a sample's value, and a daily
+ * row's sum over one day. Health Connect's own ranges lie inside these
+ * (heart rate 1 to 300 bpm, HRV 1 to 200 ms, SpO2 0 to 100 %).
+ */
+export const SAMPLE_BOUNDS: Readonly<Record<SampleType, Bound>> = {
+  heart_rate: { min: 1, max: 300, unit: 'bpm' },
+  resting_hr: { min: 1, max: 300, unit: 'bpm' },
+  hrv_rmssd: { min: 0, max: 1000, unit: 'ms' },
+  spo2: { min: 0, max: 100, unit: '%' },
+  respiratory_rate: { min: 0, max: 200, unit: 'breaths a minute' },
+};
+export const DAILY_BOUNDS: Readonly<Record<DailyType, Bound>> = {
+  steps: { min: 0, max: 500_000, unit: 'steps' },
+  distance_m: { min: 0, max: 2_000_000, unit: 'm' },
+  active_kcal: { min: 0, max: 50_000, unit: 'kcal' },
+  total_kcal: { min: 0, max: 100_000, unit: 'kcal' },
+  floors: { min: 0, max: 50_000, unit: 'floors' },
+};
+
+export const SLEEP_DURATIONS = ['total_seconds', 'sleep_seconds', 'deep_seconds', 'rem_seconds', 'light_seconds', 'awake_seconds'] as const;
+
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function realDate(y: number, m: number, d: number): boolean {
+  if (y < FIRST_YEAR || m < 1 || m > 12 || d < 1) return false;
+  return d <= new Date(Date.UTC(y, m, 0)).getUTCDate();
+}
+
+/** A YYYY-MM-DD text naming a day that exists. */
+export function isDay(text: string): boolean {
+  const m = DAY.exec(text);
+  return m !== null && realDate(Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
+/**
+ * Epoch milliseconds of an ISO 8601 date-time with "Z" or an offset, or null.
+ * Date.parse is not used: it takes many forms that are not ISO 8601.
+ * Digits below the millisecond are dropped.
+ */
+export function instantMs(text: string): number | null {
+  const m = INSTANT.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi] = [1, 2, 3, 4, 5].map((i) => Number(m[i]));
+  const s = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (!realDate(y, mo, d) || h > 23 || mi > 59 || s > 59) return null;
+  let offsetMin = 0;
+  if (m[8] !== 'Z') {
+    const digits = m[8].replace(':', '');
+    const oh = Number(digits.slice(1, 3));
+    const om = Number(digits.slice(3, 5));
+    if (oh > 23 || om > 59) return null;
+    offsetMin = (digits[0] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  return Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * 60_000;
+}
+
+/** An instant's epoch ms, or the fault of the field that holds it. */
+export function checkInstant(text: unknown, field: string, now: number): { ms: number } | { fault: string } {
+  const ms = typeof text === 'string' ? instantMs(text) : null;
+  if (ms === null) return { fault: `${field} must be an ISO 8601 date-time with an offset or Z, in ${FIRST_YEAR} or later` };
+  if (ms > now + AHEAD_MS) return { fault: `${field} lies more than a day after the server's clock` };
+  return { ms };
+}
+
+function valueFault(value: unknown, field: string, type: string, bound: Bound): string | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return `${field} must be a finite number`;
+  if (value < bound.min || value > bound.max) return `${field} must be from ${bound.min} to ${bound.max} ${bound.unit} for ${type}`;
+  return null;
+}
+
+/** Why the server refuses a sample, against its clock (epoch ms), or null. */
+export function sampleFault(s: SyncSample, now: number, where = 'sample'): string | null {
+  const bound = SAMPLE_BOUNDS[s.type];
+  if (!bound) return `${where}.type must be one of ${Object.keys(SAMPLE_BOUNDS).join(', ')}`;
+  const t = checkInstant(s.t, `${where}.t`, now);
+  if ('fault' in t) return t.fault;
+  return valueFault(s.value, `${where}.value`, s.type, bound);
+}
+
+/** Why the server refuses a daily row, against its clock (epoch ms), or null. */
+export function dailyFault(row: DailyRow, now: number, where = 'daily'): string | null {
+  const bound = DAILY_BOUNDS[row.type];
+  if (!bound) return `${where}.type must be one of ${Object.keys(DAILY_BOUNDS).join(', ')}`;
+  if (typeof row.day !== 'string' || !isDay(row.day)) return `${where}.day must be a real day written YYYY-MM-DD, in ${FIRST_YEAR} or later`;
+  if (Date.parse(`${row.day}T00:00:00Z`) - EARLIEST_OFFSET_MS > now + AHEAD_MS) return `${where}.day begins more than a day after the server's clock`;
+  return valueFault(row.value, `${where}.value`, row.type, bound);
+}
+
+/** Why the server refuses a sleep session, against its clock (epoch ms), or null. */
+export function sleepFault(s: SleepSessionRow, now: number, where = 'sleep'): string | null {
+  if (typeof s.id !== 'string' || s.id === '' || s.id.length > MAX_ID_CHARS) return `${where}.id must be a text of 1 to ${MAX_ID_CHARS} characters`;
+  const started = checkInstant(s.started_at, `${where}.started_at`, now);
+  if ('fault' in started) return started.fault;
+  const ended = checkInstant(s.ended_at, `${where}.ended_at`, now);
+  if ('fault' in ended) return ended.fault;
+  if (ended.ms <= started.ms) return `${where}.ended_at must be after ${where}.started_at`;
+  const lasted = (ended.ms - started.ms) / 1000;
+  if (lasted > MAX_SLEEP_SECONDS) return `${where} must last at most ${MAX_SLEEP_SECONDS / 3600} hours`;
+  for (const k of SLEEP_DURATIONS) {
+    const v = s[k];
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > MAX_SLEEP_SECONDS) {
+      return `${where}.${k} must be a finite number from 0 to ${MAX_SLEEP_SECONDS}`;
+    }
+  }
+  if (s.total_seconds > lasted + ROUNDING_SECONDS) return `${where}.total_seconds must be at most the time from started_at to ended_at`;
+  if (s.sleep_seconds > s.total_seconds) return `${where}.sleep_seconds must be at most total_seconds`;
+  const stages = s.deep_seconds + s.rem_seconds + s.light_seconds + s.awake_seconds;
+  if (stages > lasted + ROUNDING_SECONDS) {
+    return `${where}.deep_seconds, rem_seconds, light_seconds and awake_seconds together must be at most the time from started_at to ended_at`;
+  }
+  return null;
+}
