@@ -60,6 +60,16 @@ describe('authorised requests', () => {
     await expect(authFetch(EP.workouts)).rejects.toThrow(text);
   });
 
+  test.each([
+    ['the JSON error', '{"error":"samples[3].value must be from 1 to 300 bpm for heart_rate"}', ': samples[3].value must be from 1 to 300 bpm for heart_rate'],
+    ['the first line of a text', '  bad row\nsecond line\r\nthird', ': bad row'],
+    ['nothing when the body is empty', '', ''],
+    ['a long reason cut short', JSON.stringify({ error: 'x'.repeat(500) }), `: ${'x'.repeat(199)}…`],
+  ])('a 400 of an upload carries %s after the status', async (_, body, tail) => {
+    fetchMock.mockResolvedValue(response({ status: 400, body }));
+    await expect(postJson(FITBIT_SYNC_URL, {})).rejects.toThrow(new Error(`${FITBIT_SYNC_URL} → 400${tail}`));
+  });
+
   test.each([200, 204, 299])('status %i is a success', async (status) => {
     fetchMock.mockResolvedValue(response({ status, body: '[1]' }));
     await expect(authFetch(EP.draws)).resolves.toEqual([1]);

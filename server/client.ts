@@ -39,12 +39,34 @@ export async function withTimeout<T>(url: string, timeoutMs: number, run: (signa
   }
 }
 
+/** The longest server reason a failure text carries. */
+const MAX_REASON_CHARS = 200;
+
+/** The server's reason for a 400, as one line: its JSON `error`, or its text. */
+export function refusalReason(body: string): string {
+  let reason = body;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (typeof parsed === 'object' && parsed !== null && typeof (parsed as { error?: unknown }).error === 'string') {
+      reason = (parsed as { error: string }).error;
+    }
+  } catch {
+    // Not JSON: the text itself.
+  }
+  const line = reason.trim().split(/[\r\n\u2028\u2029]/)[0].trim();
+  return line.length > MAX_REASON_CHARS ? `${line.slice(0, MAX_REASON_CHARS - 1)}…` : line;
+}
+
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<unknown> {
   if (!token) throw new Error(NO_TOKEN);
   const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` };
   const text = await withTimeout(url, timeoutMs, async (signal) => {
     const res = await fetch(url, { ...init, headers, signal });
     if (res.status === 401 || res.status === 403) throw new Error(BAD_TOKEN);
+    if (res.status === 400) {
+      const reason = refusalReason(await res.text().catch(() => ''));
+      throw new Error(reason === '' ? `${url} → 400` : `${url} → 400: ${reason}`);
+    }
     if (res.status < 200 || res.status > 299) throw new Error(`${url} → ${res.status}`);
     return res.text();
   });

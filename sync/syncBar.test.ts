@@ -132,10 +132,11 @@ describe('what the bar shows', () => {
   });
 
   test('the upload bar fills as chunks are answered and goes when the run ends', () => {
-    const uploading = (chunksDone: number): SyncBarEvent => ({ type: 'progress', line: 'Uploading…', upload: { chunksDone, chunks: 4 } });
-    const run = [AVAILABLE, line('Reading sleep…'), uploading(0), uploading(1), uploading(3)];
+    const uploading = (chunksDone: number): SyncBarEvent => ({ type: 'upload', upload: { chunksDone, chunks: 4 } });
+    const run = [AVAILABLE, line('Reading sleep…'), line('Uploading…'), uploading(0), uploading(1), uploading(3)];
     const bars = run.map((_, i) => uploadBar(at(run.slice(0, i + 1))));
     expect(bars).toEqual([
+      null,
       null,
       null,
       { now: 0, max: 4, fraction: 0, fill: '0%' },
@@ -144,5 +145,6 @@ describe('what the bar shows', () => {
     ]);
     expect(uploadBar(at([...run, { type: 'result', result: synced(1, 0, 0) }]))).toBeNull();
     expect(uploadBar(at([...run, { type: 'failure', error: new Error('x') }]))).toBeNull();
+    expect(at(run).line).toBe('Uploading…');
   });
 });

@@ -22,7 +22,8 @@ export interface SyncBarState {
 export type SyncBarEvent =
   | { type: 'status'; availability: HealthConnectAvailability }
   | { type: 'press' }
-  | { type: 'progress'; line: string; upload?: UploadProgress }
+  | { type: 'progress'; line: string }
+  | { type: 'upload'; upload: UploadProgress }
   | { type: 'result'; result: SyncResult }
   | { type: 'failure'; error: unknown };
 
@@ -65,7 +66,10 @@ export function stepSyncBar(state: SyncBarState, event: SyncBarEvent): SyncBarSt
       return start(state);
     case 'progress':
       if (!state.syncing) return { state, effect: null };
-      return { state: { ...state, line: event.line, upload: event.upload ?? null }, effect: null };
+      return { state: { ...state, line: event.line, upload: null }, effect: null };
+    case 'upload':
+      if (!state.syncing) return { state, effect: null };
+      return { state: { ...state, upload: event.upload }, effect: null };
     case 'result':
       return {
         state: { ...state, syncing: false, upload: null, line: event.result.message },

@@ -126,6 +126,27 @@ describe('uploads to the local server', () => {
   });
 });
 
+describe('readings out of range', () => {
+  test('are left out, the server takes the rest, and the next run is not blocked', async () => {
+    const now = localMs(1, 12);
+    const data: HcData = {
+      HeartRate: [{ samples: [{ time: iso(now - 3 * HOUR), beatsPerMinute: 0 }, { time: iso(now - 2 * HOUR), beatsPerMinute: 64 }, { time: iso(now - HOUR), beatsPerMinute: 400 }] }],
+      OxygenSaturation: [{ time: iso(now - 2 * HOUR), percentage: 120 }],
+      SleepSession: [
+        { startTime: iso(now - 4 * HOUR), endTime: iso(now - 12 * HOUR), metadata: { id: 'backwards' } },
+        { startTime: iso(now - 12 * HOUR), endTime: iso(now - 4 * HOUR), metadata: { id: 'night' } },
+      ],
+    };
+    const message = 'Synced 1 samples, 0 daily rows, 1 sleep sessions · 4 skipped as out of range';
+    await expect(sync.runSync(fakeHealthConnect(data), undefined, () => now)).resolves.toEqual({ ok: true, samples: 1, daily: 0, sleep: 1, message });
+    expect(server.stored()).toEqual({ samples: 1, daily: 0, sleep: 1 });
+
+    const later = now + HOUR;
+    await expect(sync.runSync(fakeHealthConnect(data), undefined, () => later)).resolves.toMatchObject({ ok: true, message });
+    expect(server.stored()).toEqual({ samples: 1, daily: 0, sleep: 1 });
+  });
+});
+
 describe('daily rows on the server', () => {
   test('a later run sends the watermark day whole and leaves the day before it, read only in part, as stored', async () => {
     const steps = (daysAgo: number, hour: number, count: number) => ({ startTime: iso(localMs(daysAgo, hour)), count });

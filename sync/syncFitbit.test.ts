@@ -246,7 +246,7 @@ describe('samples', () => {
   });
 
   test('request i carries samples i × 4000 onward; only the first carries daily rows and sleep', async () => {
-    const heart = Array.from({ length: 8001 }, (_, i) => at(new Date(NOW - 8001_000 + i * 1000).toISOString(), i));
+    const heart = Array.from({ length: 8001 }, (_, i) => at(new Date(NOW - 8001_000 + i * 1000).toISOString(), 40 + (i % 200)));
     const { result } = run({
       HeartRate: [{ samples: heart }],
       Steps: [{ startTime: localIso(2024, 3, 19, 9), count: 5 }],
@@ -265,24 +265,19 @@ describe('samples', () => {
 
 describe('upload progress', () => {
   test.each([
-    [0, [[0, 1, 0]]],
-    [4000, [[0, 1, 0]]],
-    [4001, [[0, 2, 0], [1, 2, 1]]],
-    [8001, [[0, 3, 0], [1, 3, 1], [2, 3, 2]]],
-  ])('%i samples: the chunks answered of all chunks, at the start and after each answer that leaves more', async (n, expected) => {
+    [0, 1, [[0, 1, 0]]],
+    [4000, 1, [[0, 1, 0]]],
+    [4001, 2, [[0, 2, 0], [1, 2, 1]]],
+    [8001, 3, [[0, 3, 0], [1, 3, 1], [2, 3, 2]]],
+  ])('%i samples in %i requests: each line once, and the chunks answered through their own callback', async (n, requests, expected) => {
     const heart = Array.from({ length: n }, () => at('2024-03-20T01:00:00Z', 60));
-    const calls: unknown[][] = [];
+    const lines: string[] = [];
     const seen: number[][] = [];
-    const { result } = run({ HeartRate: [{ samples: heart }] }, (...args: unknown[]) => {
-      calls.push(args);
-      const upload = args[1] as { chunksDone: number; chunks: number } | undefined;
-      if (upload) seen.push([upload.chunksDone, upload.chunks, posts.length]);
-    });
-    await result;
+    const hc = fakeHealthConnect({ HeartRate: [{ samples: heart }] });
+    await runSync(hc, (line) => lines.push(line), clock, ({ chunksDone, chunks }) => seen.push([chunksDone, chunks, posts.length]));
+    expect(posts).toHaveLength(requests);
+    expect(lines).toEqual(RUN_LINES);
     expect(seen).toEqual(expected);
-    // Only the upload step carries the addition; every other line comes alone.
-    expect(calls.filter((c) => c.length > 1).map((c) => c[0])).toEqual(expected.map(() => 'Uploading…'));
-    expect(calls.filter((c) => c.length === 1)).toHaveLength(7);
   });
 });
 
@@ -345,7 +340,6 @@ describe('sleep sessions', () => {
       session(H, [stage(1, 0, 5 * M), stage(3, 5 * M, 10 * M), stage(7, 10 * M, 15 * M)]),
       totals(3600, 2700, 0, 0, 0, 900),
     ],
-    ['1 h with awake stages longer than itself', session(H, [stage(7, -10 * M, 70 * M)]), totals(3600, 0, 0, 0, 0, 4800)],
     [
       'stages coded 0 and 9, which count nowhere',
       session(H, [stage(0, 0, 20 * M), stage(9, 20 * M, 30 * M), stage(2, 30 * M, 40 * M)]),
@@ -373,7 +367,68 @@ describe('sleep sessions', () => {
   });
 });
 
+describe('rows out of range', () => {
+  test('are left out, the rest goes up, and the message counts them', async () => {
+    const { result } = run({
+      HeartRate: [{ samples: [at('2024-03-20T01:00:00Z', 0), at('2024-03-20T01:00:05Z', 62), at('2024-03-20T01:00:10Z', 400)] }],
+      OxygenSaturation: [
+        { time: '2024-03-20T03:00:00Z', percentage: 120 },
+        { time: '2024-03-20T04:00:00Z', percentage: 97 },
+      ],
+      Steps: [{ startTime: localIso(2024, 3, 19, 9), count: 900 }],
+      SleepSession: [
+        { startTime: '2024-03-20T06:00:00Z', endTime: '2024-03-19T23:00:00Z', metadata: { id: 'backwards' } },
+        { startTime: '2024-03-19T23:00:00Z', endTime: '2024-03-20T06:00:00Z', metadata: { id: 'night' } },
+      ],
+    });
+    await expect(result).resolves.toEqual({
+      ok: true,
+      samples: 2,
+      daily: 1,
+      sleep: 1,
+      message: 'Synced 2 samples, 1 daily rows, 1 sleep sessions · 4 skipped as out of range',
+    });
+    expect(posts).toHaveLength(1);
+    expect(posts[0].samples.map((s) => [s.type, s.value])).toEqual([
+      ['heart_rate', 62],
+      ['spo2', 97],
+    ]);
+    expect(posts[0].sleep.map((s) => s.id)).toEqual(['night']);
+  });
+
+  test.each<[string, HcData]>([
+    ['a sample dated more than a day after the clock', { HeartRate: [{ samples: [at('2024-03-20T11:00:00Z', 50), at('2024-03-21T12:00:01.000Z', 50)] }] }],
+    ['a sample whose instant is no ISO 8601 text', { RestingHeartRate: [at('20 March 2024', 50)] }],
+    ['a day of more steps than a body takes', { Steps: [{ startTime: localIso(2024, 3, 19, 9), count: 400_000 }, { startTime: localIso(2024, 3, 19, 10), count: 100_001 }] }],
+    ['a session longer than 72 hours', { SleepSession: [{ startTime: '2024-03-16T11:00:00Z', endTime: '2024-03-19T11:00:01Z' }] }],
+    ['a session whose stages outlast it', { SleepSession: [{ startTime: '2024-03-19T23:00:00Z', endTime: '2024-03-20T00:00:00Z', stages: [{ stage: 7, startTime: '2024-03-19T22:50:00Z', endTime: '2024-03-20T00:10:00Z' }] }] }],
+  ])('%s is left out and counted', async (_, data) => {
+    const { result } = run(data);
+    await expect(result).resolves.toMatchObject({ ok: true, message: expect.stringMatching(/^Synced \d samples, 0 daily rows, 0 sleep sessions · 1 skipped as out of range$/) });
+    expect(posts).toHaveLength(1);
+    expect([posts[0].daily, posts[0].sleep]).toEqual([[], []]);
+  });
+
+  test('4000 samples in range with one out of range between them go up in one request', async () => {
+    const heart = Array.from({ length: 4001 }, (_, i) => at(new Date(NOW - 5000_000 + i * 1000).toISOString(), i === 2000 ? 0 : 60));
+    const { result } = run({ HeartRate: [{ samples: heart }] });
+    await expect(result).resolves.toMatchObject({ samples: 4000 });
+    expect(posts.map((p) => p.samples.length)).toEqual([4000]);
+  });
+});
+
 describe('results and failures', () => {
+  test.each([
+    ['samples.spo2', { samples: { spo2: 'soon' }, daily: {} }, 'soon'],
+    ['daily.floors', { samples: {}, daily: { floors: '2024-13-45' } }, '2024-13-45'],
+    ['sleep', { samples: {}, daily: {}, sleep: 'x'.repeat(100) }, `${'x'.repeat(39)}…`],
+  ])('a watermark %s that is no date fails the run naming it', async (field, wm, shown) => {
+    watermark = wm;
+    const { result } = run();
+    await expect(result).rejects.toThrow(new Error(`The server's watermark ${field} is not a date: "${shown}"`));
+    expect(posts).toEqual([]);
+  });
+
   test('answers with all counts zero still make a successful run', async () => {
     answer = () => ({ samples: 0, daily: 0, sleep: 0 });
     const { result } = run({ RestingHeartRate: [at('2024-03-20T01:00:00Z', 50)] });

@@ -1,3 +1,4 @@
+import { MAX_SAMPLES, dailyFault, sampleFault, sleepFault } from '../server/bounds';
 import { invalidate, load, postJson } from '../server/client';
 import { FITBIT_SYNC_URL } from '../server/endpoints';
 import type {
@@ -32,7 +33,8 @@ const OVERLAP_MS = 21_600_000;
 const DEFAULT_WINDOW_MS = 5_184_000_000;
 const PAGE_SIZE = 1000;
 const RECORD_CAP = 200_000;
-const CHUNK_SIZE = 4000;
+// One request carries as many samples as the server takes.
+const CHUNK_SIZE = MAX_SAMPLES;
 
 const RECORD_TYPES: readonly HcRecordType[] = [
   'HeartRate',
@@ -73,12 +75,14 @@ export interface UploadProgress {
   chunks: number;
 }
 
+/** Called with each progress line at the start of its step, each line once. */
+export type SyncProgress = (line: string) => void;
+
 /**
- * Called with each progress line at the start of its step. While uploading it
- * also gets the chunk progress: with "Uploading…" when the step starts, and
+ * Called with the chunk progress of the upload: when the step starts, and
  * again after each answer that leaves chunks to send.
  */
-export type SyncProgress = (line: string, upload?: UploadProgress) => void;
+export type SyncUploadProgress = (upload: UploadProgress) => void;
 
 type Progress = SyncProgress | undefined;
 
@@ -99,9 +103,51 @@ export async function healthConnectStatus(): Promise<HealthConnectAvailability> 
   }
 }
 
-/** Reads Health Connect from the server's watermark on and uploads it in chunks. */
-export function syncFitbit(onProgress?: SyncProgress): Promise<SyncResult> {
-  return runSync(platformClient, onProgress, Date.now);
+interface Followers {
+  /** the run's latest progress line, and its chunk progress while it uploads */
+  line: string | null;
+  upload: UploadProgress | null;
+  lines: Set<SyncProgress>;
+  uploads: Set<SyncUploadProgress>;
+}
+
+let running: { followers: Followers; result: Promise<SyncResult> } | null = null;
+
+function follow(f: Followers, onProgress?: SyncProgress, onUpload?: SyncUploadProgress): void {
+  if (onProgress) f.lines.add(onProgress);
+  if (onUpload) f.uploads.add(onUpload);
+}
+
+/**
+ * Reads Health Connect from the server's watermark on and uploads it in
+ * chunks. One run at a time: a call while a run goes (from a screen or the
+ * background task) starts none, but follows that run's progress from its
+ * latest line on and gives its result.
+ */
+export function syncFitbit(onProgress?: SyncProgress, onUpload?: SyncUploadProgress): Promise<SyncResult> {
+  if (running) {
+    const { followers, result } = running;
+    follow(followers, onProgress, onUpload);
+    if (onProgress && followers.line !== null) onProgress(followers.line);
+    if (onUpload && followers.upload !== null) onUpload(followers.upload);
+    return result;
+  }
+  const followers: Followers = { line: null, upload: null, lines: new Set(), uploads: new Set() };
+  follow(followers, onProgress, onUpload);
+  const line = (text: string) => {
+    followers.line = text;
+    followers.upload = null;
+    for (const f of followers.lines) f(text);
+  };
+  const upload = (p: UploadProgress) => {
+    followers.upload = p;
+    for (const f of followers.uploads) f(p);
+  };
+  const result = runSync(platformClient, line, Date.now, upload).finally(() => {
+    if (running?.result === result) running = null;
+  });
+  running = { followers, result };
+  return result;
 }
 
 function iso(ms: number): InstantText {
@@ -150,6 +196,15 @@ async function readAll<T extends HcRecordType>(
   return all;
 }
 
+const MAX_SHOWN_CHARS = 40;
+
+/** A watermark's instant in ms; a text that is no date fails the run naming its field. */
+function watermarkMs(ms: number, field: string, text: string): number {
+  if (Number.isFinite(ms)) return ms;
+  const shown = text.length > MAX_SHOWN_CHARS ? `${text.slice(0, MAX_SHOWN_CHARS - 1)}…` : text;
+  throw new Error(`The server's watermark ${field} is not a date: "${shown}"`);
+}
+
 function seconds(ms: number): number {
   return Math.round(ms / 1000);
 }
@@ -186,31 +241,62 @@ function countsOf(answer: unknown): SyncCounts {
   return { samples: count(a.samples), daily: count(a.daily), sleep: count(a.sleep) };
 }
 
-/** One type's samples, made on demand from its records in their order. */
+/** One type's samples within the bounds, made on demand from its records in their order. */
 interface SamplePart {
   /** samples not yet made */
   left: number;
+  /** samples left out as out of range */
+  skipped: number;
   /** pushes up to `max − out.length` samples onto `out` */
   fill(out: SyncSample[], max: number): void;
 }
 
-function heartPart(records: HcRecords['HeartRate'][]): SamplePart {
-  let left = 0;
-  for (const r of records) left += r.samples?.length ?? 0;
+/** The places of one type's samples that the server would refuse. */
+class OutOfRange {
+  private marks: Uint8Array | null = null;
+  count = 0;
+
+  constructor(private readonly total: number) {}
+
+  mark(i: number): void {
+    this.marks ??= new Uint8Array(this.total);
+    this.marks[i] = 1;
+    this.count += 1;
+  }
+
+  has(i: number): boolean {
+    return this.marks !== null && this.marks[i] === 1;
+  }
+}
+
+function heartPart(records: HcRecords['HeartRate'][], now: number): SamplePart {
+  let total = 0;
+  for (const r of records) total += r.samples?.length ?? 0;
+  const out = new OutOfRange(total);
+  let k = 0;
+  for (const r of records) {
+    for (const s of r.samples ?? []) {
+      if (sampleFault({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute }, now) !== null) out.mark(k);
+      k += 1;
+    }
+  }
   let ri = 0;
   let si = 0;
+  let index = 0;
   const part: SamplePart = {
-    left,
-    fill(out, max) {
-      while (out.length < max && ri < records.length) {
-        const list = records[ri].samples;
-        if (!list || si >= list.length) {
+    left: total - out.count,
+    skipped: out.count,
+    fill(list, max) {
+      while (list.length < max && ri < records.length) {
+        const samples = records[ri].samples;
+        if (!samples || si >= samples.length) {
           ri += 1;
           si = 0;
           continue;
         }
-        const s = list[si++];
-        out.push({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute });
+        const s = samples[si++];
+        if (out.has(index++)) continue;
+        list.push({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute });
         part.left -= 1;
       }
     },
@@ -218,14 +304,21 @@ function heartPart(records: HcRecords['HeartRate'][]): SamplePart {
   return part;
 }
 
-function pointPart<R extends { time: InstantText }>(records: R[], type: SampleType, value: (r: R) => number): SamplePart {
+function pointPart<R extends { time: InstantText }>(records: R[], type: SampleType, value: (r: R) => number, now: number): SamplePart {
+  const out = new OutOfRange(records.length);
+  for (let i = 0; i < records.length; i++) {
+    if (sampleFault({ type, t: records[i].time, value: value(records[i]) }, now) !== null) out.mark(i);
+  }
   let i = 0;
   const part: SamplePart = {
-    left: records.length,
-    fill(out, max) {
-      while (out.length < max && i < records.length) {
-        const r = records[i++];
-        out.push({ type, t: r.time, value: value(r) });
+    left: records.length - out.count,
+    skipped: out.count,
+    fill(list, max) {
+      while (list.length < max && i < records.length) {
+        const at = i++;
+        if (out.has(at)) continue;
+        const r = records[at];
+        list.push({ type, t: r.time, value: value(r) });
         part.left -= 1;
       }
     },
@@ -250,6 +343,12 @@ class SampleQueue {
     return n;
   }
 
+  get skipped(): number {
+    let n = 0;
+    for (const p of this.parts) n += p.skipped;
+    return n;
+  }
+
   take(max: number): SyncSample[] {
     const out: SyncSample[] = [];
     for (const p of this.parts) {
@@ -267,8 +366,13 @@ type DailyRecordType = 'Steps' | 'Distance' | 'ActiveCaloriesBurned' | 'TotalCal
  * One run with a given client and clock; `syncFitbit` runs it with the
  * platform's client and the real clock.
  */
-export async function runSync(hc: HealthConnectClient, onProgress: Progress, now: () => number): Promise<SyncResult> {
-  const progress = (line: string, upload?: UploadProgress) => (upload ? onProgress?.(line, upload) : onProgress?.(line));
+export async function runSync(
+  hc: HealthConnectClient,
+  onProgress: Progress,
+  now: () => number,
+  onUpload?: SyncUploadProgress,
+): Promise<SyncResult> {
+  const progress = (line: string) => onProgress?.(line);
 
   progress('Initializing Health Connect…');
   if (!(await hc.initialize())) {
@@ -290,20 +394,22 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
   // A watermark dated after now (a row from a clock running ahead) must not
   // leave every later read empty: no read starts after now less the overlap.
   const latestStart = nowMs - OVERLAP_MS;
-  const sinceFor = (x: InstantText | null | undefined): InstantText =>
-    iso(blank(x) ? defaultStart : Math.min(Date.parse(x) - OVERLAP_MS, latestStart));
+  const sinceFor = (x: InstantText | null | undefined, field: string): InstantText =>
+    iso(blank(x) ? defaultStart : Math.min(watermarkMs(Date.parse(x), field, x) - OVERLAP_MS, latestStart));
   // 18:00 UTC before day d, or the local midnight that begins d when that is
   // earlier (zones east of UTC+6), so the watermark day is always read whole.
-  const dailyStart = (d: DateText | null | undefined): number =>
-    blank(d) ? defaultStart : Math.min(Date.parse(`${d}T00:00:00Z`) - OVERLAP_MS, localMidnight(d), latestStart);
+  const dailyStart = (d: DateText | null | undefined, field: string): number =>
+    blank(d)
+      ? defaultStart
+      : Math.min(watermarkMs(Date.parse(`${d}T00:00:00Z`), field, d) - OVERLAP_MS, watermarkMs(localMidnight(d), field, d), latestStart);
 
   const samples = new SampleQueue();
 
   progress('Reading heart rate…');
-  samples.add(heartPart(await readAll(hc, 'HeartRate', sinceFor(latest.heart_rate), end)));
+  samples.add(heartPart(await readAll(hc, 'HeartRate', sinceFor(latest.heart_rate, 'samples.heart_rate'), end), nowMs));
 
   const points = async <T extends PointType>(recordType: T, type: SampleType, value: (r: HcRecords[T]) => number) => {
-    samples.add(pointPart(await readAll(hc, recordType, sinceFor(latest[type]), end), type, value));
+    samples.add(pointPart(await readAll(hc, recordType, sinceFor(latest[type], `samples.${type}`), end), type, value, nowMs));
   };
   progress('Reading vitals…');
   await points('RestingHeartRate', 'resting_hr', (r) => r.beatsPerMinute);
@@ -317,7 +423,7 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
   // day's whole total with that part.
   const byKey = new Map<string, DailyRow | null>();
   const addDaily = async <T extends DailyRecordType>(recordType: T, type: DailyType, amount: (r: HcRecords[T]) => number | undefined) => {
-    const startMs = dailyStart(latestDay[type]);
+    const startMs = dailyStart(latestDay[type], `daily.${type}`);
     for (const r of await readAll(hc, recordType, iso(startMs), end)) {
       const day = localDay(r.startTime);
       const key = `${type}|${day}`;
@@ -338,26 +444,32 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
   await addDaily('FloorsClimbed', 'floors', (r) => r.floors);
 
   progress('Reading sleep…');
-  const sleep = (await readAll(hc, 'SleepSession', sinceFor(wm.sleep), end)).map(sleepRow);
+  const sessions = (await readAll(hc, 'SleepSession', sinceFor(wm.sleep, 'sleep'), end)).map(sleepRow);
+
+  // Rows the server would refuse stay out, so that one bad reading does not block every run.
+  const dailyKept = daily.filter((row) => dailyFault(row, nowMs) === null);
+  const sleep = sessions.filter((row) => sleepFault(row, nowMs) === null);
+  const skipped = samples.skipped + (daily.length - dailyKept.length) + (sessions.length - sleep.length);
 
   const chunks = Math.max(1, Math.ceil(samples.left / CHUNK_SIZE));
-  progress('Uploading…', { chunksDone: 0, chunks });
+  progress('Uploading…');
+  onUpload?.({ chunksDone: 0, chunks });
   const sums: SyncCounts = { samples: 0, daily: 0, sleep: 0 };
   // At least one request; a later one only while samples are left.
   for (let i = 0; i === 0 || samples.left > 0; i++) {
     const chunk = samples.take(CHUNK_SIZE);
-    const body: SyncUpload = { samples: chunk, daily: i === 0 ? daily : [], sleep: i === 0 ? sleep : [] };
+    const body: SyncUpload = { samples: chunk, daily: i === 0 ? dailyKept : [], sleep: i === 0 ? sleep : [] };
     const counts = countsOf(await postJson(FITBIT_SYNC_URL, body));
     sums.samples += counts.samples;
     sums.daily += counts.daily;
     sums.sleep += counts.sleep;
-    if (samples.left > 0) progress('Uploading…', { chunksDone: i + 1, chunks });
+    if (samples.left > 0) onUpload?.({ chunksDone: i + 1, chunks });
   }
 
   invalidate('fitbitSummary', 'fitbitLatest');
   return {
     ok: true,
     ...sums,
-    message: `Synced ${sums.samples} samples, ${sums.daily} daily rows, ${sums.sleep} sleep sessions`,
+    message: `Synced ${sums.samples} samples, ${sums.daily} daily rows, ${sums.sleep} sleep sessions${skipped > 0 ? ` · ${skipped} skipped as out of range` : ''}`,
   };
 }

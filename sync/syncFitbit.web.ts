@@ -4,7 +4,7 @@
  */
 import type { HealthConnectAvailability, SyncResult } from './syncFitbit';
 
-export type { HealthConnectAvailability, SyncProgress, SyncResult, UploadProgress } from './syncFitbit';
+export type { HealthConnectAvailability, SyncProgress, SyncResult, SyncUploadProgress, UploadProgress } from './syncFitbit';
 
 export function healthConnectSupported(): boolean {
   return false;

@@ -32,7 +32,10 @@ function makeDriver(): Driver {
     shown(state);
     if (step.effect === 'reload') synced();
     if (step.effect === 'run') {
-      syncFitbit((line, upload) => send(upload ? { type: 'progress', line, upload } : { type: 'progress', line })).then(
+      syncFitbit(
+        (line) => send({ type: 'progress', line }),
+        (upload) => send({ type: 'upload', upload }),
+      ).then(
         (result) => send({ type: 'result', result }),
         (error: unknown) => send({ type: 'failure', error }),
       );

@@ -11,6 +11,7 @@ import Fitbit from '../../routes/fitbit';
 import { BAD_TOKEN, clearCache, setCurrentToken } from '../../server/client';
 import { EP, FITBIT_SYNC_URL } from '../../server/endpoints';
 import type { SyncCounts, SyncUpload } from '../../server/records';
+import { syncFitbit } from '../../sync/syncFitbit';
 import { fakeHealthConnect, type FakeHealthConnect, type HcData } from '../../sync/testSupport';
 
 let mockHc: FakeHealthConnect;
@@ -114,6 +115,15 @@ beforeEach(() => {
     }
     return reply({ status: 404 });
   }) as unknown as typeof fetch;
+});
+
+// Only one run goes at a time: a run a test left held would be joined by the next test's screen.
+afterEach(async () => {
+  gates.shut = [];
+  while (gates.waiting.length > 0) await pass();
+  await act(async () => {
+    await syncFitbit().catch(() => undefined);
+  });
 });
 
 async function open() {
