@@ -5,6 +5,7 @@ import { BASE_HOST } from '../server/endpoints';
 import { useLoad } from '../server/useLoad';
 import { fitbitSource, shapeFitbit } from '../shaping/fitbit';
 import { statusLine, syncButton, uploadBar } from '../sync/syncBar';
+import { useBackgroundSyncOn } from '../sync/useBackgroundSync';
 import { useSyncBar } from '../sync/useSyncBar';
 import { ErrBox, Loading, Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
 import { DailyBars, DailyLine, useChartWidth } from '../ui/charts';
@@ -20,6 +21,7 @@ const loadFitbit = () => load('fitbitSummary');
 export default function Fitbit() {
   const { data, err, loading, refresh } = useLoad(loadFitbit);
   const bar = useSyncBar(refresh);
+  const background = useBackgroundSyncOn();
   const width = useChartWidth();
   const view = useMemo(() => (data ? shapeFitbit(data) : null), [data]);
 
@@ -70,7 +72,7 @@ export default function Fitbit() {
           )}
           <Sec title="Data on record" />
           <FitbitRecords lines={view.records} />
-          <SrcNote>{fitbitSource(BASE_HOST)}</SrcNote>
+          <SrcNote>{fitbitSource(BASE_HOST, background)}</SrcNote>
         </>
       )}
     </Screen>

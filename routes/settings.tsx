@@ -1,9 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../server/auth';
 import { BASE } from '../server/endpoints';
+import { backgroundSyncView } from '../shaping/backgroundSync';
+import { useBackgroundSync } from '../sync/useBackgroundSync';
 import { Screen } from '../ui';
+import { BackgroundSyncSection } from '../ui/BackgroundSyncSection';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 import { NETWORK_ERROR, REJECTED, SAVED, canSave, tokenLabel, tokenPlaceholder } from '../ui/tokenForm';
@@ -44,6 +47,8 @@ export default function Settings() {
   const disabled = !canSave(text, busy);
   const label = tokenLabel(hasToken);
   const placeholder = tokenPlaceholder(hasToken);
+  const background = useBackgroundSync();
+  const backgroundView = useMemo(() => (background ? backgroundSyncView(background) : null), [background]);
 
   return (
     <Screen>
@@ -96,6 +101,8 @@ export default function Settings() {
           {message}
         </Text>
       </View>
+
+      {background && backgroundView && <BackgroundSyncSection {...backgroundView} onChange={background.setOn} />}
     </Screen>
   );
 }

@@ -121,3 +121,9 @@ test('the source note names the server’s host', () => {
     'Fitbit Air → Google Health → Health Connect → health.example.org. Data syncs from this phone when you open this screen; the server is the system of record.',
   );
 });
+
+test('with background sync on, the source note says so', () => {
+  expect(fitbitSource('health.example.org', true)).toBe(
+    'Fitbit Air → Google Health → Health Connect → health.example.org. Data syncs from this phone when you open this screen and in the background; the server is the system of record.',
+  );
+});

@@ -109,6 +109,7 @@ export function shapeFitbit(s: FitbitSummaryRecord): FitbitView {
 }
 
 /** The source note, naming the configured server's host. */
-export function fitbitSource(host: string): string {
-  return `Fitbit Air → Google Health → Health Connect → ${host}. Data syncs from this phone when you open this screen; the server is the system of record.`;
+export function fitbitSource(host: string, background = false): string {
+  const when = background ? 'when you open this screen and in the background' : 'when you open this screen';
+  return `Fitbit Air → Google Health → Health Connect → ${host}. Data syncs from this phone ${when}; the server is the system of record.`;
 }

@@ -1,0 +1,4 @@
+// The background sync's task must be defined before the router starts, so
+// that a launch by the system in the background finds it.
+import './sync/backgroundSync';
+import 'expo-router/entry';

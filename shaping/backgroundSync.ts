@@ -1,0 +1,31 @@
+/** The background sync section of Settings, from the switch and the last run. */
+
+export interface BackgroundSyncInput {
+  on: boolean;
+  busy: boolean;
+  reason: string;
+  last: { at: string; message: string; failed: boolean } | null;
+}
+
+export interface BackgroundSyncView {
+  on: boolean;
+  disabled: boolean;
+  /** why the switch went back, one line; null when it did not */
+  reason: string | null;
+  /** the last background run: when, then what it gave */
+  last: string[];
+}
+
+const WHEN = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit' });
+
+export const NO_RUN_YET = 'No background run yet';
+
+export function backgroundSyncView(s: BackgroundSyncInput): BackgroundSyncView {
+  let last = [NO_RUN_YET];
+  if (s.last) {
+    const at = new Date(s.last.at);
+    const when = Number.isNaN(at.getTime()) ? '—' : WHEN.format(at);
+    last = [`Last run ${when}`, s.last.failed ? `Sync failed: ${s.last.message}` : s.last.message];
+  }
+  return { on: s.on, disabled: s.busy, reason: s.reason === '' ? null : s.reason, last };
+}

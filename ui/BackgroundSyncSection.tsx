@@ -1,0 +1,55 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { C } from './palette';
+import { CARD, T } from './text';
+
+export interface BackgroundSyncSectionProps {
+  on: boolean;
+  disabled: boolean;
+  reason: string | null;
+  last: string[];
+  onChange: (on: boolean) => void;
+}
+
+const TITLE = 'Background sync';
+const SWITCH = 'Sync in the background';
+
+/** Settings' switch for the background sync, with what its last run gave. */
+export function BackgroundSyncSection({ on, disabled, reason, last, onChange }: BackgroundSyncSectionProps) {
+  return (
+    <View style={styles.section}>
+      <Text style={T.sec} accessibilityRole="header">
+        {TITLE.toUpperCase()}
+      </Text>
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <Text style={styles.switchLabel}>{SWITCH}</Text>
+          <Switch
+            value={on}
+            disabled={disabled}
+            onValueChange={onChange}
+            accessibilityLabel={SWITCH}
+            trackColor={{ true: C.accent, false: C.surface2 }}
+          />
+        </View>
+        {reason !== null && (
+          <Text style={T.error} accessibilityLiveRegion="polite" numberOfLines={1}>
+            {reason}
+          </Text>
+        )}
+        {last.map((line) => (
+          <Text key={line} style={T.note}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 28 },
+  card: { ...CARD, marginTop: 8, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  switchLabel: { color: C.text, fontSize: 15, flex: 1 },
+});
