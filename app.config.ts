@@ -51,6 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
     'react-native-health-connect',
     './plugins/withHealthConnect',
+    'expo-task-manager',
+    'expo-background-task',
+    './plugins/withBackgroundSync',
   ],
   experiments: { typedRoutes: false },
 });

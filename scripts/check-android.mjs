@@ -1,7 +1,10 @@
 // Generates the Android project in a scratch copy of the app (no Android SDK
 // needed) and checks what Health Connect needs of it: the read permissions,
 // the permission-rationale filter, the Android 14 permission-usage alias, the
-// permission delegate in MainActivity and a minimum SDK of 26.
+// permission delegate in MainActivity and a minimum SDK of 26; and what the
+// background sync needs: the background read permission, the permissions the
+// task scheduler relies on, and the task libraries linked into the build with
+// their job service and boot receiver.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,6 +30,17 @@ const PERMISSIONS = [
   'READ_FLOORS_CLIMBED',
   'READ_HEALTH_DATA_HISTORY',
 ].map((name) => `android.permission.health.${name}`);
+const BACKGROUND_PERMISSIONS = [
+  'android.permission.health.READ_HEALTH_DATA_IN_BACKGROUND',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
+];
+// The native modules a background run needs: the task itself, its scheduler, and the loader that starts the app's code without a screen.
+const TASK_MODULES = ['expo-task-manager', 'expo-background-task', 'unimodules-app-loader'];
+const TASK_COMPONENTS = {
+  service: 'expo.modules.taskManager.TaskJobService',
+  receiver: 'expo.modules.taskManager.TaskBroadcastReceiver',
+};
 const RATIONALE = 'androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE';
 const USAGE_ACTION = 'android.intent.action.VIEW_PERMISSION_USAGE';
 const USAGE_CATEGORY = 'android.intent.category.HEALTH_PERMISSIONS';
@@ -55,7 +69,7 @@ async function check(android) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
 
   const declared = new Set(names(manifest.manifest['uses-permission']));
-  for (const permission of PERMISSIONS) {
+  for (const permission of [...PERMISSIONS, ...BACKGROUND_PERMISSIONS]) {
     if (!declared.has(permission)) problems.push(`AndroidManifest.xml lacks <uses-permission ${permission}>`);
   }
 
@@ -106,6 +120,31 @@ async function check(android) {
   return problems;
 }
 
+/** The task libraries are linked into the Android build, and bring the components the system starts a run through. */
+async function checkTaskLibraries(app) {
+  const problems = [];
+  const resolved = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: app, encoding: 'utf8' });
+  let linked = [];
+  try {
+    linked = JSON.parse(resolved.stdout).modules.map((m) => m.packageName);
+  } catch {
+    problems.push('expo-modules-autolinking did not list the Android modules');
+  }
+  for (const name of TASK_MODULES) {
+    if (!linked.includes(name)) problems.push(`${name} is not linked into the Android build`);
+  }
+  const libraryManifest = join(app, 'node_modules/expo-task-manager/android/src/main/AndroidManifest.xml');
+  if (!existsSync(libraryManifest)) {
+    problems.push('expo-task-manager has no Android manifest to merge');
+  } else {
+    const application = (await AndroidConfig.Manifest.readAndroidManifestAsync(libraryManifest)).manifest.application?.[0];
+    for (const [kind, name] of Object.entries(TASK_COMPONENTS)) {
+      if (!names(application?.[kind]).includes(name)) problems.push(`expo-task-manager's manifest lacks its <${kind} ${name}>`);
+    }
+  }
+  return problems;
+}
+
 const scratch = mkdtempSync(join(tmpdir(), 'check-android-'));
 let code = 1;
 try {
@@ -122,9 +161,11 @@ try {
     process.stderr.write(prebuild.stderr ?? '');
     console.error('Android check: expo prebuild failed');
   } else {
-    const problems = await check(join(app, 'android'));
+    const problems = [...(await check(join(app, 'android'))), ...(await checkTaskLibraries(app))];
     if (problems.length === 0) {
-      console.log('Android check: Health Connect permissions, rationale filter, permission-usage alias, delegate and minimum SDK are in place');
+      console.log(
+        'Android check: Health Connect permissions, rationale filter, permission-usage alias, delegate and minimum SDK, and the background sync’s permissions and task libraries are in place',
+      );
       code = 0;
     } else {
       console.error(`Android check failed:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
