@@ -11,8 +11,10 @@ import type {
   SyncSample,
   SyncUpload,
 } from '../server/records';
+import { changesTokens } from './changesTokens';
 import { SdkStatus, client as platformClient, supported } from './healthConnect';
 import { READ_HISTORY, type HcPermission, type HcRecordType, type HcRecords, type HealthConnectClient } from './healthConnectTypes';
+import { readLate } from './lateRecords';
 
 export type { HealthConnectClient } from './healthConnectTypes';
 
@@ -340,6 +342,30 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
   progress('Reading sleep…');
   const sleep = (await readAll(hc, 'SleepSession', sinceFor(wm.sleep), end)).map(sleepRow);
 
+  // Records written to Health Connect after their time had left the window.
+  const late = await readLate({
+    hc,
+    tokens: changesTokens,
+    end,
+    readAll,
+    starts: {
+      HeartRate: sinceFor(latest.heart_rate),
+      RestingHeartRate: sinceFor(latest.resting_hr),
+      HeartRateVariabilityRmssd: sinceFor(latest.hrv_rmssd),
+      OxygenSaturation: sinceFor(latest.spo2),
+      RespiratoryRate: sinceFor(latest.respiratory_rate),
+      Steps: iso(dailyStart(latestDay.steps)),
+      Distance: iso(dailyStart(latestDay.distance_m)),
+      ActiveCaloriesBurned: iso(dailyStart(latestDay.active_kcal)),
+      TotalCaloriesBurned: iso(dailyStart(latestDay.total_kcal)),
+      FloorsClimbed: iso(dailyStart(latestDay.floors)),
+      SleepSession: sinceFor(wm.sleep),
+    },
+  });
+  for (const [type, list] of late.samples) samples.add(pointPart(list, type, (s) => s.value));
+  daily.push(...late.daily);
+  sleep.push(...late.sleep.map(sleepRow));
+
   const chunks = Math.max(1, Math.ceil(samples.left / CHUNK_SIZE));
   progress('Uploading…', { chunksDone: 0, chunks });
   const sums: SyncCounts = { samples: 0, daily: 0, sleep: 0 };
@@ -354,6 +380,7 @@ export async function runSync(hc: HealthConnectClient, onProgress: Progress, now
     if (samples.left > 0) progress('Uploading…', { chunksDone: i + 1, chunks });
   }
 
+  await late.keep();
   invalidate('fitbitSummary', 'fitbitLatest');
   return {
     ok: true,
