@@ -6,6 +6,7 @@ jest.mock('react-native-health-connect', () => ({
   initialize: jest.fn(),
   requestPermission: jest.fn(),
   readRecords: jest.fn(),
+  getChanges: jest.fn(),
   getSdkStatus: jest.fn(),
 }));
 
@@ -48,5 +49,28 @@ describe('the Android Health Connect client', () => {
     });
     const status = client.getSdkStatus();
     await expect(status).rejects.toThrow('The package is not linked');
+  });
+});
+
+describe('the change log through the Android client', () => {
+  const page = (records: object[]) => ({
+    upsertionChanges: records.map((record) => ({ record })),
+    deletionChanges: [{ recordId: 'x' }],
+    nextChangesToken: 'next',
+    changesTokenExpired: false,
+    hasMore: true,
+  });
+
+  test('asks with the request unchanged and keeps the records of the sync’s types', async () => {
+    const steps = { recordType: 'Steps', startTime: '2024-03-18T08:00:00Z', endTime: '2024-03-18T09:00:00Z', count: 900 };
+    const weight = { recordType: 'Weight', time: '2024-03-18T08:00:00Z', weight: { inKilograms: 70 } };
+    mocked.getChanges.mockResolvedValue(page([steps, weight]) as never);
+    await expect(client.getChanges({ changesToken: 'tok' })).resolves.toEqual({ ...page([steps]) });
+    expect(mocked.getChanges).toHaveBeenCalledWith({ changesToken: 'tok' });
+  });
+
+  test('an expired token comes back as the library says', async () => {
+    mocked.getChanges.mockResolvedValue({ ...page([]), changesTokenExpired: true, hasMore: false } as never);
+    await expect(client.getChanges({ changesToken: 'old' })).resolves.toMatchObject({ changesTokenExpired: true, upsertionChanges: [] });
   });
 });

@@ -5,19 +5,39 @@
  */
 import {
   SdkAvailabilityStatus,
+  getChanges,
   getSdkStatus,
   initialize,
   readRecords,
   requestPermission,
+  type GetChangesResults,
+  type HealthConnectRecordResult,
   type Permission,
   type ReadHealthDataHistoryPermission,
   type ReadRecordsOptions,
 } from 'react-native-health-connect';
 // Shared values live in healthConnectTypes: on Android this file's own base name names this very file.
-import type { HcPage, HcPermission, HcReadOptions, HcRecordType, HealthConnectClient } from './healthConnectTypes';
+import type {
+  HcChangedRecord,
+  HcChanges,
+  HcPage,
+  HcPermission,
+  HcReadOptions,
+  HcRecordType,
+  HealthConnectClient,
+} from './healthConnectTypes';
 
 export { READ_HISTORY } from './healthConnectTypes';
-export type { HcPage, HcPermission, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
+export type {
+  HcChanges,
+  HcChangesRequest,
+  HcPage,
+  HcPermission,
+  HcReadOptions,
+  HcRecordType,
+  HcRecords,
+  HealthConnectClient,
+} from './healthConnectTypes';
 
 export const SdkStatus = SdkAvailabilityStatus;
 
@@ -45,6 +65,33 @@ function toLibrary(p: HcPermission): Permission | ReadHealthDataHistoryPermissio
     : { accessType: 'read', recordType: p.recordType };
 }
 
+const OURS: ReadonlySet<string> = new Set<HcRecordType>(Object.keys(readers) as HcRecordType[]);
+
+type OurResult = Extract<HealthConnectRecordResult, { recordType: HcRecordType }>;
+
+function ours(r: HealthConnectRecordResult): r is OurResult {
+  return OURS.has(r.recordType);
+}
+
+// The library declares a change's record in its written form (energy as value
+// and unit), but the native side hands it over as a read gives it, with the
+// record type added; so it is taken as a read result, and then typechecked
+// against the fields the sync reads.
+function toChanges(page: GetChangesResults): HcChanges {
+  const upsertionChanges: { record: HcChangedRecord }[] = [];
+  for (const change of page.upsertionChanges ?? []) {
+    const record = change.record as unknown as HealthConnectRecordResult;
+    if (ours(record)) upsertionChanges.push({ record });
+  }
+  return {
+    upsertionChanges,
+    deletionChanges: page.deletionChanges ?? [],
+    nextChangesToken: page.nextChangesToken,
+    changesTokenExpired: page.changesTokenExpired,
+    hasMore: page.hasMore,
+  };
+}
+
 // The library throws synchronously when its native module is missing; async
 // functions turn that into a failed promise like every other failure.
 export const client: HealthConnectClient = {
@@ -57,6 +104,9 @@ export const client: HealthConnectClient = {
   async readRecords<T extends HcRecordType>(recordType: T, options: HcReadOptions): Promise<HcPage<T>> {
     const read: Reader<T> = readers[recordType];
     return read(options);
+  },
+  async getChanges(request) {
+    return toChanges(await getChanges(request));
   },
   async getSdkStatus() {
     return getSdkStatus();

@@ -6,7 +6,7 @@
 import { SDK_STATUS, type HealthConnectClient } from './healthConnectTypes';
 
 export { READ_HISTORY } from './healthConnectTypes';
-export type { HcPage, HcPermission, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
+export type { HcChanges, HcChangesRequest, HcPage, HcPermission, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
 
 export const SdkStatus = SDK_STATUS;
 
@@ -23,5 +23,6 @@ export const client: HealthConnectClient = {
   initialize: absent,
   requestPermission: absent,
   readRecords: absent,
+  getChanges: absent,
   getSdkStatus: absent,
 };

@@ -1,5 +1,5 @@
 /**
- * The Health Connect client as the sync sees it: four operations and the
+ * The Health Connect client as the sync sees it: its operations and the
  * fields it reads of each record type. Shared by every platform's build of
  * the client, so that no platform file has to import its own base name.
  */
@@ -34,7 +34,7 @@ interface Kilocalories {
 
 /** The fields the sync reads, per record type; the rest of a record is ignored. */
 export interface HcRecords {
-  HeartRate: { samples?: { time: Instant; beatsPerMinute: number }[] };
+  HeartRate: { startTime?: Instant; samples?: { time: Instant; beatsPerMinute: number }[] };
   RestingHeartRate: { time: Instant; beatsPerMinute: number };
   HeartRateVariabilityRmssd: { time: Instant; heartRateVariabilityMillis: number };
   OxygenSaturation: { time: Instant; percentage: number };
@@ -65,11 +65,35 @@ export interface HcPage<T extends HcRecordType> {
   pageToken?: string;
 }
 
+/** A record as the change log gives it: tagged with its type, with its id. */
+export type HcChangedRecord = {
+  [T in HcRecordType]: HcRecords[T] & { recordType: T; metadata?: { id?: string } };
+}[HcRecordType];
+
+/** With a token, the changes since it; without one, `recordTypes` starts a token. */
+export interface HcChangesRequest {
+  changesToken?: string;
+  recordTypes?: HcRecordType[];
+}
+
+export interface HcChanges {
+  upsertionChanges: { record: HcChangedRecord }[];
+  deletionChanges: { recordId: string }[];
+  /** the token to ask with next time */
+  nextChangesToken: string;
+  /** the token asked with is too old: the changes are unknown, and a new token must be started */
+  changesTokenExpired: boolean;
+  /** more changes wait behind `nextChangesToken` */
+  hasMore: boolean;
+}
+
 export interface HealthConnectClient {
   /** true when the client is ready for use */
   initialize(): Promise<boolean>;
   requestPermission(permissions: HcPermission[]): Promise<unknown>;
   readRecords<T extends HcRecordType>(recordType: T, options: HcReadOptions): Promise<HcPage<T>>;
+  /** one page of the change log */
+  getChanges(request: HcChangesRequest): Promise<HcChanges>;
   /** one of the values of `SdkStatus` or another status */
   getSdkStatus(): Promise<number>;
 }

@@ -12,8 +12,10 @@ import type {
   SyncSample,
   SyncUpload,
 } from '../server/records';
+import { changesTokens } from './changesTokens';
 import { SdkStatus, client as platformClient, supported } from './healthConnect';
 import { READ_HISTORY, type HcPermission, type HcRecordType, type HcRecords, type HealthConnectClient } from './healthConnectTypes';
+import { readLate } from './lateRecords';
 
 export type { HealthConnectClient } from './healthConnectTypes';
 
@@ -451,6 +453,30 @@ export async function runSync(
   const sleep = sessions.filter((row) => sleepFault(row, nowMs) === null);
   const skipped = samples.skipped + (daily.length - dailyKept.length) + (sessions.length - sleep.length);
 
+  // Records written to Health Connect after their time had left the window.
+  const late = await readLate({
+    hc,
+    tokens: changesTokens,
+    end,
+    readAll,
+    starts: {
+      HeartRate: sinceFor(latest.heart_rate),
+      RestingHeartRate: sinceFor(latest.resting_hr),
+      HeartRateVariabilityRmssd: sinceFor(latest.hrv_rmssd),
+      OxygenSaturation: sinceFor(latest.spo2),
+      RespiratoryRate: sinceFor(latest.respiratory_rate),
+      Steps: iso(dailyStart(latestDay.steps)),
+      Distance: iso(dailyStart(latestDay.distance_m)),
+      ActiveCaloriesBurned: iso(dailyStart(latestDay.active_kcal)),
+      TotalCaloriesBurned: iso(dailyStart(latestDay.total_kcal)),
+      FloorsClimbed: iso(dailyStart(latestDay.floors)),
+      SleepSession: sinceFor(wm.sleep),
+    },
+  });
+  for (const [type, list] of late.samples) samples.add(pointPart(list, type, (s) => s.value));
+  daily.push(...late.daily);
+  sleep.push(...late.sleep.map(sleepRow));
+
   const chunks = Math.max(1, Math.ceil(samples.left / CHUNK_SIZE));
   progress('Uploading…');
   onUpload?.({ chunksDone: 0, chunks });
@@ -466,6 +492,7 @@ export async function runSync(
     if (samples.left > 0) onUpload?.({ chunksDone: i + 1, chunks });
   }
 
+  await late.keep();
   invalidate('fitbitSummary', 'fitbitLatest');
   return {
     ok: true,

@@ -6,6 +6,9 @@
 import http from 'node:http';
 import {
   SDK_STATUS,
+  type HcChangedRecord,
+  type HcChanges,
+  type HcChangesRequest,
   type HcPage,
   type HcPermission,
   type HcReadOptions,
@@ -37,7 +40,26 @@ export interface FakeHealthConnect extends HealthConnectClient {
   permissionRequests: HcPermission[][];
   reads: ReadCall[];
   initCalls: number;
+  changeCalls: HcChangesRequest[];
+  /** stores a record, as another app writing to Health Connect would, and logs its upsertion */
+  write<T extends HcRecordType>(recordType: T, record: HcRecords[T]): void;
+  /** removes the records of a type with this id and logs the deletion */
+  remove(recordType: HcRecordType, id: string): void;
+  /** makes every token given so far expired */
+  expireTokens(): void;
 }
+
+type LogEntry = { recordType: HcRecordType } & ({ record: HcChangedRecord } | { recordId: string });
+
+/** A token of the fake's change log: which fake, its generation, its types and the log offset. */
+interface FakeToken {
+  fake: number;
+  generation: number;
+  types: HcRecordType[];
+  offset: number;
+}
+
+let fakes = 0;
 
 function startOf(record: object): string | undefined {
   const r = record as { startTime?: string; time?: string; samples?: { time?: string }[] };
@@ -49,12 +71,61 @@ function startOf(record: object): string | undefined {
  * of the asked size; the token is the next offset, and the last page carries
  * no token. A heart-rate record starts at its first sample; one without samples always matches.
  */
-export function fakeHealthConnect(data: HcData, init: () => Promise<boolean> = async () => true): FakeHealthConnect {
+export function fakeHealthConnect(
+  data: HcData,
+  init: () => Promise<boolean> = async () => true,
+  changesPageSize = 1000,
+): FakeHealthConnect {
   const matching = new Map<HcRecordType, object[]>();
+  const id = ++fakes;
+  let generation = 0;
+  const log: LogEntry[] = [];
+  const token = (types: HcRecordType[], offset: number) => JSON.stringify({ fake: id, generation, types, offset } satisfies FakeToken);
+  const listOf = <T extends HcRecordType>(recordType: T): HcRecords[T][] => {
+    const list = (data[recordType] ?? []) as HcRecords[T][];
+    (data as Record<HcRecordType, object[]>)[recordType] = list;
+    return list;
+  };
   const fake: FakeHealthConnect = {
     permissionRequests: [],
     reads: [],
     initCalls: 0,
+    changeCalls: [],
+    write(recordType, record) {
+      listOf(recordType).push(record);
+      log.push({ recordType, record: { ...record, recordType } as HcChangedRecord });
+    },
+    remove(recordType, recordId) {
+      const list = listOf(recordType) as { metadata?: { id?: string } }[];
+      (data as Record<HcRecordType, object[]>)[recordType] = list.filter((r) => r.metadata?.id !== recordId);
+      log.push({ recordType, recordId });
+    },
+    expireTokens() {
+      generation += 1;
+    },
+    async getChanges(request): Promise<HcChanges> {
+      fake.changeCalls.push(request);
+      const empty = { upsertionChanges: [], deletionChanges: [], changesTokenExpired: false, hasMore: false };
+      if (request.changesToken === undefined) return { ...empty, nextChangesToken: token(request.recordTypes ?? [], log.length) };
+      const t = JSON.parse(request.changesToken) as FakeToken;
+      if (t.fake !== id || t.generation !== generation) return { ...empty, nextChangesToken: '', changesTokenExpired: true };
+      const page: HcChanges = { ...empty, upsertionChanges: [], deletionChanges: [], nextChangesToken: '' };
+      let at = t.offset;
+      let taken = 0;
+      for (; at < log.length; at++) {
+        const entry = log[at];
+        if (!t.types.includes(entry.recordType)) continue;
+        if (taken === changesPageSize) {
+          page.hasMore = true;
+          break;
+        }
+        taken += 1;
+        if ('record' in entry) page.upsertionChanges.push({ record: entry.record });
+        else page.deletionChanges.push({ recordId: entry.recordId });
+      }
+      page.nextChangesToken = token(t.types, at);
+      return page;
+    },
     async initialize() {
       fake.initCalls += 1;
       return init();
@@ -99,6 +170,7 @@ export function fakeLibrary(current: () => HealthConnectClient) {
     initialize: () => current().initialize(),
     requestPermission: (permissions: HcPermission[]) => current().requestPermission(permissions),
     readRecords: <T extends HcRecordType>(recordType: T, options: HcReadOptions) => current().readRecords(recordType, options),
+    getChanges: (request: HcChangesRequest) => current().getChanges(request),
     getSdkStatus: () => current().getSdkStatus(),
   };
 }

@@ -1,0 +1,227 @@
+/**
+ * Late records through the phone's build: the Android client over a mocked
+ * react-native-health-connect, the tokens in a mocked secure store.
+ */
+import { clearCache, setCurrentToken } from '../server/client';
+import { EP } from '../server/endpoints';
+import type { SyncUpload, SyncWatermark } from '../server/records';
+import { CHANGES_TOKENS_KEY } from './changesTokens.android';
+import { syncFitbit } from './syncFitbit';
+import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from './testSupport';
+
+let mockHc: FakeHealthConnect;
+jest.mock('react-native-health-connect', () =>
+  jest.requireActual<typeof import('./testSupport')>('./testSupport').fakeLibrary(() => mockHc),
+);
+
+const mockStored = new Map<string, string>();
+const mockSecure = { failRead: false, failWrite: false };
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => {
+    if (mockSecure.failRead) throw new Error('keystore locked');
+    return mockStored.get(key) ?? null;
+  },
+  setItemAsync: async (key: string, value: string) => {
+    if (mockSecure.failWrite) throw new Error('keystore locked');
+    mockStored.set(key, value);
+  },
+}));
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const NOW = Date.now();
+const iso = (ms: number) => new Date(ms).toISOString();
+const localDay = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/** The watch keeps its types current: the newest heart rate is a minute old. */
+const WATERMARK: SyncWatermark = {
+  samples: { heart_rate: iso(NOW - 60_000), resting_hr: iso(NOW - HOUR) },
+  daily: {},
+  sleep: iso(NOW - 10 * HOUR),
+};
+
+let watermark: SyncWatermark;
+let posts: SyncUpload[];
+
+beforeEach(() => {
+  mockStored.clear();
+  mockSecure.failRead = false;
+  mockSecure.failWrite = false;
+  watermark = WATERMARK;
+  posts = [];
+  clearCache();
+  setCurrentToken('tok');
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
+    if (init.method === 'POST') {
+      const body = JSON.parse(init.body as string) as SyncUpload;
+      posts.push(body);
+      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
+    }
+    return reply(url === EP.fitbitLatest ? watermark : {});
+  }) as unknown as typeof fetch;
+});
+
+/** One run with fresh uploads; gives its result and its requests. */
+async function run(lines?: string[]) {
+  posts = [];
+  const result = await syncFitbit(lines ? (line) => lines.push(line) : undefined);
+  return { result, posts };
+}
+
+const recent = (): HcData => ({ HeartRate: [{ samples: [{ time: iso(NOW - 120_000), beatsPerMinute: 60 }] }] });
+const lateHeart = { startTime: iso(NOW - 2 * DAY), samples: [{ time: iso(NOW - 2 * DAY), beatsPerMinute: 71 }, { time: iso(NOW - 2 * DAY + 5000), beatsPerMinute: 72 }] };
+const heartValues = (body: SyncUpload) => body.samples.filter((s) => s.type === 'heart_rate').map((s) => s.value);
+
+test('a late heart-rate record two days before the watermark is uploaded by the next run, and only once; one in the window goes once, with the window', async () => {
+  mockHc = fakeHealthConnect(recent());
+  expect(heartValues((await run()).posts[0])).toEqual([60]);
+
+  mockHc.write('HeartRate', lateHeart);
+  mockHc.write('HeartRate', { startTime: iso(NOW - 30_000), samples: [{ time: iso(NOW - 30_000), beatsPerMinute: 65 }] });
+  const second = await run();
+  expect(heartValues(second.posts[0])).toEqual([60, 65, 71, 72]);
+  expect(second.result).toMatchObject({ ok: true, samples: 4, message: 'Synced 4 samples, 0 daily rows, 0 sleep sessions' });
+
+  expect(heartValues((await run()).posts[0])).toEqual([60, 65]);
+});
+
+test('late rows come after the window’s, and the lines and message are those of every run', async () => {
+  const night = (start: number, id: string) => ({ startTime: iso(start), endTime: iso(start + 8 * HOUR), metadata: { id } });
+  mockHc = fakeHealthConnect({
+    ...recent(),
+    SleepSession: [night(NOW - 10 * HOUR, 'tonight')],
+    RestingHeartRate: [{ time: iso(NOW - HOUR), beatsPerMinute: 52 }],
+  });
+  await run();
+
+  mockHc.write('RestingHeartRate', { time: iso(NOW - 3 * DAY), beatsPerMinute: 49 });
+  mockHc.write('HeartRate', lateHeart);
+  mockHc.write('SleepSession', night(NOW - 4 * DAY, 'corrected'));
+  const lines: string[] = [];
+  const { result, posts: sent } = await run(lines);
+  expect(lines).toEqual(RUN_LINES);
+  expect(result).toEqual({ ok: true, samples: 5, daily: 0, sleep: 2, message: 'Synced 5 samples, 0 daily rows, 2 sleep sessions' });
+  expect(sent).toHaveLength(1);
+  expect(sent[0].samples.map((s) => [s.type, s.value])).toEqual([
+    ['heart_rate', 60],
+    ['resting_hr', 52],
+    ['heart_rate', 71],
+    ['heart_rate', 72],
+    ['resting_hr', 49],
+  ]);
+  expect(sent[0].sleep.map((s) => s.id)).toEqual(['tonight', 'corrected']);
+});
+
+test('a late steps record makes its whole day’s row from a fresh read of that day', async () => {
+  const d = new Date(NOW - 5 * DAY);
+  const at = (hour: number) => iso(new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour).getTime());
+  watermark = { ...WATERMARK, daily: { steps: localDay(NOW) } };
+  mockHc = fakeHealthConnect({ Steps: [{ startTime: at(8), count: 3000 }, { startTime: at(20), count: 1500 }] });
+  await run();
+  mockHc.write('Steps', { startTime: at(13), count: 250 });
+  const reads = mockHc.reads.length;
+  const { posts: sent, result } = await run();
+  expect(sent[0].daily).toEqual([{ type: 'steps', day: localDay(d.getTime()), value: 4750 }]);
+  expect(result.daily).toBe(1);
+  const dayRead = mockHc.reads.slice(reads).find((r) => r.recordType === 'Steps' && r.options.timeRangeFilter.startTime === at(0));
+  expect(dayRead?.options.timeRangeFilter.endTime).toBe(iso(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()));
+});
+
+test.each([
+  ['an expired', () => mockHc.expireTokens()],
+  [
+    'a failing',
+    () => {
+      const real = mockHc.getChanges;
+      mockHc.getChanges = async (request) => {
+        if (request.changesToken !== undefined) throw new Error('token not valid');
+        return real(request);
+      };
+      return () => {
+        mockHc.getChanges = real;
+      };
+    },
+  ],
+])('%s token falls back to the window and takes a new one', async (_, spoil: () => (() => void) | void) => {
+  mockHc = fakeHealthConnect(recent());
+  await run();
+  const kept = mockStored.get(CHANGES_TOKENS_KEY);
+
+  mockHc.write('HeartRate', lateHeart);
+  const undo = spoil();
+  const fallback = await run();
+  expect(heartValues(fallback.posts[0])).toEqual([60]);
+  expect(fallback.result.ok).toBe(true);
+  const taken = mockStored.get(CHANGES_TOKENS_KEY);
+  expect(taken).toBeDefined();
+  expect(taken).not.toBe(kept);
+
+  undo?.();
+  mockHc.write('HeartRate', { samples: [{ time: iso(NOW - DAY), beatsPerMinute: 80 }] });
+  expect(heartValues((await run()).posts[0])).toEqual([60, 80]);
+});
+
+test('a deletion uploads nothing, and drops an upsert it follows', async () => {
+  mockHc = fakeHealthConnect(recent());
+  await run();
+  mockHc.write('HeartRate', { ...lateHeart, metadata: { id: 'gone' } } as typeof lateHeart);
+  mockHc.remove('HeartRate', 'gone');
+  mockHc.remove('HeartRate', 'older');
+  const { posts: sent, result } = await run();
+  expect(sent).toEqual([{ samples: [expect.objectContaining({ value: 60 })], daily: [], sleep: [] }]);
+  expect(result.samples).toBe(1);
+});
+
+test.each([
+  [
+    'every changes call fails',
+    () => {
+      mockHc.getChanges = async () => {
+        throw new Error('rate limited');
+      };
+    },
+  ],
+  [
+    'the secure store cannot be read',
+    () => {
+      mockSecure.failRead = true;
+    },
+  ],
+])('when %s, the run is exactly the window’s', async (_, spoil) => {
+  mockHc = fakeHealthConnect(recent());
+  await run();
+  const windowOnly = await run();
+
+  mockHc.write('HeartRate', lateHeart);
+  spoil();
+  await expect(run()).resolves.toEqual(windowOnly);
+});
+
+test('tokens that cannot be kept leave the run whole, and the next run sends the late rows again', async () => {
+  mockHc = fakeHealthConnect(recent());
+  await run();
+  mockHc.write('HeartRate', lateHeart);
+  mockSecure.failWrite = true;
+  await expect(run()).resolves.toMatchObject({ result: { ok: true, samples: 3 } });
+  mockSecure.failWrite = false;
+  expect(heartValues((await run()).posts[0])).toEqual([60, 71, 72]);
+});
+
+test('a run whose upload fails keeps the old token, so the next run sends the late rows', async () => {
+  mockHc = fakeHealthConnect(recent());
+  await run();
+  mockHc.write('HeartRate', lateHeart);
+  const kept = mockStored.get(CHANGES_TOKENS_KEY);
+  const fetchOk = global.fetch;
+  global.fetch = jest.fn(async (url: string, init: RequestInit) =>
+    init.method === 'POST' ? ({ status: 500, text: async () => '' } as Response) : fetchOk(url, init),
+  ) as unknown as typeof fetch;
+  await expect(syncFitbit()).rejects.toThrow('500');
+  expect(mockStored.get(CHANGES_TOKENS_KEY)).toBe(kept);
+  global.fetch = fetchOk;
+  expect(heartValues((await run()).posts[0])).toEqual([60, 71, 72]);
+});

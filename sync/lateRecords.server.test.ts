@@ -1,0 +1,102 @@
+/**
+ * Late records against the real local health server: a watch keeps the
+ * heart-rate watermark current while a second app writes its heart rate to
+ * Health Connect up to 20 hours after its time.
+ */
+import type { ServerHandle } from '../dev-server/server';
+import type { FitbitSummaryRecord, SyncUpload } from '../server/records';
+import type { HcRecords } from './healthConnect';
+import { closeLoopback, fakeHealthConnect, loopbackFetch } from './testSupport';
+
+const TOKEN = 'late-records-test-token';
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+let server: ServerHandle;
+let sync: typeof import('./syncFitbit');
+let endpoints: typeof import('../server/endpoints');
+let posts: SyncUpload[];
+
+beforeEach(async () => {
+  const { startServer } = jest.requireActual<typeof import('../dev-server/server')>('../dev-server/server');
+  server = await startServer({ port: 0, token: TOKEN, seed: false, dataDir: ':memory:' });
+  process.env.EXPO_PUBLIC_HEALTH_BASE = server.url;
+  jest.resetModules();
+  const client = jest.requireActual<typeof import('../server/client')>('../server/client');
+  sync = jest.requireActual('./syncFitbit');
+  endpoints = jest.requireActual('../server/endpoints');
+  client.setCurrentToken(TOKEN);
+  posts = [];
+  global.fetch = (async (url: string, init: RequestInit = {}) => {
+    if (init.method === 'POST') posts.push(JSON.parse(init.body as string) as SyncUpload);
+    return loopbackFetch(url, init);
+  }) as unknown as typeof fetch;
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+afterAll(closeLoopback);
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** The watch: one record a minute, its sample on the minute. */
+function watch(from: number, to: number): HcRecords['HeartRate'][] {
+  const records: HcRecords['HeartRate'][] = [];
+  for (let t = from; t < to; t += MINUTE) records.push({ startTime: iso(t), samples: [{ time: iso(t), beatsPerMinute: 60 }] });
+  return records;
+}
+
+/** The second app: an hour a record, a sample each minute on the half minute, over the `hours` before `end`. */
+function secondApp(hours: number, end: number): HcRecords['HeartRate'][] {
+  return Array.from({ length: hours }, (_, h) => {
+    const start = end - (hours - h) * HOUR + MINUTE / 2;
+    return { startTime: iso(start), samples: Array.from({ length: 60 }, (_, m) => ({ time: iso(start + m * MINUTE), beatsPerMinute: 70 + (m % 20) })) };
+  });
+}
+
+const T0 = Date.parse('2024-03-20T06:00:00.000Z');
+/** The watch's samples: a day before the first run, and one more before the second. */
+const WATCH = 24 * 60 + 1;
+const LATE = 20 * 60;
+
+test.each([
+  ['the window alone (the change log failing)', false, 360],
+  ['the change log', true, LATE],
+])('1,200 heart-rate samples written 1 to 20 hours late beside a current watch: with %s, %i reach the server', async (_, changes, reached) => {
+  const hc = fakeHealthConnect({ HeartRate: watch(T0 - 24 * HOUR, T0) });
+  if (!changes) {
+    hc.getChanges = async () => {
+      throw new Error('change log unavailable');
+    };
+  }
+  await expect(sync.runSync(hc, undefined, () => T0)).resolves.toMatchObject({ ok: true, samples: 24 * 60 });
+
+  // Right after that run the second app catches up on the 20 hours before it.
+  for (const record of secondApp(20, T0)) hc.write('HeartRate', record);
+  for (const record of watch(T0, T0 + MINUTE)) hc.write('HeartRate', record);
+  await expect(sync.runSync(hc, undefined, () => T0 + MINUTE)).resolves.toMatchObject({ ok: true });
+  expect(server.stored().samples).toBe(WATCH + reached);
+
+  // A later run sends none of them again beyond its window's overlap.
+  posts = [];
+  await expect(sync.runSync(hc, undefined, () => T0 + HOUR)).resolves.toMatchObject({ ok: true });
+  const resent = posts.flatMap((p) => p.samples).filter((s) => s.value >= 70 && Date.parse(s.t) < T0 - 6 * HOUR);
+  expect(resent).toEqual([]);
+  expect(server.stored().samples).toBe(WATCH + reached);
+});
+
+test('a late steps record leaves its day on the server whole', async () => {
+  const d = new Date();
+  const at = (daysAgo: number, hour: number) => iso(new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo, hour).getTime());
+  const now = Date.parse(at(0, 12));
+  const hc = fakeHealthConnect({ Steps: [{ startTime: at(3, 8), count: 3000 }, { startTime: at(3, 20), count: 1500 }, { startTime: at(0, 9), count: 800 }] });
+  await sync.runSync(hc, undefined, () => now);
+
+  hc.write('Steps', { startTime: at(3, 13), count: 250 });
+  await sync.runSync(hc, undefined, () => now + HOUR);
+  const res = await loopbackFetch(`${endpoints.EP.fitbitSummary}`, { headers: { Authorization: `Bearer ${TOKEN}` } });
+  const summary = JSON.parse(await res.text()) as FitbitSummaryRecord;
+  expect(summary.steps.map((s) => s.value)).toEqual([4750, 800]);
+});
