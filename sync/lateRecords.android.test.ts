@@ -116,6 +116,17 @@ test('late rows come after the window’s, and the lines and message are those o
   expect(sent[0].sleep.map((s) => s.id)).toEqual(['tonight', 'corrected']);
 });
 
+test('late rows the server would refuse are left out and counted like the window’s', async () => {
+  mockHc = fakeHealthConnect(recent());
+  await run();
+  mockHc.write('HeartRate', { startTime: iso(NOW - 2 * DAY), samples: [{ time: iso(NOW - 2 * DAY), beatsPerMinute: 0 }, { time: iso(NOW - 2 * DAY + 5000), beatsPerMinute: 72 }] });
+  mockHc.write('SleepSession', { startTime: iso(NOW - 3 * DAY), endTime: iso(NOW - 3 * DAY - HOUR), metadata: { id: 'backwards' } });
+  const { result, posts: sent } = await run();
+  expect(heartValues(sent[0])).toEqual([60, 72]);
+  expect(sent[0].sleep).toEqual([]);
+  expect(result.message).toBe('Synced 2 samples, 0 daily rows, 0 sleep sessions · 2 skipped as out of range');
+});
+
 test('a late steps record makes its whole day’s row from a fresh read of that day', async () => {
   const d = new Date(NOW - 5 * DAY);
   const at = (hour: number) => iso(new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour).getTime());

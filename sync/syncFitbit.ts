@@ -448,11 +448,6 @@ export async function runSync(
   progress('Reading sleep…');
   const sessions = (await readAll(hc, 'SleepSession', sinceFor(wm.sleep, 'sleep'), end)).map(sleepRow);
 
-  // Rows the server would refuse stay out, so that one bad reading does not block every run.
-  const dailyKept = daily.filter((row) => dailyFault(row, nowMs) === null);
-  const sleep = sessions.filter((row) => sleepFault(row, nowMs) === null);
-  const skipped = samples.skipped + (daily.length - dailyKept.length) + (sessions.length - sleep.length);
-
   // Records written to Health Connect after their time had left the window.
   const late = await readLate({
     hc,
@@ -460,22 +455,27 @@ export async function runSync(
     end,
     readAll,
     starts: {
-      HeartRate: sinceFor(latest.heart_rate),
-      RestingHeartRate: sinceFor(latest.resting_hr),
-      HeartRateVariabilityRmssd: sinceFor(latest.hrv_rmssd),
-      OxygenSaturation: sinceFor(latest.spo2),
-      RespiratoryRate: sinceFor(latest.respiratory_rate),
-      Steps: iso(dailyStart(latestDay.steps)),
-      Distance: iso(dailyStart(latestDay.distance_m)),
-      ActiveCaloriesBurned: iso(dailyStart(latestDay.active_kcal)),
-      TotalCaloriesBurned: iso(dailyStart(latestDay.total_kcal)),
-      FloorsClimbed: iso(dailyStart(latestDay.floors)),
-      SleepSession: sinceFor(wm.sleep),
+      HeartRate: sinceFor(latest.heart_rate, 'samples.heart_rate'),
+      RestingHeartRate: sinceFor(latest.resting_hr, 'samples.resting_hr'),
+      HeartRateVariabilityRmssd: sinceFor(latest.hrv_rmssd, 'samples.hrv_rmssd'),
+      OxygenSaturation: sinceFor(latest.spo2, 'samples.spo2'),
+      RespiratoryRate: sinceFor(latest.respiratory_rate, 'samples.respiratory_rate'),
+      Steps: iso(dailyStart(latestDay.steps, 'daily.steps')),
+      Distance: iso(dailyStart(latestDay.distance_m, 'daily.distance_m')),
+      ActiveCaloriesBurned: iso(dailyStart(latestDay.active_kcal, 'daily.active_kcal')),
+      TotalCaloriesBurned: iso(dailyStart(latestDay.total_kcal, 'daily.total_kcal')),
+      FloorsClimbed: iso(dailyStart(latestDay.floors, 'daily.floors')),
+      SleepSession: sinceFor(wm.sleep, 'sleep'),
     },
   });
-  for (const [type, list] of late.samples) samples.add(pointPart(list, type, (s) => s.value));
+  for (const [type, list] of late.samples) samples.add(pointPart(list, type, (s) => s.value, nowMs));
   daily.push(...late.daily);
-  sleep.push(...late.sleep.map(sleepRow));
+  sessions.push(...late.sleep.map(sleepRow));
+
+  // Rows the server would refuse stay out, so that one bad reading does not block every run.
+  const dailyKept = daily.filter((row) => dailyFault(row, nowMs) === null);
+  const sleep = sessions.filter((row) => sleepFault(row, nowMs) === null);
+  const skipped = samples.skipped + (daily.length - dailyKept.length) + (sessions.length - sleep.length);
 
   const chunks = Math.max(1, Math.ceil(samples.left / CHUNK_SIZE));
   progress('Uploading…');
