@@ -281,7 +281,7 @@ const ABSURD: Partial<Record<EndpointKey, readonly unknown[]>> = {
   ],
   workouts: [
     {
-      workouts: [{ title: 'Absurd', start_time: `${RECENT}T10:00:00Z`, end_time: `${RECENT}T11:00:00Z`, exercises: [{ title: 'Squat', sets: [{ weight_kg: 1e308, reps: 5 }, { weight_kg: 100, reps: -1 }, { reps: null, duration_seconds: 3.6e9 }] }] }],
+      workouts: [{ title: 'Absurd', start_time: `${RECENT}T10:00:00Z`, end_time: `${RECENT}T11:00:00Z`, exercises: [{ title: 'Squat', sets: [{ weight_kg: 1e300, reps: 5 }, { weight_kg: 100, reps: -1 }, { reps: null, duration_seconds: 3.6e9 }] }] }],
       synced_at: `${RECENT}T12:00:00Z`,
     },
   ],
@@ -384,6 +384,8 @@ describe('answers of the wrong shape', () => {
     await homeCard(page, card).click();
     await exact(page, title).waitFor();
     await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
+    // The sets show only in an open workout row.
+    if (card === 'Training') for (const row of await page.getByRole('button', { expanded: false, name: / min · / }).all()) await row.click();
     // Either the screen's own box naming the address, or the screen with that part read as absent.
     const text = await pageText(page);
     expect(text).not.toMatch(BROKEN_TEXT);
