@@ -253,6 +253,93 @@ const WRONG_INSIDE: Record<EndpointKey, unknown> = {
   fitbitLatest: { samples: [], daily: null },
 };
 
+/** Sleep past every night on record, so it is the latest one drawn. */
+const FUTURE = '2099-12-31';
+/** Yesterday, for what a screen counts in days ago. */
+const RECENT = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+const night = (over: object) => ({
+  id: 'absurd',
+  started_at: `${FUTURE}T00:00:00Z`,
+  ended_at: `${FUTURE}T07:00:00Z`,
+  total_seconds: 25_200,
+  sleep_seconds: 24_000,
+  deep_seconds: 5_000,
+  rem_seconds: 5_000,
+  light_seconds: 14_000,
+  awake_seconds: 1_200,
+  ...over,
+});
+const summary = (over: object) => ({ days: 30, steps: [], resting_hr: [], hrv: [], spo2: [], hr_daily: [], sleep: [], sample_counts: {}, ...over });
+const marker = { name: 'absurd_marker', collected: FUTURE, unit: 'mg/dL', flagged: false, panel: 'lipid' };
+const summaryOfScan = { total_body_fat_pct: 1e308, total_lean_mass_kg: -1, total_fat_mass_kg: 3.6e9, total_mass_kg: 80, est_vat_area_cm2: 1e308, appendicular_lean_mass_to_height2_kg_m2: -1, total_body_bmd_g_cm2: 1e308, resting_metabolic_rate_kcal_day: 1e308 };
+
+/** For each endpoint with figures, records of the right types holding numbers no body gives. */
+const ABSURD: Partial<Record<EndpointKey, readonly unknown[]>> = {
+  biomarkers: [
+    { biomarkers: [{ ...marker, collected: '2099-01-01', value: 1, value_num: 1 }, { ...marker, value: '7.2', value_num: 1e308 }] },
+    { biomarkers: [{ ...marker, value: 1e308 }] },
+  ],
+  workouts: [
+    {
+      workouts: [{ title: 'Absurd', start_time: `${RECENT}T10:00:00Z`, end_time: `${RECENT}T11:00:00Z`, exercises: [{ title: 'Squat', sets: [{ weight_kg: 1e300, reps: 5 }, { weight_kg: 100, reps: -1 }, { reps: null, duration_seconds: 3.6e9 }] }] }],
+      synced_at: `${RECENT}T12:00:00Z`,
+    },
+  ],
+  sleepApi: [
+    { sessions: [{ ended_at: `${FUTURE}T07:00:00Z`, total_seconds: 3.6e10, sleep_seconds: 1e308, deep_seconds: -1, rem_seconds: 3.6e9, light_seconds: 20_000, awake_seconds: 1_000, avg_hrv: 1e308, avg_hr: -1 }] },
+  ],
+  sleepCycle: [
+    {
+      fields: ['end', 'inbed_s', 'asleep_s', 'deep_s', 'rem_s', 'light_s', 'awake_s', 'quality'],
+      sessions: [[`${FUTURE}T07:00:00`, 3.6e9, 1e308, -1, 3.6e10, 20_000, 1_000, 1e308]],
+      exported_at: 'now',
+    },
+  ],
+  dexa: [
+    {
+      scans: [
+        { scan_date: '2099-01-01', provider: 'Absurd', summary: { ...summaryOfScan, total_mass_kg: -1 } },
+        {
+          scan_date: FUTURE,
+          provider: 'Absurd',
+          summary: summaryOfScan,
+          body_composition_by_region: [{ region: 'Trunk', fat_pct: 1e308, lean_mass_g: -1, fat_mass_g: 3.6e9 }],
+          adipose_indices: [{ measure: 'Est. VAT Mass', result: 1e308 }],
+          lean_indices: [{ measure: 'ALMI', result: 7, unit: 'kg/m²', percentile_yn: 1e308 }],
+        },
+      ],
+    },
+  ],
+  medStats: [{ totalMinutes: 1e308, totalSessions: -1, currentStreak: 3.6e9 }],
+  medSessions: [
+    { sessions: [{ startedAt: `${RECENT}T07:00:00Z`, endedAt: `${RECENT}T07:20:00Z`, actualMin: 20, plannedMin: 1e308, completed: false, completionPct: -1, rating: 1e308 }] },
+    { sessions: [{ startedAt: `${RECENT}T07:00:00Z`, actualMin: 1e308 }] },
+  ],
+  traits: [
+    { traits: [{ trait: 'Absurd', category: 'Appearance', result: 'far right', position_estimate: 1e308, scale: { left: 'Less', right: 'More' } }], trait_count: 1, source: 'Absurd' },
+    { traits: [], trait_count: -1, source: 'Absurd' },
+  ],
+  fitbitSummary: [
+    summary({ sleep: [night({ total_seconds: 3.6e9 })] }),
+    summary({ sleep: [night({ total_seconds: 3.6e10, sleep_seconds: 3.6e10 })] }),
+    summary({ sleep: [night({ total_seconds: 1e308 })] }),
+    summary({ steps: [{ day: FUTURE, value: 1e308 }], resting_hr: [{ day: FUTURE, avg: -1 }], sample_counts: { heart_rate: -1 } }),
+  ],
+};
+
+/** A figure drawn raw: an exponent, an infinity, a minus before a count or a length, 100 hours and more, or a dozen digits and more. */
+const ABSURD_TEXT = /\de[+-]?\d|Infinity|(^|[\s(·])-\d|\d{3,}h \d\dm|\d{12,}|(\d{1,3},){4,}\d{3}/;
+/** The error box, which names the misfit number as the server sent it. */
+const ERROR_BOX = /Could not load data — [^]*?\. Pull down to retry\./g;
+
+/** What a person sees or hears: the text, the fields' placeholders and the names read out, without the error box. */
+async function figuresShown(page: Page): Promise<string> {
+  const said = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-label], [placeholder]'), (el) => `${el.getAttribute('aria-label') ?? ''}\n${el.getAttribute('placeholder') ?? ''}`),
+  );
+  return [await pageText(page), ...said].join('\n').replace(ERROR_BOX, '');
+}
+
 /** Each screen with the endpoints it reads. */
 const READS: readonly [string, string, EndpointKey[]][] = [
   ['Blood', 'Bloodwork', ['biomarkers', 'meta', 'draws']],
@@ -278,7 +365,13 @@ describe('answers of the wrong shape', () => {
   afterAll(() => close());
 
   const cases = READS.flatMap(([card, title, keys]) =>
-    keys.flatMap((key) => [...WRONG, ['lists and items of the wrong kind', WRONG_INSIDE[key]] as const].map(([what, body]) => [title, key, what, card, body] as const)),
+    keys.flatMap((key) =>
+      [
+        ...WRONG,
+        ['lists and items of the wrong kind', WRONG_INSIDE[key]] as const,
+        ...(ABSURD[key] ?? []).map((body, i) => [`numbers no body gives (${i + 1})`, body] as const),
+      ].map(([what, body]) => [title, key, what, card, body] as const),
+    ),
   );
 
   test.each(cases)('%s, with %s answering %s, shows what it can and never breaks', async (title, key, _what, card, body) => {
@@ -291,12 +384,19 @@ describe('answers of the wrong shape', () => {
     await homeCard(page, card).click();
     await exact(page, title).waitFor();
     await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
+    // The sets show only in an open workout row.
+    if (card === 'Training') for (const row of await page.getByRole('button', { expanded: false, name: / min · / }).all()) await row.click();
     // Either the screen's own box naming the address, or the screen with that part read as absent.
     const text = await pageText(page);
     expect(text).not.toMatch(BROKEN_TEXT);
     expect(text).not.toContain('Try again');
     const address = EP[key].replace(/^https?:\/\/[^/]+/, E2E_BASE);
     if (text.includes('Could not load data')) expect(text).toContain(`${address} sent data the app cannot read`);
+    expect(await figuresShown(page)).not.toMatch(ABSURD_TEXT);
+    // Today read the same answer on the way.
+    await page.goBack();
+    await homeCard(page, card).waitFor();
+    expect(await figuresShown(page)).not.toMatch(ABSURD_TEXT);
     expect(watch.errors).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
  * The health data server's records, field by field, as the app reads them.
  * Durations are seconds and masses kg unless a name says otherwise; a date
  * text is YYYY-MM-DD and an instant text is ISO 8601 with an offset or "Z".
- * Optional fields may be absent or null. Records are shared read-only.
+ * Optional fields may be absent or null. Every number is finite and within
+ * what a body gives (the ranges of `readRecord`). Records are shared read-only.
  */
 
 /** YYYY-MM-DD */

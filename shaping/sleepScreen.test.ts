@@ -85,6 +85,8 @@ describe('Deep sleep share', () => {
     ['staged nights older than the last 7 do not count', nights([2 * H, H], ...Array(7).fill([8 * H, H])), '13'],
     // Deep over no time asleep is no share of it: that night is left out rather than read as deep ÷ 1.
     ['a staged night with no time asleep', nights([0, H], [8 * H, H]), '13'],
+    // Each figure fits a night, but 8 h of deep sleep in 1 h asleep is no share: left out rather than shown as 406%.
+    ['a night with more deep sleep than sleep', nights([H, 8 * H], [8 * H, H]), '13'],
   ])('%s: %s%%', (_, eight, value) => {
     expect(tile(view(eight), 'Deep sleep share')).toEqual({ label: 'Deep sleep share', value, unit: '%', sub: 'of asleep time, when staged' });
   });

@@ -52,12 +52,14 @@ function averageAsleep(nights: readonly SleepNight[]): number | undefined {
  * Percent of asleep time spent in deep sleep: the mean of each staged night's
  * own ratio, so a long night weighs no more than a short one. A night without
  * deep sleep is unstaged and left out; so is a night with deep sleep but no
- * time asleep, which has no ratio to give. Undefined when no night counts.
+ * time asleep, or with more deep sleep than sleep, which has no share to give.
+ * Undefined when no night counts.
  */
 function deepShare(nights: readonly SleepNight[]): number | undefined {
   const ratios = nights
     .filter((n) => nonZero(n.deep) && nonZero(n.asleep))
-    .map((n) => (n.deep as number) / (n.asleep as number));
+    .map((n) => (n.deep as number) / (n.asleep as number))
+    .filter((r) => r <= 1);
   if (ratios.length === 0) return undefined;
   return (ratios.reduce((sum, r) => sum + r, 0) / ratios.length) * 100;
 }

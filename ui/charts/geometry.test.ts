@@ -120,6 +120,31 @@ describe('the sleep scale and stack', () => {
     expect(topLine.y).toBeCloseTo(134 - (Number(topLine.label.slice(0, -1)) / top) * 128, 9);
   });
 
+  test.each([
+    [24 * H, ['0h', '3h', '6h', '9h', '12h', '15h', '18h', '21h', '24h']],
+    [25 * H, ['0h', '6h', '12h', '18h', '24h']],
+    [72 * H, ['0h', '12h', '24h', '36h', '48h', '60h', '72h']],
+  ])('past a top of 24 h the step doubles, so a night of %p s has at most 9 gridlines', (total, labels) => {
+    const layout = req(layoutSleepChart([night(0, { total })], 300));
+    expect(layout.gridlines.map((g) => g.label)).toEqual(labels);
+  });
+
+  // An absurd night once made a gridline every 3 h up to it: 3.6e9 s took the tab 28 s, 1e308 never ended.
+  // The guard fails at once by count where the layout still loops in proportion, before the larger cases could hang.
+  const gridCount = (total: number) => req(layoutSleepChart([night(0, { total })], 300)).gridlines.length;
+  test.each([
+    [3.6e9, ['0h', '196608h', '393216h', '589824h', '786432h', '983040h']],
+    [3.6e10, ['0h', '1572864h', '3145728h', '4718592h', '6291456h', '7864320h', '9437184h']],
+    [1e308, 7],
+  ])('a night of %p s still has a handful of gridlines, all inside the plot', (total, expected) => {
+    expect(gridCount(3.6e9)).toBeLessThanOrEqual(9);
+    const layout = req(layoutSleepChart([night(0, { total })], 300));
+    if (typeof expected === 'number') expect(layout.gridlines).toHaveLength(expected);
+    else expect(layout.gridlines.map((g) => g.label)).toEqual(expected);
+    expect(layout.gridlines[0].y).toBe(134);
+    for (const g of layout.gridlines) expect(g.y).toBeGreaterThanOrEqual(6);
+  });
+
   test('with top 9 a deep stage of 1.5 h reaches y 112.67 with a height of 20.33, one unit above the baseline', () => {
     const layout = req(layoutSleepChart([night(0, { total: 8 * H })], 300));
     const [deep, rem] = layout.columns[0].segments;

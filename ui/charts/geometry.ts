@@ -276,11 +276,27 @@ export function sleepCard(night: SleepNight): DetailCardData {
   return { title: fmtDY(night.date), rows };
 }
 
+/** The most gridlines a sleep scale draws: every 3 hours up to a top of 24 h. */
+export const SLEEP_GRIDLINES = 9;
+
+/**
+ * Gridline hours from 0 up to the top: every 3 hours, or every 6, 12, 24, …
+ * where 3 would give more than SLEEP_GRIDLINES, so that no top, however
+ * absurd, makes the count grow.
+ */
+export function sleepGridHours(top: number): number[] {
+  const doublings = Math.max(0, Math.ceil(Math.log2(top / (3 * (SLEEP_GRIDLINES - 1)))));
+  const step = 3 * 2 ** doublings;
+  const count = Math.min(SLEEP_GRIDLINES, Math.floor(top / step) + 1);
+  const hours: number[] = [];
+  for (let i = 0; i < count; i++) hours.push(i * step);
+  return hours;
+}
+
 export function layoutSleepChart(nights: readonly SleepNight[], width: number): BarLayout | null {
   if (nights.length === 0) return null;
   const top = sleepTop(nights);
-  const values: number[] = [];
-  for (let h = 0; h <= top; h += 3) values.push(h);
+  const values = sleepGridHours(top);
   const first = nights[0].date;
   const last = nights[nights.length - 1].date;
   const summary =
