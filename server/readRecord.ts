@@ -7,26 +7,23 @@
  * outside its range (below) does not fit either: no screen could show it
  * sensibly.
  */
+import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS, type Bound } from './bounds';
 import type { EndpointKey, EndpointRecords } from './records';
 
-export interface Range {
-  min: number;
-  max: number;
-  unit: string;
-}
+export type Range = Bound;
 
 /**
  * What a body, or one person's records, can give, with room to spare. Each
  * number the app reads is held to one of these where it arrives.
  */
 export const RANGES = {
-  /** a night or one of its stages; the server keeps sessions of at most 72 hours */
-  sleepSeconds: { min: 0, max: 72 * 3600, unit: 'seconds' },
-  heartRate: { min: 1, max: 300, unit: 'bpm' },
-  hrv: { min: 0, max: 1000, unit: 'ms' },
-  percent: { min: 0, max: 100, unit: '%' },
+  /** a night or one of its stages, as long as the server keeps */
+  sleepSeconds: { min: 0, max: MAX_SLEEP_SECONDS, unit: 'seconds' },
+  heartRate: SAMPLE_BOUNDS.heart_rate,
+  hrv: SAMPLE_BOUNDS.hrv_rmssd,
+  percent: SAMPLE_BOUNDS.spo2,
   /** one day's steps */
-  steps: { min: 0, max: 500_000, unit: 'steps' },
+  steps: DAILY_BOUNDS.steps,
   /** a whole body, or a part of it */
   bodyKg: { min: 0, max: 1000, unit: 'kg' },
   bodyGrams: { min: 0, max: 1_000_000, unit: 'g' },
@@ -36,7 +33,7 @@ export const RANGES = {
   massIndex: { min: 0, max: 250, unit: 'kg/m²' },
   boneDensity: { min: 0, max: 10, unit: 'g/cm²' },
   /** one day's energy */
-  dayKcal: { min: 0, max: 100_000, unit: 'kcal' },
+  dayKcal: DAILY_BOUNDS.total_kcal,
   /** the load of one set */
   liftedKg: { min: 0, max: 2000, unit: 'kg' },
   reps: { min: 0, max: 10_000, unit: 'repetitions' },
