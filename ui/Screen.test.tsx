@@ -1,9 +1,10 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Text, type RefreshControlProps } from 'react-native';
+import { StyleSheet, Text, type RefreshControlProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearCache } from '../server/client';
 import { REFRESH_SHOW_MS, Screen } from './Screen';
+import { Sec } from './Sec';
 
 jest.mock('../server/client', () => ({ clearCache: jest.fn() }));
 
@@ -87,4 +88,22 @@ test('closing the screen while the indicator shows cancels its timer', async () 
 test('the content clears the bottom safe area by 48', async () => {
   const { scroll } = await show();
   expect(scroll.props.contentContainerStyle).toContainEqual({ paddingBottom: 48 + 34 });
+});
+
+test.each([
+  ['a heading that opens the screen stands at the inset; a later one keeps its space', true, [0, 22]],
+  ['headings after other content keep their space', false, [22, 22]],
+])('%s', async (_, headingFirst, margins) => {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Screen>
+        {headingFirst ? null : <Text>tiles</Text>}
+        <Sec title="Thursday, December 24" />
+        <Text>cards</Text>
+        <Sec title="Priorities" count={3} />
+      </Screen>
+    </SafeAreaProvider>,
+  );
+  const tops = screen.getAllByRole('header').map((h) => StyleSheet.flatten(h.props.style).marginTop);
+  expect(tops).toEqual(margins);
 });
