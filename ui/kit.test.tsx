@@ -133,6 +133,19 @@ describe('SearchInput', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(onChange).toHaveBeenLastCalledWith('');
   });
+
+  test('while focused the rounded field carries the ring, clear of the text, and the bare input none', async () => {
+    await render(<SearchInput value="ldl" onChange={jest.fn()} placeholder="Search markers" />);
+    const input = screen.getByLabelText('Search markers');
+    const field = screen.getByTestId('search-field');
+    expect(input).toHaveStyle({ outlineWidth: 0 });
+    expect(field).not.toHaveStyle({ outlineWidth: 2 });
+
+    await fireEvent(input, 'focus');
+    expect(field).toHaveStyle({ borderRadius: 10, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2, outlineColor: C.accent });
+    await fireEvent(input, 'blur');
+    expect(field).not.toHaveStyle({ outlineWidth: 2 });
+  });
 });
 
 describe('LegendRow', () => {
