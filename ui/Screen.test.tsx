@@ -1,10 +1,11 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type RefreshControlProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearCache } from '../server/client';
 import { REFRESH_SHOW_MS, Screen } from './Screen';
 import { Sec } from './Sec';
+import { hostsOf, pullToRefresh } from '../jest/tree';
 
 jest.mock('../server/client', () => ({ clearCache: jest.fn() }));
 
@@ -22,7 +23,7 @@ async function show(onRefresh?: () => void) {
       </Screen>
     </SafeAreaProvider>,
   );
-  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+  const [scroll] = hostsOf('RCTScrollView');
   // The test double of RefreshControl draws nothing, so read what the frame gives it.
   const indicator = (): RefreshControlProps | undefined => scroll.props.refreshControl?.props;
   return { scroll, indicator };
@@ -44,8 +45,7 @@ test('a pull empties the cache before it asks the screen to reload, and the indi
   const { scroll, indicator } = await show(onRefresh);
   expect(indicator()?.refreshing).toBe(false);
 
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  await user.pullToRefresh(scroll);
+  await pullToRefresh(scroll);
   expect(order).toEqual(['clearCache', 'onRefresh']);
   expect(indicator()?.refreshing).toBe(true);
 
@@ -67,7 +67,7 @@ test('the indicator is drawn in the accent colour on the second surface, with th
 test('without onRefresh the frame cannot be pulled to refresh', async () => {
   const { scroll, indicator } = await show();
   expect(indicator()).toBeUndefined();
-  await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).pullToRefresh(scroll);
+  await pullToRefresh(scroll);
   expect(clearMock).not.toHaveBeenCalled();
 });
 
@@ -75,7 +75,7 @@ test('closing the screen while the indicator shows cancels its timer', async () 
   const { scroll } = await show(() => {});
   const setSpy = jest.spyOn(global, 'setTimeout');
   const clearSpy = jest.spyOn(global, 'clearTimeout');
-  await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).pullToRefresh(scroll);
+  await pullToRefresh(scroll);
   const hide = setSpy.mock.results[setSpy.mock.calls.findIndex(([, ms]) => ms === REFRESH_SHOW_MS)].value;
 
   expect(clearSpy).not.toHaveBeenCalledWith(hide);

@@ -6,13 +6,13 @@ import { Text } from 'react-native';
 import { severityLook } from './derive';
 import { ErrBox, LegendRow, NavCard, PriorityCard, SearchInput, Sec, Tile } from './index';
 import { BORDER_FLAG, BORDER_WARN, C } from './palette';
+import { hostsOf } from '../jest/tree';
 
 const asIs = { normalizer: (text: string) => text };
 
 /** Every text on screen, top to bottom. */
 function textsInOrder(): string[] {
-  return screen.container
-    .queryAll((node) => node.type === 'Text')
+  return hostsOf('Text')
     .map((node) => node.children.filter((c) => typeof c === 'string').join(''));
 }
 
@@ -90,7 +90,8 @@ describe('NavCard', () => {
     );
     await routed;
     // Named by its visible lines (the chevron is hidden from screen readers on the phone and the web).
-    const card = screen.getByRole('button', { name: /^SLEEP\b.*\b7h 12m$/ });
+    const card = screen.getByRole('button', { name: 'SLEEP' });
+    expect(card).toHaveAccessibleName(/^SLEEP.*7h 12m$/);
     await fireEvent.press(card);
     expect(await screen.findByText('sleep screen')).toBeTruthy();
     expect(routed.getPathname()).toBe('/sleep');
