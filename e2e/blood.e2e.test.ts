@@ -151,6 +151,27 @@ test('the search text stays while the screen turns, and is gone once it has clos
   expect(await field().inputValue()).toBe('');
 });
 
+test('the focused search field wears its ring on its rounded edge, and typed text keeps clear of it', async () => {
+  await openFromToday();
+  await field().click();
+  await field().pressSequentially('ldl');
+  const look = await field().evaluate((input) => {
+    const box = input.parentElement as HTMLElement;
+    const own = getComputedStyle(input);
+    const ring = getComputedStyle(box);
+    const range = document.createRange();
+    range.selectNodeContents(input);
+    return {
+      focused: document.activeElement === input,
+      inputRing: own.outlineStyle === 'none' || parseFloat(own.outlineWidth) === 0 ? 'none' : `${own.outlineStyle} ${own.outlineWidth}`,
+      fieldRing: `${ring.outlineStyle} ${ring.outlineWidth} offset ${ring.outlineOffset}`,
+      radius: ring.borderTopLeftRadius,
+      textInset: input.getBoundingClientRect().left + parseFloat(own.paddingLeft) - box.getBoundingClientRect().left,
+    };
+  });
+  expect(look).toEqual({ focused: true, inputRing: 'none', fieldRing: 'solid 2px offset -2px', radius: '10px', textInset: 13 });
+});
+
 test('the screen passes the accessibility audit, each card one element with its label', async () => {
   await openFromToday();
   await until(async () => (await cards().count()) > 0, true);

@@ -60,8 +60,9 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     marginBottom: 12,
   },
-  // The focus ring is the rounded field's, clear of the text; a browser's own would be the bare input's rectangle.
-  ring: { outlineColor: C.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  // The focus ring is the rounded field's, drawn inside its edge (what holds the field may clip beyond it) and clear of the text;
+  // a browser's own would be the bare input's rectangle.
+  ring: { outlineColor: C.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
   input: { flex: 1, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
   clear: { paddingHorizontal: 12, paddingVertical: 8 },
   clearMark: { color: C.muted, fontSize: 13 },

@@ -143,7 +143,7 @@ describe('SearchInput', () => {
     expect(field).not.toHaveStyle({ outlineWidth: 2 });
 
     await fireEvent(input, 'focus');
-    expect(field).toHaveStyle({ borderRadius: 10, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2, outlineColor: C.accent });
+    expect(field).toHaveStyle({ borderRadius: 10, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2, outlineColor: C.accent });
     await fireEvent(input, 'blur');
     expect(field).not.toHaveStyle({ outlineWidth: 2 });
   });
