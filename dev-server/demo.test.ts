@@ -107,7 +107,10 @@ test.each(['SIGTERM', 'SIGINT'] as const)('%s to npm start stops its server: the
   }
 
   child.kill(signal);
-  await Promise.race([exited, pause(STOP_WAIT_MS)]);
+  // The wait is cleared once npm has exited: a timer left running would hold the test's worker open.
+  let wait: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([exited, new Promise((done) => (wait = setTimeout(done, STOP_WAIT_MS)))]);
+  clearTimeout(wait);
   await until(async () => !(await listening(port)) && !groupAlive(pgid), STOP_WAIT_MS);
   expect({ listening: await listening(port), left: groupProcesses(pgid) }).toEqual({ listening: false, left: [] });
 });

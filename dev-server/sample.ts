@@ -66,17 +66,18 @@ function meta(): StaticRecords['meta'] {
       {
         severity: 'flag',
         title: 'LDL cholesterol above range',
-        detail: 'LDL has stayed above 100 mg/dL over the last draws. Ask for ApoB and Lp(a) at the next draw.',
+        detail: 'LDL has been above 100 mg/dL at every draw this year. Ask for ApoB and Lp(a) at the next draw.',
       },
       {
         severity: 'watch',
-        title: 'Vitamin D on the low side',
-        detail: 'Low in winter draws; keep the daily supplement and recheck in spring.',
+        title: 'Vitamin D back in range',
+        detail: 'Below range at the first draw of the year, in range at the latest on a daily supplement. Keep it up and recheck at the next draw.',
       },
       {
         severity: 'watch',
         title: 'Deep sleep under 15%',
-        detail: 'Later bedtimes go with less deep sleep; aim for lights out before 23:00.',
+        detail:
+          'Under 15% of time asleep on every night of the last month, each with lights out after 23:00; it was above 16% on the pod with earlier bedtimes. Aim for lights out before 23:00.',
       },
     ],
     tests_never_done: ['ApoB', 'Lipoprotein(a)', 'Coronary artery calcium score', 'Fasting insulin', 'Homocysteine'],
@@ -100,20 +101,21 @@ interface MarkerDef {
   sparse?: boolean;
 }
 
+// A value lies within 3 sd of its mean (see `wobble`): every range below holds it,
+// but LDL's, which it always exceeds. Total cholesterol follows from the other lipids.
 const MARKERS: readonly MarkerDef[] = [
-  { name: 'total_cholesterol', panel: 'lipid_panel', unit: 'mg/dL', mean: 205, sd: 10, decimals: 0, hi: 200 },
-  { name: 'ldl_cholesterol', panel: 'lipid_panel', unit: 'mg/dL', mean: 128, sd: 6, decimals: 0, hi: 100, trend: -10 },
+  { name: 'ldl_cholesterol', panel: 'lipid_panel', unit: 'mg/dL', mean: 134, sd: 5, decimals: 0, hi: 100, trend: -8 },
   { name: 'hdl_cholesterol', panel: 'lipid_panel', unit: 'mg/dL', mean: 56, sd: 4, decimals: 0, lo: 40 },
-  { name: 'triglycerides', panel: 'lipid_panel', unit: 'mg/dL', mean: 95, sd: 20, decimals: 0, hi: 150 },
-  { name: 'glucose', panel: 'comprehensive_metabolic_panel', unit: 'mg/dL', mean: 92, sd: 5, decimals: 0, lo: 65, hi: 99 },
-  { name: 'creatinine', panel: 'comprehensive_metabolic_panel', unit: 'mg/dL', mean: 1.05, sd: 0.08, decimals: 2, lo: 0.6, hi: 1.29 },
+  { name: 'triglycerides', panel: 'lipid_panel', unit: 'mg/dL', mean: 95, sd: 12, decimals: 0, hi: 150 },
+  { name: 'glucose', panel: 'comprehensive_metabolic_panel', unit: 'mg/dL', mean: 87, sd: 3.5, decimals: 0, lo: 65, hi: 99 },
+  { name: 'creatinine', panel: 'comprehensive_metabolic_panel', unit: 'mg/dL', mean: 1.05, sd: 0.07, decimals: 2, lo: 0.6, hi: 1.29 },
   { name: 'egfr', panel: 'comprehensive_metabolic_panel', unit: 'mL/min/1.73m2', mean: 92, sd: 6, decimals: 0, lo: 60 },
   { name: 'sodium', panel: 'comprehensive_metabolic_panel', unit: 'mmol/L', mean: 140, sd: 1.5, decimals: 0, lo: 135, hi: 146 },
-  { name: 'potassium', panel: 'comprehensive_metabolic_panel', unit: 'mmol/L', mean: 4.4, sd: 0.3, decimals: 1, lo: 3.5, hi: 5.3 },
-  { name: 'alt', panel: 'comprehensive_metabolic_panel', unit: 'U/L', mean: 28, sd: 8, decimals: 0, lo: 9, hi: 46 },
-  { name: 'hemoglobin_a1c', panel: 'hemoglobin_a1c', unit: '%', mean: 5.4, sd: 0.1, decimals: 1, hi: 5.6 },
+  { name: 'potassium', panel: 'comprehensive_metabolic_panel', unit: 'mmol/L', mean: 4.4, sd: 0.25, decimals: 1, lo: 3.5, hi: 5.3 },
+  { name: 'alt', panel: 'comprehensive_metabolic_panel', unit: 'U/L', mean: 28, sd: 5, decimals: 0, lo: 9, hi: 46 },
+  { name: 'hemoglobin_a1c', panel: 'hemoglobin_a1c', unit: '%', mean: 5.3, sd: 0.08, decimals: 1, hi: 5.7 },
   { name: 'hemoglobin', panel: 'complete_blood_count', unit: 'g/dL', mean: 15.1, sd: 0.5, decimals: 1, lo: 13.2, hi: 17.1 },
-  { name: 'white_blood_cells', panel: 'complete_blood_count', unit: 'Thousand/uL', mean: 5.6, sd: 0.8, decimals: 1, lo: 3.8, hi: 10.8 },
+  { name: 'white_blood_cells', panel: 'complete_blood_count', unit: 'Thousand/uL', mean: 5.6, sd: 0.5, decimals: 1, lo: 3.8, hi: 10.8 },
   { name: 'platelets', panel: 'complete_blood_count', unit: 'Thousand/uL', mean: 245, sd: 25, decimals: 0, lo: 140, hi: 400 },
   { name: 'ferritin', panel: 'iron_panel', unit: 'ng/mL', mean: 120, sd: 30, decimals: 0, lo: 38, hi: 380, sparse: true },
   { name: 'tsh', panel: 'thyroid_panel', unit: 'mIU/L', mean: 1.9, sd: 0.4, decimals: 2, lo: 0.4, hi: 4.5, sparse: true },
@@ -127,8 +129,11 @@ function rangeText(d: { lo?: number; hi?: number }): string | null {
   return null;
 }
 
+/** As a lab reads its range: "<x" flags x and above, ">x" flags x and below, "a-b" flags what lies outside. */
 function flaggedBy(d: { lo?: number; hi?: number }, v: number): boolean {
-  return (d.lo !== undefined && v < d.lo) || (d.hi !== undefined && v > d.hi);
+  if (d.lo !== undefined && d.hi !== undefined) return v < d.lo || v > d.hi;
+  if (d.hi !== undefined) return v >= d.hi;
+  return d.lo !== undefined && v <= d.lo;
 }
 
 /** Analytes of an extended work-up, each measured in several specimens or forms, for large sample sets. */
@@ -167,7 +172,7 @@ const EXTRA_STEMS: readonly { stem: string; panel: string; unit: string; mean: n
 const EXTRA_FORMS = ['', '_serum', '_plasma', '_free', '_total', '_fasting', '_random', '_urine', '_24h_urine', '_ratio'] as const;
 
 /** The built-in markers and how many more the extended work-up can add. */
-export const BUILT_IN_MARKERS = MARKERS.length + 2;
+export const BUILT_IN_MARKERS = MARKERS.length + 3;
 export const MAX_MARKERS = BUILT_IN_MARKERS + EXTRA_STEMS.length * EXTRA_FORMS.length;
 
 /** `count` markers beyond the built-in ones, stem by stem, each with its own mean and range. */
@@ -195,18 +200,34 @@ function blood(r: Rand, now: number, scale: number, extra: { defs: MarkerDef[]; 
   dates.forEach((collected, i) => {
     const progress = count === 1 ? 1 : i / (count - 1);
     const before = rows.length;
+    const lipids: Record<string, number> = {};
     for (const d of MARKERS) {
       if (d.sparse && (count - 1 - i) % 2 === 1) continue;
       const v = round(d.mean + (d.trend ?? 0) * progress + d.sd * wobble(r), d.decimals);
+      lipids[d.name] = v;
       rows.push({ name: d.name, collected, value: v, value_num: v, unit: d.unit, reference_range: rangeText(d), flagged: flaggedBy(d, v), panel: d.panel });
     }
+    // Friedewald: LDL = total - HDL - triglycerides / 5.
+    const total = round(lipids.ldl_cholesterol + lipids.hdl_cholesterol + lipids.triglycerides / 5, 0);
+    const totalRange = { hi: 200 };
+    // First in the lipid panel, as the lab lists it.
+    rows.splice(before, 0, {
+      name: 'total_cholesterol',
+      collected,
+      value: total,
+      value_num: total,
+      unit: 'mg/dL',
+      reference_range: rangeText(totalRange),
+      flagged: flaggedBy(totalRange, total),
+      panel: 'lipid_panel',
+    });
     for (const d of extra.defs) {
       const v = round(d.mean + d.sd * wobble(extra.r), d.decimals);
       rows.push({ name: d.name, collected, value: v, value_num: v, unit: d.unit, reference_range: rangeText(d), flagged: flaggedBy(d, v), panel: d.panel });
     }
-    // The lab switched vitamin D to SI units half-way through the year.
+    // Low at the first draw, then in range on a supplement; the lab switched to SI units half-way through the year.
     const si = i >= count / 2;
-    const ngml = round(28 + 10 * progress + 4 * wobble(r), 0);
+    const ngml = round(21 + 24 * progress + 1.5 * wobble(r), 0);
     const vitD = si ? { v: round(ngml * 2.496, 0), unit: 'nmol/L', lo: 75, hi: 250 } : { v: ngml, unit: 'ng/mL', lo: 30, hi: 100 };
     rows.push({
       name: 'vitamin_d_25_oh',
@@ -219,7 +240,8 @@ function blood(r: Rand, now: number, scale: number, extra: { defs: MarkerDef[]; 
       panel: 'vitamins',
     });
     // Below the assay's limit: reported as text only.
-    const crp = round(between(r, 0.1, 1.4), 1);
+    const crpRange = { hi: 1 };
+    const crp = round(between(r, 0.1, 0.9), 1);
     const belowLimit = i === count - 2 || crp < 0.3;
     rows.push({
       name: 'hs_crp',
@@ -228,7 +250,7 @@ function blood(r: Rand, now: number, scale: number, extra: { defs: MarkerDef[]; 
       value_num: belowLimit ? null : crp,
       unit: 'mg/L',
       reference_range: '<1.0',
-      flagged: !belowLimit && crp > 1,
+      flagged: !belowLimit && flaggedBy(crpRange, crp),
       panel: 'inflammation',
     });
     draws.push({ collected, lab: i % 2 === 0 ? 'Quest Diagnostics' : 'Labcorp', markers: rows.length - before });
@@ -336,24 +358,52 @@ interface Night {
   awake: number;
 }
 
-/** A night that ends on the morning of the day `back` days before now. */
-function night(r: Rand, now: number, back: number): Night {
-  const start = at(now, back + 1, between(r, 22.3, 23.9));
+/** Bedtimes, in hours after the evening's midnight, and the deep share of time asleep at the earliest of them. */
+interface Habit {
+  bed: readonly [number, number];
+  deepAtFirst: number;
+}
+
+/** With the pod and the phone app: to bed by about half past eleven. */
+const EARLY: Habit = { bed: [22.3, 23.6], deepAtFirst: 0.21 };
+/** The wearable's month: lights out after 23:00, and less deep sleep. */
+const LATE: Habit = { bed: [23, 24.2], deepAtFirst: 0.148 };
+
+/** A night that ends on the morning of the day `back` days before now; each later hour of bedtime costs 3 points of deep share. */
+function night(r: Rand, now: number, back: number, habit: Habit): Night {
+  const bed = between(r, habit.bed[0], habit.bed[1]);
+  const start = at(now, back + 1, bed);
   const inbed = Math.round(between(r, 6.4, 8.6) * 3600);
   const awake = Math.round(between(r, 8, 45) * 60);
   const asleep = inbed - awake;
-  const deep = Math.round(asleep * between(r, 0.12, 0.21));
+  const deep = Math.round(asleep * (habit.deepAtFirst - 0.03 * (bed - habit.bed[0]) - between(r, 0, 0.01)));
   const rem = Math.round(asleep * between(r, 0.18, 0.25));
   return { start, end: start + inbed * 1000, inbed, asleep, deep, rem, light: asleep - deep - rem, awake };
 }
 
-/** The mattress's nights: the last half year. */
+/** The wearable's nights: the last month (times `scale`). */
+const wearableDays = (scale: number) => Math.round(30 * scale);
+
+/**
+ * The devices take turns: Sleep Cycle on the phone, then the Eight Sleep pod
+ * until its last night in February 2026 (as the Sleep screen's note says), then
+ * the wearable for the last month. Gives the days back of the pod's first and
+ * last night.
+ */
+function podNights(now: number, scale: number): { first: number; last: number } {
+  const lastNight = new Date(2026, 1, 28).getTime();
+  const back = Math.round((localMidnight(now) - lastNight) / DAY);
+  // Until that night is a month old, the pod's run ends where the wearable's begins.
+  const last = Math.max(back, wearableDays(scale));
+  return { first: last + Math.round(150 * scale) - 1, last };
+}
+
 function eightSleep(r: Rand, now: number, scale: number): StaticRecords['sleepApi'] {
+  const { first, last } = podNights(now, scale);
   const sessions: EightSleepNight[] = [];
-  for (let back = Math.round(180 * scale); back >= 0; back--) {
-    if (r() < 0.07) continue;
-    const n = night(r, now, back);
-    if (n.end > now) continue;
+  for (let back = first; back >= last; back--) {
+    if (back > last && r() < 0.07) continue;
+    const n = night(r, now, back, EARLY);
     sessions.push({
       ended_at: localIso(n.end),
       total_seconds: n.inbed,
@@ -372,14 +422,14 @@ function eightSleep(r: Rand, now: number, scale: number): StaticRecords['sleepAp
 /** Columns in the export's own order; `start`, `snore_s` and `heart_rate_bpm` are not read. */
 const CYCLE_FIELDS = ['start', 'quality', 'awake_s', 'end', 'heart_rate_bpm', 'asleep_s', 'rem_s', 'inbed_s', 'snore_s', 'deep_s', 'light_s'];
 
-/** The phone app's nights: the year before the mattress, overlapping it by a month. */
+/** The phone app's nights, up to the night before the pod's first; exported on the morning of its last night. */
 function sleepCycle(r: Rand, now: number, scale: number): StaticRecords['sleepCycle'] {
-  const from = Math.round(365 * scale);
-  const to = Math.round(150 * scale);
+  const to = podNights(now, scale).first + 1;
+  const from = to + Math.round(180 * scale) - 1;
   const sessions: SleepCycleRow[] = [];
   for (let back = from; back >= to; back--) {
-    if (r() < 0.1) continue;
-    const n = night(r, now, back);
+    if (back > to && r() < 0.1) continue;
+    const n = night(r, now, back, EARLY);
     // Older versions of the app measured no stages.
     const staged = back < from - (from - to) / 3;
     const row: Record<string, unknown> = {
@@ -397,51 +447,74 @@ function sleepCycle(r: Rand, now: number, scale: number): StaticRecords['sleepCy
     };
     sessions.push(CYCLE_FIELDS.map((f) => row[f]));
   }
-  const exported = at(now, to - 1, 8.25);
+  // The latest night ends by 08:15 at the latest.
+  const exported = at(now, to, 9 + 10 / 60);
   return { fields: CYCLE_FIELDS, sessions, exported_at: localWallClock(exported).replace('T', ' ').slice(0, 16) };
 }
 
 // ---------------------------------------------------------------- body composition
 
+/** Share of the soft tissue and fat percentage above the body's of each region; the first six make up the whole body. */
 const REGIONS: readonly { region: string; share: number; fatBias: number }[] = [
   { region: 'Left Arm', share: 0.055, fatBias: -1.5 },
   { region: 'Right Arm', share: 0.057, fatBias: -1.8 },
   { region: 'Trunk', share: 0.47, fatBias: 2.2 },
   { region: 'Left Leg', share: 0.175, fatBias: -0.6 },
   { region: 'Right Leg', share: 0.177, fatBias: -0.8 },
+  { region: 'Head', share: 0.066, fatBias: -4.5 },
   { region: 'Android', share: 0.07, fatBias: 6.5 },
   { region: 'Gynoid', share: 0.16, fatBias: 1.5 },
 ];
+const WHOLE_BODY = REGIONS.slice(0, 6);
+const LIMBS = ['Left Arm', 'Right Arm', 'Left Leg', 'Right Leg'];
 
+/** The scanned person's height, m. */
+const HEIGHT_M = 1.8;
+
+/** A region's fat and lean mass, g, and its fat share, from its soft tissue and fat percentage. */
+function regionRow(region: string, softG: number, fatPct: number): DexaRegion {
+  const fat = Math.round((softG * fatPct) / 100);
+  const lean = Math.round(softG) - fat;
+  return { region, fat_pct: round((fat / (fat + lean)) * 100, 1), fat_mass_g: fat, lean_mass_g: lean };
+}
+
+// The totals are the sums of the regions; ALMI is the limbs' lean mass over the height squared.
 function dexa(r: Rand, now: number, scale: number): StaticRecords['dexa'] {
   const count = Math.max(2, Math.round(3 * scale));
-  const heightM = 1.8;
+  const h2 = HEIGHT_M ** 2;
   const scans: DexaScan[] = Array.from({ length: count }, (_, i) => {
     const progress = count === 1 ? 1 : i / (count - 1);
-    const fatPct = round(21.8 - 3.1 * progress + 0.3 * wobble(r), 1);
-    const total = round(79.5 - 1.2 * progress + 0.4 * wobble(r), 1);
-    const fat = round((total * fatPct) / 100, 1);
-    const bone = 3.2;
-    const lean = round(total - fat - bone, 1);
-    const almi = round((lean * 0.44) / heightM ** 2, 2);
+    const softFatPct = 22.8 - 3.2 * progress + 0.3 * wobble(r);
+    const softG = (76.3 - 1.2 * progress + 0.4 * wobble(r)) * 1000;
+    const boneG = 3200;
+    const regions = REGIONS.map(({ region, share, fatBias }) => regionRow(region, softG * share, softFatPct + fatBias));
+    const byName = new Map(regions.map((g) => [g.region, g]));
+    const sum = (names: readonly string[], key: 'fat_mass_g' | 'lean_mass_g') =>
+      names.reduce((n, name) => n + (byName.get(name)?.[key] ?? 0), 0);
+    const wholeNames = WHOLE_BODY.map((g) => g.region);
+    const fatG = sum(wholeNames, 'fat_mass_g');
+    const leanG = sum(wholeNames, 'lean_mass_g');
+    const fat = round(fatG / 1000, 1);
+    const lean = round(leanG / 1000, 1);
+    const total = round((fatG + leanG + boneG) / 1000, 1);
+    const fatPct = round((fatG / (fatG + leanG + boneG)) * 100, 1);
+    const almi = round(sum(LIMBS, 'lean_mass_g') / 1000 / h2, 2);
+    const pct = (name: string) => byName.get(name)?.fat_pct ?? 0;
+    const legsFat = sum(['Left Leg', 'Right Leg'], 'fat_mass_g');
+    const legsPct = (legsFat / (legsFat + sum(['Left Leg', 'Right Leg'], 'lean_mass_g'))) * 100;
     const vatArea = round(92 - 18 * progress + 3 * wobble(r), 1);
-    const regions: DexaRegion[] = REGIONS.map(({ region, share, fatBias }) => {
-      const pct = round(fatPct + fatBias, 1);
-      const massG = total * 1000 * share;
-      return { region, fat_pct: pct, fat_mass_g: Math.round((massG * pct) / 100), lean_mass_g: Math.round((massG * (100 - pct)) / 100) };
-    });
     const adipose: DexaIndex[] = [
       { measure: 'Total Body % Fat', result: fatPct, unit: '%', percentile_yn: Math.round(55 - 20 * progress) },
-      { measure: 'Fat Mass/Height²', result: round(fat / heightM ** 2, 2), unit: 'kg/m²', percentile_yn: Math.round(52 - 18 * progress) },
-      { measure: 'Android/Gynoid Ratio', result: round(1.05 - 0.08 * progress, 2) },
-      { measure: '% Fat Trunk/% Fat Legs', result: round(1.12 - 0.06 * progress, 2) },
-      { measure: 'Trunk/Limb Fat Mass Ratio', result: round(1.18 - 0.07 * progress, 2) },
+      { measure: 'Fat Mass/Height²', result: round(fatG / 1000 / h2, 2), unit: 'kg/m²', percentile_yn: Math.round(52 - 18 * progress) },
+      { measure: 'Android/Gynoid Ratio', result: round(pct('Android') / pct('Gynoid'), 2) },
+      { measure: '% Fat Trunk/% Fat Legs', result: round(pct('Trunk') / legsPct, 2) },
+      { measure: 'Trunk/Limb Fat Mass Ratio', result: round(sum(['Trunk'], 'fat_mass_g') / sum(LIMBS, 'fat_mass_g'), 2) },
       { measure: 'Est. VAT Mass', result: Math.round(vatArea * 4.8), unit: 'g' },
       { measure: 'Est. VAT Volume', result: Math.round(vatArea * 5.2), unit: 'cm³' },
       { measure: 'Est. VAT Area', result: vatArea, unit: 'cm²' },
     ];
     const leanIdx: DexaIndex[] = [
-      { measure: 'Lean/Height²', result: round(lean / heightM ** 2, 2), unit: 'kg/m²', percentile_yn: Math.round(62 + 8 * progress) },
+      { measure: 'Lean/Height²', result: round(leanG / 1000 / h2, 2), unit: 'kg/m²', percentile_yn: Math.round(62 + 8 * progress) },
       { measure: 'Appen. Lean/Height²', result: almi, unit: 'kg/m²', percentile_yn: Math.round(58 + 10 * progress) },
     ];
     const back = 24 + (count - 1 - i) * Math.round(130 * Math.min(scale, 1));
@@ -565,13 +638,13 @@ function wearable(seed: number, now: number, scale: number): CheckedUpload {
     if (ms <= now) samples.push({ type, t: new Date(ms).toISOString(), ms, value });
   };
 
-  for (let back = Math.round(30 * scale) - 1; back >= 0; back--) {
+  for (let back = wearableDays(scale) - 1; back >= 0; back--) {
     const dayStart = localMidnight(now, back);
     const dayEnd = localMidnight(now, back - 1);
     const day = localDay(dayStart);
     const r = dayRand(seed, day);
 
-    const n = night(r, now, back);
+    const n = night(r, now, back, LATE);
     const workoutAt = 6.5 + r() * 1.5;
     for (let t = dayStart; t < dayEnd; t += 5 * MIN) {
       const h = (t - dayStart) / HOUR;

@@ -198,7 +198,7 @@ describe('a seeded server', () => {
       expect(sets.some((s) => s.reps === null && (s.duration_seconds ?? 0) > 0)).toBe(true);
     });
 
-    test('the two sleep sources overlap in dates, and the export columns are out of their usual order', async () => {
+    test('the two sleep sources take turns, and the export columns are out of their usual order', async () => {
       const api = await get<SleepApiRecord>(server, '/api/health/v1/sleep');
       const cycle = await get<SleepCycleRecord>(server, '/sleep-data.json');
       const fields = cycle.fields ?? [];
@@ -212,8 +212,8 @@ describe('a seeded server', () => {
         expect(n.ended_at).toMatch(/^\d{4}-\d{2}-\d{2}T/);
         expect((n.deep_seconds ?? 0) + (n.rem_seconds ?? 0) + (n.light_seconds ?? 0)).toBe(n.sleep_seconds);
       }
-      expect(nights.some((n) => cycleDates.has(n.ended_at.slice(0, 10)))).toBe(true);
-      expect(nights[nights.length - 1].ended_at.slice(0, 10)).toBe('2026-06-15');
+      expect(nights.some((n) => cycleDates.has(n.ended_at.slice(0, 10)))).toBe(false);
+      expect(nights[nights.length - 1].ended_at.slice(0, 10)).toBe('2026-02-28');
       expect(typeof cycle.exported_at).toBe('string');
     });
 

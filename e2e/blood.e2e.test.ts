@@ -1,4 +1,4 @@
-import type { BiomarkerRow, BiomarkersRecord, DrawsRecord } from '../server/records';
+import type { BiomarkerRow, BiomarkersRecord, DrawsRecord, MetaRecord } from '../server/records';
 import { axeAudit, blocking, BROKEN_TEXT, cleanPages, pageText } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, serverJson, signIn, until } from './browser';
 
@@ -26,6 +26,12 @@ async function serverMarkers(): Promise<{ rows: BiomarkerRow[]; latest: Map<stri
 function matching(latest: Map<string, BiomarkerRow>, query: string): number {
   const q = query.trim().toLowerCase();
   return [...latest.values()].filter((r) => r.name.replaceAll('_', ' ').toLowerCase().includes(q) || r.panel.includes(q)).length;
+}
+
+/** The never-tested heading as the server's list makes it. */
+async function neverTested(): Promise<string> {
+  const { tests_never_done } = await serverJson<MetaRecord>('/health-meta.json');
+  return `NEVER TESTED  ${(tests_never_done ?? []).length}`;
 }
 
 async function openFromToday(): Promise<void> {
@@ -109,35 +115,61 @@ test('a search that matches nothing says so, and keeps the figures and the never
   await seen('No markers match.');
   expect(await cards().count()).toBe(0);
   expect(await tab.page.getByRole('heading', { name: /^(FLAGGED|IN RANGE)/ }).count()).toBe(0);
-  await seen('NEVER TESTED  5');
+  await seen(await neverTested());
   await tab.page.getByLabel(/^Markers: \d+$/).waitFor();
 });
 
 test('the search text survives a refresh, which reads the three records again', async () => {
+  const { latest } = await serverMarkers();
+  const vitamins = matching(latest, 'vitamin');
+  expect(vitamins).toBeGreaterThan(0);
   await openFromToday();
   await field().fill('vitamin');
-  await until(() => cards().count(), 1);
+  await until(() => cards().count(), vitamins);
   await resetCounts();
 
   await tab.page.getByRole('button', { name: 'Refresh' }).click();
   await until(readCounts, { '/api/health/v1/biomarkers': 1, '/health-meta.json': 1, '/api/health/v1/draws': 1 });
   await heading().waitFor();
   expect(await field().inputValue()).toBe('vitamin');
-  await until(() => cards().count(), 1);
+  await until(() => cards().count(), vitamins);
 });
 
 test('the search text stays while the screen turns, and is gone once it has closed', async () => {
+  const { latest } = await serverMarkers();
+  const vitamins = matching(latest, 'vitamin');
   await openFromToday();
   await field().fill('vitamin');
-  await until(() => cards().count(), 1);
+  await until(() => cards().count(), vitamins);
   await tab.page.setViewportSize({ width: 844, height: 390 });
-  await until(() => cards().count(), 1);
+  await until(() => cards().count(), vitamins);
   expect(await field().inputValue()).toBe('vitamin');
 
   await tab.page.goBack();
   await bloodCard().click();
   await heading().waitFor();
   expect(await field().inputValue()).toBe('');
+});
+
+test('the focused search field wears its ring on its rounded edge, and typed text keeps clear of it', async () => {
+  await openFromToday();
+  await field().click();
+  await field().pressSequentially('ldl');
+  const look = await field().evaluate((input) => {
+    const box = input.parentElement as HTMLElement;
+    const own = getComputedStyle(input);
+    const ring = getComputedStyle(box);
+    const range = document.createRange();
+    range.selectNodeContents(input);
+    return {
+      focused: document.activeElement === input,
+      inputRing: own.outlineStyle === 'none' || parseFloat(own.outlineWidth) === 0 ? 'none' : `${own.outlineStyle} ${own.outlineWidth}`,
+      fieldRing: `${ring.outlineStyle} ${ring.outlineWidth} offset ${ring.outlineOffset}`,
+      radius: ring.borderTopLeftRadius,
+      textInset: input.getBoundingClientRect().left + parseFloat(own.paddingLeft) - box.getBoundingClientRect().left,
+    };
+  });
+  expect(look).toEqual({ focused: true, inputRing: 'none', fieldRing: 'solid 2px offset -2px', radius: '10px', textInset: 13 });
 });
 
 test('the screen passes the accessibility audit, each card one element with its label', async () => {
@@ -150,7 +182,7 @@ test('the screen passes the accessibility audit, each card one element with its 
 
 test('the whole screen at phone size, with the sample data', async () => {
   await openFromToday();
-  await seen('NEVER TESTED  5');
+  await seen(await neverTested());
   // The app scrolls inside an element: grow the window to the content, until nothing is left to scroll,
   // since cards out of view stand at an estimated height until they are drawn.
   const overflow = () =>

@@ -105,3 +105,17 @@ test('an address the app does not have has a screen of its own, with the way hom
   await tab.page.waitForURL(`${E2E_BASE}/`);
   await seen('Add your API token in Settings to load your data →');
 });
+
+test('the date line stands at the frame’s inset under the title bar, without a gap of its own', async () => {
+  await signIn(tab.context);
+  await tab.page.goto('/');
+  const date = tab.page.getByRole('heading', { name: /^[A-Z]+DAY, [A-Z]+ \d{1,2}$/ });
+  await card('Sleep').waitFor();
+  const gap = await date.evaluate((heading) => {
+    let box: HTMLElement | null = heading.parentElement;
+    while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    if (!box) throw new Error('the heading is not in a scrolling frame');
+    return heading.getBoundingClientRect().top - box.getBoundingClientRect().top;
+  });
+  expect(gap).toBe(16);
+});

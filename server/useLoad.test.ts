@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, renderHookAsync } from '@testing-library/react-native';
 
 import { load } from './client';
 import type { EndpointKey } from './records';
@@ -64,7 +64,7 @@ describe('useLoad', () => {
   });
 
   test('a loader that throws instead of rejecting fails the load', async () => {
-    const { result } = await renderHook(() =>
+    const { result } = await renderHookAsync(() =>
       useLoad((): Promise<string> => {
         throw new Error('broken loader');
       }),

@@ -1,9 +1,11 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Text, type RefreshControlProps } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, type RefreshControlProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearCache } from '../server/client';
 import { REFRESH_SHOW_MS, Screen } from './Screen';
+import { Sec } from './Sec';
+import { hostsOf, pullToRefresh } from '../jest/tree';
 
 jest.mock('../server/client', () => ({ clearCache: jest.fn() }));
 
@@ -21,7 +23,7 @@ async function show(onRefresh?: () => void) {
       </Screen>
     </SafeAreaProvider>,
   );
-  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+  const [scroll] = hostsOf('RCTScrollView');
   // The test double of RefreshControl draws nothing, so read what the frame gives it.
   const indicator = (): RefreshControlProps | undefined => scroll.props.refreshControl?.props;
   return { scroll, indicator };
@@ -43,8 +45,7 @@ test('a pull empties the cache before it asks the screen to reload, and the indi
   const { scroll, indicator } = await show(onRefresh);
   expect(indicator()?.refreshing).toBe(false);
 
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  await user.pullToRefresh(scroll);
+  await pullToRefresh(scroll);
   expect(order).toEqual(['clearCache', 'onRefresh']);
   expect(indicator()?.refreshing).toBe(true);
 
@@ -66,7 +67,7 @@ test('the indicator is drawn in the accent colour on the second surface, with th
 test('without onRefresh the frame cannot be pulled to refresh', async () => {
   const { scroll, indicator } = await show();
   expect(indicator()).toBeUndefined();
-  await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).pullToRefresh(scroll);
+  await pullToRefresh(scroll);
   expect(clearMock).not.toHaveBeenCalled();
 });
 
@@ -74,7 +75,7 @@ test('closing the screen while the indicator shows cancels its timer', async () 
   const { scroll } = await show(() => {});
   const setSpy = jest.spyOn(global, 'setTimeout');
   const clearSpy = jest.spyOn(global, 'clearTimeout');
-  await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).pullToRefresh(scroll);
+  await pullToRefresh(scroll);
   const hide = setSpy.mock.results[setSpy.mock.calls.findIndex(([, ms]) => ms === REFRESH_SHOW_MS)].value;
 
   expect(clearSpy).not.toHaveBeenCalledWith(hide);
@@ -87,4 +88,22 @@ test('closing the screen while the indicator shows cancels its timer', async () 
 test('the content clears the bottom safe area by 48', async () => {
   const { scroll } = await show();
   expect(scroll.props.contentContainerStyle).toContainEqual({ paddingBottom: 48 + 34 });
+});
+
+test.each([
+  ['a heading that opens the screen stands at the inset; a later one keeps its space', true, [0, 22]],
+  ['headings after other content keep their space', false, [22, 22]],
+])('%s', async (_, headingFirst, margins) => {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Screen>
+        {headingFirst ? null : <Text>tiles</Text>}
+        <Sec title="Thursday, December 24" />
+        <Text>cards</Text>
+        <Sec title="Priorities" count={3} />
+      </Screen>
+    </SafeAreaProvider>,
+  );
+  const tops = screen.getAllByRole('header').map((h) => StyleSheet.flatten(h.props.style).marginTop);
+  expect(tops).toEqual(margins);
 });

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
 import { useFrame } from './frame';
+import { Sec, type SecProps } from './Sec';
 import { TitleBar } from './TitleBar';
 
 export { REFRESH_SHOW_MS } from './frame';
@@ -17,6 +18,7 @@ export interface ScreenProps {
 /** The scrolling frame of every screen. */
 export function Screen({ children, onRefresh, headerRight }: ScreenProps) {
   const frame = useFrame(onRefresh);
+  const [head, ...rest] = Children.toArray(children);
   return (
     <ScrollView
       style={frame.style}
@@ -27,7 +29,14 @@ export function Screen({ children, onRefresh, headerRight }: ScreenProps) {
       focusable
     >
       <TitleBar right={headerRight} onRefresh={frame.pull} />
-      {children}
+      {leading(head)}
+      {rest}
     </ScrollView>
   );
+}
+
+/** A heading that opens the screen stands at the frame's inset, so the space under the title bar is the inset alone. */
+function leading(head: ReturnType<typeof Children.toArray>[number] | undefined) {
+  if (isValidElement(head) && head.type === Sec) return cloneElement(head as ReactElement<SecProps>, { first: true });
+  return head;
 }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { C } from './palette';
@@ -15,10 +16,13 @@ export function SearchInput({ value, onChange, placeholder }: SearchInputProps) 
   // The clear control shows whenever there is text: one that hid on blur would
   // vanish under the pointer on the web, where the blur comes before the click.
   const clearable = value !== '';
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focused && styles.ring]} testID="search-field">
       <TextInput
         style={[T.search, styles.input]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
@@ -56,7 +60,10 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     marginBottom: 12,
   },
-  input: { flex: 1, paddingVertical: 10 },
+  // The focus ring is the rounded field's, drawn inside its edge (what holds the field may clip beyond it) and clear of the text;
+  // a browser's own would be the bare input's rectangle.
+  ring: { outlineColor: C.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
+  input: { flex: 1, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
   clear: { paddingHorizontal: 12, paddingVertical: 8 },
   clearMark: { color: C.muted, fontSize: 13 },
 });

@@ -6,13 +6,13 @@ import { Text } from 'react-native';
 import { severityLook } from './derive';
 import { ErrBox, LegendRow, NavCard, PriorityCard, SearchInput, Sec, Tile } from './index';
 import { BORDER_FLAG, BORDER_WARN, C } from './palette';
+import { hostsOf } from '../jest/tree';
 
 const asIs = { normalizer: (text: string) => text };
 
 /** Every text on screen, top to bottom. */
 function textsInOrder(): string[] {
-  return screen.container
-    .queryAll((node) => node.type === 'Text')
+  return hostsOf('Text')
     .map((node) => node.children.filter((c) => typeof c === 'string').join(''));
 }
 
@@ -90,7 +90,8 @@ describe('NavCard', () => {
     );
     await routed;
     // Named by its visible lines (the chevron is hidden from screen readers on the phone and the web).
-    const card = screen.getByRole('button', { name: /^SLEEP\b.*\b7h 12m$/ });
+    const card = screen.getByRole('button', { name: 'SLEEP' });
+    expect(card).toHaveAccessibleName(/^SLEEP.*7h 12m$/);
     await fireEvent.press(card);
     expect(await screen.findByText('sleep screen')).toBeTruthy();
     expect(routed.getPathname()).toBe('/sleep');
@@ -132,6 +133,19 @@ describe('SearchInput', () => {
     await screen.rerender(<SearchInput value="ferr" onChange={onChange} placeholder="Search markers" />);
     await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(onChange).toHaveBeenLastCalledWith('');
+  });
+
+  test('while focused the rounded field carries the ring, clear of the text, and the bare input none', async () => {
+    await render(<SearchInput value="ldl" onChange={jest.fn()} placeholder="Search markers" />);
+    const input = screen.getByLabelText('Search markers');
+    const field = screen.getByTestId('search-field');
+    expect(input).toHaveStyle({ outlineWidth: 0 });
+    expect(field).not.toHaveStyle({ outlineWidth: 2 });
+
+    await fireEvent(input, 'focus');
+    expect(field).toHaveStyle({ borderRadius: 10, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2, outlineColor: C.accent });
+    await fireEvent(input, 'blur');
+    expect(field).not.toHaveStyle({ outlineWidth: 2 });
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
@@ -10,6 +10,7 @@ import type { EndpointKey } from '../../server/records';
 import { readToken } from '../../server/tokenStore';
 import { BORDER_FLAG, C } from '../../ui/palette';
 import { appRoutes } from './appRoutes';
+import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 jest.mock('../../server/tokenStore', () => ({
   readToken: jest.fn(),
@@ -205,8 +206,8 @@ test('the search text survives a pull to refresh, and the refreshed cards follow
     status: 200,
     body: { biomarkers: [...BIO_ROWS, bioRow('ferritin', '2025-10-01', { value: 300, value_num: 300, unit: 'ng/mL', panel: 'iron_panel' })] },
   };
-  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
-  await userEvent.setup().pullToRefresh(scroll);
+  const [scroll] = hostsOf('RCTScrollView');
+  await pullToRefresh(scroll);
   expect(await screen.findByLabelText(/^Ferritin, 300 ng\/mL, in range, /)).toBeTruthy();
   expect(field().props.value).toBe('ferr');
   expect(cardNames()).toEqual(['Ferritin']);
@@ -218,11 +219,11 @@ test('the search text survives a refresh that fails and one that then succeeds',
   await open();
   await search('tsh');
   answers.meta = { status: 500 };
-  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
-  await userEvent.setup().pullToRefresh(scroll);
+  const [scroll] = hostsOf('RCTScrollView');
+  await pullToRefresh(scroll);
   expect(await screen.findByText(`Could not load data — ${EP.meta} → 500. Pull down to retry.`)).toBeTruthy();
   answers.meta = { status: 200, body: BLOOD_META };
-  await userEvent.setup().pullToRefresh(scroll);
+  await pullToRefresh(scroll);
   await screen.findByText('ALL MARKERS  8', asIs);
   expect(field().props.value).toBe('tsh');
   expect(cardNames()).toEqual(['Tsh']);

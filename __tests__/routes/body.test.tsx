@@ -1,10 +1,11 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { scan } from '../../fixtures/dexa';
 import Body from '../../routes/body';
 import type { DexaRecord } from '../../server/records';
 import { C } from '../../ui/palette';
 import { freshSession, serveRecords, show } from './serveRecords';
+import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 beforeEach(freshSession);
 
@@ -72,8 +73,8 @@ test('a failed load shows the error box, and a pull fetches again', async () => 
   expect(await screen.findByText(/^Could not load data — .*dexa-scans\.json → 503\. Pull down to retry\.$/)).toBeTruthy();
 
   const again = serveRecords({ dexa: TWO_SCANS });
-  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
-  await userEvent.setup().pullToRefresh(scroll);
+  const [scroll] = hostsOf('RCTScrollView');
+  await pullToRefresh(scroll);
   expect(await screen.findByText('▼ 1.5 pp vs Jan 5')).toBeTruthy();
   expect(screen.queryByText(/^Could not load data/)).toBeNull();
   expect(again).toHaveBeenCalledTimes(1);

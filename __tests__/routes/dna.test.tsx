@@ -1,9 +1,10 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { REPORT } from '../../fixtures/traits';
 import Dna from '../../routes/dna';
 import { C } from '../../ui/palette';
 import { freshSession, serveRecords, show } from './serveRecords';
+import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 beforeEach(freshSession);
 
@@ -56,8 +57,8 @@ test('a chosen category gone after a refresh marks no chip and shows nothing unt
   await open();
   await fireEvent.press(chip('Nutrition'));
   serveRecords({ traits: { ...REPORT, traits: REPORT.traits.filter((t) => t.category !== 'Nutrition') } });
-  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView' && !node.props.horizontal);
-  await userEvent.setup().pullToRefresh(scroll);
+  const [scroll] = hostsOf('RCTScrollView').filter((node) => !node.props.horizontal);
+  await pullToRefresh(scroll);
   await screen.findByText('No traits match.');
   expect(screen.queryByRole('button', { name: 'Nutrition' })).toBeNull();
   expect(screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected)).toEqual([]);

@@ -3,7 +3,7 @@
  * this preset's resolution): the viewing note, no Sync button, no run, and
  * every section of what the server holds.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { emptyFitbit, fitbitSession, fitbitSummary } from '../../fixtures/fitbit';
@@ -11,6 +11,7 @@ import Fitbit from '../../routes/fitbit';
 import { clearCache, setCurrentToken } from '../../server/client';
 import { EP } from '../../server/endpoints';
 import { C } from '../../ui/palette';
+import { hostsOf } from '../../jest/tree';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const asIs = { normalizer: (text: string) => text };
@@ -31,7 +32,7 @@ beforeEach(() => {
 });
 
 async function open() {
-  await render(
+  await renderAsync(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Fitbit />
     </SafeAreaProvider>,
@@ -104,7 +105,7 @@ test('a failed load shows the error box under a working sync bar, and a pull bri
   expect(await screen.findByText(`Could not load data — ${EP.fitbitSummary} → 500. Pull down to retry.`)).toBeTruthy();
   expect(screen.getByText('Viewing server data — sync runs on the Android phone')).toBeTruthy();
   summary = { status: 200, body: fitbitSummary() };
-  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+  const [scroll] = hostsOf('RCTScrollView');
   await act(async () => scroll.props.refreshControl.props.onRefresh());
   expect(await screen.findByText('DATA ON RECORD')).toBeTruthy();
   expect(screen.queryByText(/^Could not load data/)).toBeNull();

@@ -1,9 +1,10 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { session, STATS } from '../../fixtures/meditation';
 import Mind from '../../routes/mind';
 import { C } from '../../ui/palette';
 import { freshSession, serveRecords, show } from './serveRecords';
+import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 beforeEach(freshSession);
 
@@ -17,8 +18,7 @@ const SESSIONS = [
 
 /** Every text on screen, top to bottom. */
 function textsInOrder(): string[] {
-  return screen.container
-    .queryAll((node) => node.type === 'Text')
+  return hostsOf('Text')
     .map((node) => node.children.filter((c) => typeof c === 'string').join(''));
 }
 
@@ -65,8 +65,8 @@ test('a pull asks for both again and shows what they bring', async () => {
   await screen.findByText('SESSIONS  3', asIs);
 
   const again = serveRecords({ medStats: { ...STATS, totalSessions: 88 }, medSessions: { sessions: SESSIONS.slice(0, 1) } });
-  const [list] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
-  await userEvent.setup().pullToRefresh(list);
+  const [list] = hostsOf('RCTScrollView');
+  await pullToRefresh(list);
   expect(await screen.findByText('SESSIONS  1', asIs)).toBeTruthy();
   expect(screen.getByText('88 sessions')).toBeTruthy();
   expect(again).toHaveBeenCalledTimes(2);

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,5 +35,5 @@ export function serveRecords(answers: Answers) {
 
 /** Renders a screen inside the safe area its frame reads. */
 export function show(screenElement: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={METRICS}>{screenElement}</SafeAreaProvider>);
+  return renderAsync(<SafeAreaProvider initialMetrics={METRICS}>{screenElement}</SafeAreaProvider>);
 }

@@ -10,6 +10,7 @@ import { EP } from '../../server/endpoints';
 import type { FitbitSummaryRecord } from '../../server/records';
 import { readToken } from '../../server/tokenStore';
 import { appRoutes } from './appRoutes';
+import { hostsOf } from '../../jest/tree';
 
 jest.mock('../../server/tokenStore', () => ({
   readToken: jest.fn(),
@@ -35,7 +36,7 @@ async function open() {
 
 /** The pull of the screen frame, as a finger would do it. */
 async function pull() {
-  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+  const [scroll] = hostsOf('RCTScrollView');
   await act(async () => {
     scroll.props.refreshControl.props.onRefresh();
   });

@@ -82,10 +82,10 @@ test('answers of the wrong shape show as cards that could not load, never as the
   read.mockResolvedValueOnce('tok');
   await renderRouter(ROUTES, { initialUrl: '/' });
   expect(await screen.findByText('BLOOD')).toBeTruthy();
-  const blood = screen.getByRole('button', { name: /^BLOOD / });
+  const blood = screen.getByRole('button', { name: /^BLOOD/ });
   expect(blood).toHaveAccessibleName(/Couldn’t load/);
   // With no Eight Sleep nights the Sleep Cycle ones remain.
-  expect(screen.getByRole('button', { name: /^SLEEP / })).toHaveAccessibleName(/\(Sleep Cycle\)/);
+  expect(screen.getByRole('button', { name: /^SLEEP/ })).toHaveAccessibleName(/\(Sleep Cycle\)/);
   expect(screen.getByText('Open to sync from Health Connect')).toBeTruthy();
   expect(screen.queryByText('PRIORITIES')).toBeNull();
   expect(screen.queryByText(/NaN/)).toBeNull();

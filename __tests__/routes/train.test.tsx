@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { BENCH, log, PLANK, SQUAT, workout } from '../../fixtures/trainingLog';
@@ -8,6 +8,7 @@ import { clearCache } from '../../server/client';
 import { EP } from '../../server/endpoints';
 import { readToken } from '../../server/tokenStore';
 import { appRoutes } from './appRoutes';
+import { hostsOf } from '../../jest/tree';
 
 jest.mock('../../server/tokenStore', () => ({
   readToken: jest.fn(),
@@ -28,22 +29,31 @@ async function open() {
 }
 
 async function pull() {
-  const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+  const [scroll] = hostsOf('RCTScrollView');
   await act(async () => {
     scroll.props.refreshControl.props.onRefresh();
   });
 }
 
-/** A tile with all its lines, found by its label. */
-const tile = (label: string) => screen.getByText(label).parent;
-/** A workout row's button, named by its lines: the workout, its date, then the summary. */
-const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} \\d+ min · `) });
+/** A tile with all its lines, found by its label: the nearest drawn element around the label. */
+function tile(label: string) {
+  let node = screen.getByText(label).parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  return node;
+}
+/** A row's workout and date, as its first two lines read. */
+const rowLabel = (b: ReturnType<typeof screen.getByRole>) => {
+  const [title, date] = within(b).getAllByText(/./).map((t) => String(t.props.children));
+  return `${title} ${date}`;
+};
 /** The rows' workouts and dates, top to bottom. */
-const rowLabels = () =>
-  screen.queryAllByRole('button', { name: / min · / }).map((b) => {
-    const [title, date] = within(b).getAllByText(/./).map((t) => String(t.props.children));
-    return `${title} ${date}`;
-  });
+const rowLabels = () => screen.queryAllByRole('button', { name: / min · / }).map(rowLabel);
+/** A workout row's button, found by its workout and date. */
+function row(name: string) {
+  const found = screen.queryAllByRole('button', { name: / min · / }).filter((b) => rowLabel(b) === name);
+  if (found.length !== 1) throw new Error(`${found.length} rows of ${name}`);
+  return found[0];
+}
 
 beforeEach(() => {
   clearCache();
@@ -93,7 +103,7 @@ test('an open row stays open through a refresh that puts a newer workout above i
 
   server.answers.workouts = log([LEGS, PUSH, PULL]);
   await pull();
-  expect(await screen.findByRole('button', { name: /^Pull day May 14, 2025 / })).not.toBeExpanded();
+  expect(await waitFor(() => row('Pull day May 14, 2025'))).not.toBeExpanded();
   expect(rowLabels()).toEqual(['Pull day May 14, 2025', 'Push day May 13, 2025', 'Legs May 10, 2025']);
   expect(row('Push day May 13, 2025')).toBeExpanded();
   expect(screen.getByText('Bench press  8×62.5kg, 8×60kg')).toBeTruthy();
@@ -111,13 +121,13 @@ test('this week stays the week the screen first showed data in, until the screen
   jest.setSystemTime(new Date('2025-05-19T00:10:00Z'));
   server.answers.workouts = log([LEGS, PUSH, sunday, workout('2025-05-19T00:05:00Z', { title: 'Monday' })]);
   await pull();
-  await screen.findByRole('button', { name: /^Monday May 19, 2025 / });
+  await waitFor(() => row('Monday May 19, 2025'));
   expect(tile('WORKOUTS LOGGED')).toHaveTextContent(/^WORKOUTS LOGGED4/);
   expect(tile('THIS WEEK')).toHaveTextContent(/^THIS WEEK2avg /);
 
   await screen.unmount();
   await open();
-  await screen.findByRole('button', { name: /^Monday May 19, 2025 / });
+  await waitFor(() => row('Monday May 19, 2025'));
   expect(tile('THIS WEEK')).toHaveTextContent(/^THIS WEEK1avg /);
 });
 

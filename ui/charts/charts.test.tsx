@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { SleepNight } from '../../shaping/sleep';
 import { C } from '../palette';
 import { DailyBars, DailyLine, SleepChart, Sparkline, VolumeChart } from './index';
+import { hostsOf } from '../../jest/tree';
 
 const H = 3600;
 const NIGHTS: SleepNight[] = [
@@ -13,7 +14,7 @@ const NIGHTS: SleepNight[] = [
 
 const column = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
-const drawn = (type: string) => screen.container.queryAll((node) => node.type === type);
+const drawn = (type: string) => hostsOf(type);
 
 /** The opacity of every visible rectangle, in drawing order (the tap areas are transparent and have none). */
 function segmentOpacities(): number[] {
