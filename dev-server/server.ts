@@ -197,7 +197,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       case 'fitbitSummary':
         return store.summary(queryInt(url, 'days', 30, 3660), now());
       case 'fitbitLatest':
-        return store.latest();
+        return store.latest(now());
       case 'medSessions': {
         const limit = queryInt(url, 'limit', 1000, 1_000_000);
         const sessions = [...(records.medSessions.sessions ?? [])].sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0));
