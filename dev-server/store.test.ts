@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type BetterSqlite3 from 'better-sqlite3';
 import { DAILY_TYPES, SAMPLE_TYPES } from '../server/records';
-import { openStore, type Store } from './store';
+import { openStore, type DailyHeartRate, type Store } from './store';
 import type { CheckedUpload } from './validate';
 
 const mockExecuted: string[] = [];
@@ -187,7 +187,7 @@ describe('file modes', () => {
 describe('the kept figures', () => {
   /** The day figures of heart rate, from the kept buckets and from the rows themselves. */
   function bothWays(s: Store) {
-    const kept = s.summary(30, NOW).hr_daily.map(({ day, avg, min, max, samples }) => ({ day, avg: Number(avg.toFixed(9)), min, max, samples }));
+    const kept = (s.summary(30, NOW).hr_daily as DailyHeartRate[]).map(({ day, avg, min, max, samples }) => ({ day, avg: Number(avg.toFixed(9)), min, max, samples }));
     const db = new Database(join(dir, 'health.db'), { readonly: true });
     try {
       const counted = kept.map(({ day }) => {
