@@ -213,7 +213,8 @@ describe('the kept figures', () => {
     const next = () => (seed = (seed * 48_271) % 2_147_483_647) / 2_147_483_647;
     store.merge({ samples: Array.from({ length: 20 }, (_, i) => row(i, 60 + i)), daily: [], sleep: [] });
     for (let round = 0; round < 40; round++) {
-      const samples = Array.from({ length: 6 }, () => row(Math.floor(next() * 24), 40 + Math.floor(next() * 120)));
+      // Few rows against many stored are looked up one by one; as many as stored, read in one pass.
+      const samples = Array.from({ length: round % 2 === 0 ? 3 : 16 }, () => row(Math.floor(next() * 24), 40 + Math.floor(next() * 120)));
       // The current extremes replaced from inside, and a key twice in one upload.
       samples.push(row(0, 100), row(0, 90), row(19, 70));
       store.merge({ samples, daily: [], sleep: [] });

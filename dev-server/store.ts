@@ -117,6 +117,8 @@ interface BucketFigures {
   sum: number;
   min: number;
   max: number;
+  /** rows new to the store */
+  added: number;
   rescan: boolean;
 }
 
@@ -146,6 +148,7 @@ interface SpanRow {
 }
 
 type SleepRow = FitbitSleepSession & { started_ms: number; ended_ms: number };
+type StoredSample = { t: string; value: number };
 
 export interface Store {
   /**
@@ -230,6 +233,9 @@ export function openStore(dataDir?: string): Store {
 
   const storedSample = db.prepare<[string, number], { t: string; value: number }>('SELECT t, value FROM samples WHERE type = ? AND t_ms = ?');
   const replaceSample = db.prepare('UPDATE samples SET t = @t, value = @value WHERE type = @type AND t_ms = @ms');
+  const storedSpan = db.prepare<[string, number, number, number], [number, string, number]>(
+    'SELECT t_ms, t, value FROM samples WHERE type = ? AND t_ms >= ? AND t_ms <= ? ORDER BY t_ms LIMIT ?',
+  ).raw();
   const storedBucket = db.prepare<[string, number], { n: number; sum: number; min: number; max: number }>(
     'SELECT n, sum, min, max FROM sample_buckets WHERE type = ? AND bucket_ms = ?',
   );
@@ -283,6 +289,34 @@ export function openStore(dataDir?: string): Store {
   }
 
   /**
+   * The stored samples at the instants an upload spans, per type, read in
+   * one pass where they are about as many as the upload's own; a type whose
+   * span holds many more is left out, and its rows are looked up one by one.
+   */
+  function storedRows(samples: readonly CheckedSample[]): Map<string, Map<number, StoredSample>> {
+    const spans = new Map<string, { lo: number; hi: number; n: number }>();
+    for (const s of samples) {
+      const span = spans.get(s.type);
+      if (span === undefined) spans.set(s.type, { lo: s.ms, hi: s.ms, n: 1 });
+      else {
+        if (s.ms < span.lo) span.lo = s.ms;
+        if (s.ms > span.hi) span.hi = s.ms;
+        span.n += 1;
+      }
+    }
+    const known = new Map<string, Map<number, StoredSample>>();
+    for (const [type, { lo, hi, n }] of spans) {
+      const limit = 2 * n;
+      const found = storedSpan.all(type, lo, hi, limit + 1);
+      if (found.length > limit) continue;
+      const rows = new Map<number, StoredSample>();
+      for (const [ms, t, value] of found) rows.set(ms, { t, value });
+      known.set(type, rows);
+    }
+    return known;
+  }
+
+  /**
    * Stores the rows, new ones added and, when `replace`, stored ones
    * replaced, then brings the kept counts and sums up to date once: a count
    * per type, and per bucket the sum changed by the difference of each value.
@@ -290,40 +324,50 @@ export function openStore(dataDir?: string): Store {
    * stored minimum or maximum was replaced by a value inside them.
    */
   function store(u: CheckedUpload, replace: boolean): void {
-    const added = new Map<string, number>();
-    const count = (tbl: string, type: string) => {
-      const key = `${tbl}\u0000${type}`;
-      added.set(key, (added.get(key) ?? 0) + 1);
-    };
+    const added = { samples: new Map<string, number>(), daily: new Map<string, number>(), sleep: new Map<string, number>() };
+    const count = (into: Map<string, number>, type: string, n = 1) => into.set(type, (into.get(type) ?? 0) + n);
     const buckets = new Map<string, BucketFigures>();
+    // Rows come mostly in time order, so most fall in the bucket of the row before.
+    let last: BucketFigures | undefined;
     const figuresOf = (s: CheckedSample): BucketFigures => {
       const bucket = bucketMs(s.ms);
-      const key = `${s.type}\u0000${bucket}`;
+      if (last !== undefined && last.bucket === bucket && last.type === s.type) return last;
+      const key = `${s.type} ${bucket}`;
       let f = buckets.get(key);
       if (f === undefined) {
         const stored = storedBucket.get(s.type, bucket);
         f = stored
-          ? { type: s.type, bucket, ...stored, rescan: false }
-          : { type: s.type, bucket, n: 0, sum: 0, min: Infinity, max: -Infinity, rescan: false };
+          ? { type: s.type, bucket, ...stored, added: 0, rescan: false }
+          : { type: s.type, bucket, n: 0, sum: 0, min: Infinity, max: -Infinity, added: 0, rescan: false };
         buckets.set(key, f);
       }
+      last = f;
       return f;
     };
 
+    const known = storedRows(u.samples);
     for (const s of u.samples) {
-      if (addSample.run(s).changes === 1) {
+      const rows = known.get(s.type);
+      let old: StoredSample | undefined;
+      if (rows === undefined) {
+        if (addSample.run(s).changes === 0) old = storedSample.get(s.type, s.ms);
+      } else {
+        // A row sent twice in one upload is not in the map: its insert is ignored, and it is looked up.
+        old = rows.get(s.ms);
+        if (old === undefined && addSample.run(s).changes === 0) old = storedSample.get(s.type, s.ms);
+      }
+      if (old === undefined) {
         const f = figuresOf(s);
         f.n += 1;
+        f.added += 1;
         f.sum += s.value;
         if (s.value < f.min) f.min = s.value;
         if (s.value > f.max) f.max = s.value;
-        count('samples', s.type);
         continue;
       }
-      if (!replace) continue;
-      const old = storedSample.get(s.type, s.ms);
-      if (old === undefined || (old.value === s.value && old.t === s.t)) continue;
+      if (!replace || (old.value === s.value && old.t === s.t)) continue;
       replaceSample.run(s);
+      rows?.set(s.ms, s);
       if (old.value === s.value) continue;
       const f = figuresOf(s);
       f.sum += s.value - old.value;
@@ -336,11 +380,11 @@ export function openStore(dataDir?: string): Store {
       }
     }
     for (const d of u.daily) {
-      if (addDaily.run(d).changes === 1) count('daily', d.type);
+      if (addDaily.run(d).changes === 1) count(added.daily, d.type);
       else if (replace) upsertDaily.run(d);
     }
     for (const s of u.sleep) {
-      if (addSleep.run(s).changes === 1) count('sleep', '');
+      if (addSleep.run(s).changes === 1) count(added.sleep, '');
       else if (replace) upsertSleep.run(s);
     }
 
@@ -353,11 +397,9 @@ export function openStore(dataDir?: string): Store {
         }
       }
       putBucket.run({ type: f.type, bucket: f.bucket, n: f.n, sum: f.sum, min: f.min, max: f.max });
+      if (f.added > 0) count(added.samples, f.type, f.added);
     }
-    for (const [key, n] of added) {
-      const [tbl, type] = key.split('\u0000');
-      addCount.run(tbl, type, n);
-    }
+    for (const tbl of ['samples', 'daily', 'sleep'] as const) for (const [type, n] of added[tbl]) addCount.run(tbl, type, n);
   }
 
   const merge = db.transaction((u: CheckedUpload): SyncCounts => {
