@@ -172,25 +172,28 @@ interface Figures {
   maxRssMb: number;
   serverCpuMs: number;
   stored: SyncCounts;
-  /** the wearable summary (days=30) over the rows then stored: median wall ms of one request */
+  /** the wearable summary (about 30 days) over the rows then stored: median wall ms of one request */
   summaryMs: number;
 }
 
 const SUMMARY_CALLS = 21;
 
-/** Median time of the 30-day summary, asked for one request after another. */
+/**
+ * Median time of the summary, asked for one request after another, each for
+ * another number of days (30 and on), so that none is an answer the server kept.
+ */
 async function timeSummary(url: string, token: string): Promise<number> {
   const { loopbackFetch } = await import('../sync/testSupport');
-  const ask = async () => {
-    const res = await loopbackFetch(`${url}/api/health/v1/fitbit/summary?days=30`, { headers: { Authorization: `Bearer ${token}` } });
+  const ask = async (days: number) => {
+    const res = await loopbackFetch(`${url}/api/health/v1/fitbit/summary?days=${days}`, { headers: { Authorization: `Bearer ${token}` } });
     if (res.status !== 200) throw new Error(`summary → ${res.status}`);
     await res.text();
   };
-  await ask();
+  await ask(29);
   const times: number[] = [];
   for (let i = 0; i < SUMMARY_CALLS; i++) {
     const t0 = performance.now();
-    await ask();
+    await ask(30 + i);
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
@@ -435,7 +438,7 @@ async function main(): Promise<void> {
     );
   }
   console.log('');
-  console.log(`Wearable summary (days=30) over the rows stored, median of ${SUMMARY_CALLS} requests one after another:`);
+  console.log(`Wearable summary (days=30 to ${30 + SUMMARY_CALLS - 1}, none kept) over the rows stored, median of ${SUMMARY_CALLS} requests one after another:`);
   for (const r of rows) {
     console.log(`  ${r.stored.samples} sample rows: ${r.summaryMs.toFixed(1)} ms a request (${(1000 / r.summaryMs).toFixed(0)} a second)`);
   }
