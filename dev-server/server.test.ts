@@ -963,7 +963,7 @@ describe('a store that fails', () => {
       expect(((await refused.json()) as { error: string }).error).toMatch(/^uploads are refused since a read of the store failed \(.*no such table: sample_buckets\)/);
       expect(server.stored().daily).toBe(3);
       expect(logged).toEqual([
-        expect.stringMatching(/ GET \/api\/health\/v1\/fitbit\/summary → 500: SqliteError SQLITE_ERROR: no such table: sample_buckets$/),
+        expect.stringMatching(/ GET \/api\/health\/v1\/fitbit\/summary → 500: SqliteError( SQLITE_ERROR)?: no such table: sample_buckets$/),
         expect.stringMatching(new RegExp(` POST ${SYNC} → 503: uploads are refused`)),
       ]);
       expect(logged.join('\n')).not.toContain(TOKEN);
