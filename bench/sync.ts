@@ -5,6 +5,11 @@
  *
  *   npm run bench:sync            sizes 0.5 M and 1 M heart-rate samples
  *   npm run bench:sync -- 2000000 other sizes
+ *   BENCH_PORT=8832 npm run bench:sync   the server's port (a free one unless set)
+ *
+ * Then the store alone, in this process: its merge of the same number of
+ * heart-rate samples against a plain upsert of them into a bare table, and
+ * 4000 changed values merged into a quarter hour that holds 100 000 rows.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -12,7 +17,10 @@ import net from 'node:net';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import Database from 'better-sqlite3';
+
 import type { SyncCounts, SyncUpload } from '../server/records';
+import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
 import type { HcRecords } from '../sync/healthConnect';
 import type { HcData } from '../sync/testSupport';
 import { seededRandom } from '../fixtures/random';
@@ -164,25 +172,28 @@ interface Figures {
   maxRssMb: number;
   serverCpuMs: number;
   stored: SyncCounts;
-  /** the wearable summary (days=30) over the rows then stored: median wall ms of one request */
+  /** the wearable summary (about 30 days) over the rows then stored: median wall ms of one request */
   summaryMs: number;
 }
 
 const SUMMARY_CALLS = 21;
 
-/** Median time of the 30-day summary, asked for one request after another. */
+/**
+ * Median time of the summary, asked for one request after another, each for
+ * another number of days (30 and on), so that none is an answer the server kept.
+ */
 async function timeSummary(url: string, token: string): Promise<number> {
   const { loopbackFetch } = await import('../sync/testSupport');
-  const ask = async () => {
-    const res = await loopbackFetch(`${url}/api/health/v1/fitbit/summary?days=30`, { headers: { Authorization: `Bearer ${token}` } });
+  const ask = async (days: number) => {
+    const res = await loopbackFetch(`${url}/api/health/v1/fitbit/summary?days=${days}`, { headers: { Authorization: `Bearer ${token}` } });
     if (res.status !== 200) throw new Error(`summary → ${res.status}`);
     await res.text();
   };
-  await ask();
+  await ask(29);
   const times: number[] = [];
   for (let i = 0; i < SUMMARY_CALLS; i++) {
     const t0 = performance.now();
-    await ask();
+    await ask(30 + i);
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
@@ -294,11 +305,107 @@ async function measure(heartSamples: number, port: number, token: string): Promi
   };
 }
 
+// ---------------------------------------------------------------- the store alone
+
+/** Heart-rate samples as the server holds them after validation, in upload chunks. */
+function checkedChunks(n: number, now: number, value: (i: number) => number): CheckedUpload[] {
+  const step = (WINDOW_MS * 0.9) / n;
+  const from = now - WINDOW_MS;
+  const chunks: CheckedUpload[] = [];
+  for (let i = 0; i < n; i += CHUNK) {
+    const samples: CheckedSample[] = [];
+    for (let j = i; j < Math.min(n, i + CHUNK); j++) {
+      const ms = Math.round(from + j * step);
+      samples.push({ type: 'heart_rate', t: iso(ms), ms, value: value(j) });
+    }
+    chunks.push({ samples, daily: [], sleep: [] });
+  }
+  return chunks;
+}
+
+const BARE_SAMPLES = 'CREATE TABLE samples (type TEXT NOT NULL, t_ms INTEGER NOT NULL, t TEXT NOT NULL, value REAL NOT NULL, PRIMARY KEY (type, t_ms)) WITHOUT ROWID';
+
+/** CPU ms of storing the chunks twice (new rows, then the same rows sent again): the store's merge, or a plain upsert into a bare table. */
+async function storeCpu(chunks: CheckedUpload[], kind: 'merge' | 'upsert'): Promise<{ fresh: number; again: number }> {
+  const { openStore } = await import('../dev-server/store');
+  let put: (u: CheckedUpload) => void;
+  let close: () => void;
+  if (kind === 'merge') {
+    const store = openStore(':memory:');
+    put = (u) => void store.merge(u);
+    close = () => store.close();
+  } else {
+    const db = new Database(':memory:');
+    db.exec(BARE_SAMPLES);
+    const upsert = db.prepare(
+      'INSERT INTO samples (type, t_ms, t, value) VALUES (@type, @ms, @t, @value) ON CONFLICT (type, t_ms) DO UPDATE SET t = excluded.t, value = excluded.value',
+    );
+    const each = db.transaction((u: CheckedUpload) => {
+      for (const row of u.samples) upsert.run(row);
+    });
+    put = (u) => each.immediate(u);
+    close = () => db.close();
+  }
+  const pass = () => {
+    const c0 = process.cpuUsage();
+    for (const u of chunks) put(u);
+    return cpuMs(process.cpuUsage(c0));
+  };
+  gc();
+  const fresh = pass();
+  gc();
+  const again = pass();
+  close();
+  return { fresh, again };
+}
+
+interface StoreFigures {
+  samples: number;
+  merge: { fresh: number; again: number };
+  upsert: { fresh: number; again: number };
+  /** wall ms of 4000 changed values merged into one bucket of FULL_BUCKET rows */
+  changedIntoFullBucketMs: number;
+}
+
+const FULL_BUCKET = 100_000;
+
+async function measureStore(n: number): Promise<StoreFigures> {
+  const now = Date.now();
+  const chunks = checkedChunks(n, now, (i) => 50 + (i % 90));
+  // Alternating, median of three of each, as one pass swings with the collector.
+  const merges: StoreFigures['merge'][] = [];
+  const upserts: StoreFigures['upsert'][] = [];
+  for (let i = 0; i < 3; i++) {
+    upserts.push(await storeCpu(chunks, 'upsert'));
+    merges.push(await storeCpu(chunks, 'merge'));
+  }
+  const median = (xs: { fresh: number; again: number }[]) => {
+    const pick = (k: 'fresh' | 'again') => xs.map((x) => x[k]).sort((a, b) => a - b)[1];
+    return { fresh: pick('fresh'), again: pick('again') };
+  };
+
+  const { openStore } = await import('../dev-server/store');
+  const store = openStore(':memory:');
+  const bucket = Math.floor(now / 900_000) * 900_000 - 86_400_000;
+  const rows: CheckedSample[] = Array.from({ length: FULL_BUCKET }, (_, i) => {
+    const ms = bucket + Math.floor((i * 900_000) / FULL_BUCKET);
+    return { type: 'heart_rate', t: iso(ms), ms, value: 50 + (i % 90) };
+  });
+  for (let i = 0; i < rows.length; i += CHUNK) store.merge({ samples: rows.slice(i, i + CHUNK), daily: [], sleep: [] });
+  const changed = rows.slice(0, CHUNK).map((r) => ({ ...r, value: r.value + 1 }));
+  const t0 = performance.now();
+  store.merge({ samples: changed, daily: [], sleep: [] });
+  const changedIntoFullBucketMs = performance.now() - t0;
+  store.close();
+  return { samples: n, merge: median(merges), upsert: median(upserts), changedIntoFullBucketMs };
+}
+
 async function main(): Promise<void> {
   const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
   const runs = sizes.length > 0 ? sizes : [500_000, 1_000_000];
   const token = randomBytes(24).toString('hex');
-  const port = await freePort();
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`BENCH_PORT is not a port: ${process.env.BENCH_PORT}`);
   process.env.EXPO_PUBLIC_HEALTH_BASE = `http://127.0.0.1:${port}`;
   const { setCurrentToken } = await import('../server/client');
   setCurrentToken(token);
@@ -331,12 +438,34 @@ async function main(): Promise<void> {
     );
   }
   console.log('');
-  console.log(`Wearable summary (days=30) over the rows stored, median of ${SUMMARY_CALLS} requests one after another:`);
+  console.log(`Wearable summary (days=30 to ${30 + SUMMARY_CALLS - 1}, none kept) over the rows stored, median of ${SUMMARY_CALLS} requests one after another:`);
   for (const r of rows) {
     console.log(`  ${r.stored.samples} sample rows: ${r.summaryMs.toFixed(1)} ms a request (${(1000 / r.summaryMs).toFixed(0)} a second)`);
   }
   const worst = Math.max(...rows.map((r) => (r.cpuMs - r.httpCpuMs) / r.floorCpuMs));
   console.log(worst <= 2 ? `own CPU within 2× the floor (worst ${worst.toFixed(2)}×)` : `own CPU over 2× the floor: ${worst.toFixed(2)}×`);
+  console.log('');
+  console.log('The server\'s CPU during the run (its HTTP, validation and store):');
+  for (const r of rows) {
+    console.log(`  ${r.samples} samples: ${r.serverCpuMs.toFixed(0)} ms, ${((r.serverCpuMs * 1000) / r.samples).toFixed(2)} µs a sample`);
+  }
+
+  console.log('');
+  console.log('The store alone: CPU ms of its merge against a plain upsert of the same heart-rate samples, in chunks of 4000, median of 3');
+  console.log('  samples   upsert ms  merge ms  merge÷upsert   sent again: upsert ms  merge ms  merge÷upsert   4000 changed into a bucket of 100 000 rows');
+  let worstRatio = 0;
+  for (const n of runs) {
+    const f = await measureStore(n);
+    const fresh = f.merge.fresh / f.upsert.fresh;
+    const again = f.merge.again / f.upsert.again;
+    worstRatio = Math.max(worstRatio, fresh, again);
+    const c = (x: number, w: number, d = 0) => x.toFixed(d).padStart(w);
+    console.log(
+      `${c(f.samples, 9)} ${c(f.upsert.fresh, 11)} ${c(f.merge.fresh, 9)} ${c(fresh, 13, 2)}× ${c(f.upsert.again, 22)} ${c(f.merge.again, 9)} ${c(again, 13, 2)}× ${c(f.changedIntoFullBucketMs, 20, 1)} ms`,
+    );
+    gc();
+  }
+  console.log(worstRatio <= 1.3 ? `merge within 1.3× a plain upsert (worst ${worstRatio.toFixed(2)}×)` : `merge over 1.3× a plain upsert: ${worstRatio.toFixed(2)}×`);
 }
 
 if (process.argv[2] === '--serve') {

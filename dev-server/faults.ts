@@ -6,6 +6,9 @@ export const UPLOAD_PATH = '/api/health/v1/fitbit/sync';
 const MAX_DELAY_MS = 120_000;
 /** Deep enough for any record of the wrong shape. */
 export const MAX_FAULT_DEPTH = 32;
+/** Switches held at once, and their JSON text together: a test sets a handful. */
+export const MAX_FAULTS = 64;
+export const MAX_FAULT_BYTES = 1024 * 1024;
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -96,26 +99,44 @@ export function readFault(v: unknown): FaultRequest {
   return wanted;
 }
 
-export class Faults {
-  private byPath = new Map<string, PathFault>();
-  private upload: UploadFault | null = null;
+export class FaultLimitError extends Error {}
 
+export class Faults {
+  private byPath = new Map<string, { fault: PathFault; size: number }>();
+  private upload: UploadFault | null = null;
+  private size = 0;
+
+  /** Sets a switch, replacing the one of its path; throws FaultLimitError past the bounds, keeping those set. */
   set(wanted: FaultRequest): void {
     const { path, failUploadNth, ...fault } = wanted;
     if (failUploadNth !== undefined) {
       this.upload = { nth: failUploadNth, status: fault.status ?? 500, seen: 0 };
       return;
     }
-    if (path !== undefined) this.byPath.set(path, fault);
+    if (path === undefined) return;
+    const size = path.length + JSON.stringify(fault).length;
+    const replaced = this.byPath.get(path);
+    if (!replaced && this.byPath.size >= MAX_FAULTS) throw new FaultLimitError(`at most ${MAX_FAULTS} fault switches at once: clear them first`);
+    const total = this.size - (replaced?.size ?? 0) + size;
+    if (total > MAX_FAULT_BYTES) throw new FaultLimitError(`the fault switches may hold ${MAX_FAULT_BYTES} bytes of JSON together: clear them first`);
+    this.byPath.set(path, { fault, size });
+    this.size = total;
   }
 
   clear(): void {
-    this.byPath.clear();
+    // A new map, so that nothing of the old one's table is kept.
+    this.byPath = new Map();
+    this.size = 0;
     this.upload = null;
   }
 
+  /** The switches held and their size, for tests. */
+  held(): { switches: number; bytes: number } {
+    return { switches: this.byPath.size, bytes: this.size };
+  }
+
   forPath(path: string): PathFault | undefined {
-    return this.byPath.get(path);
+    return this.byPath.get(path)?.fault;
   }
 
   /** Counts one upload request; gives the status to fail it with when it is the chosen one. */

@@ -24,6 +24,12 @@ export function tokenLine(setting: TokenSetting): string {
   }
 }
 
+/** What to tell the user about rows dated after the server's clock, which the watermark leaves out; nothing when there are none. */
+export function pastClockLine(rows: number): string {
+  if (rows === 0) return '';
+  return `${rows} stored ${rows === 1 ? 'row is' : 'rows are'} dated after this computer’s clock; the watermark leaves ${rows === 1 ? 'it' : 'them'} out until the clock has passed ${rows === 1 ? 'it' : 'them'}.`;
+}
+
 /** Starts the server for a person at a terminal, and stops it on Ctrl-C. */
 export async function launch(opts: LaunchOptions): Promise<ServerHandle> {
   const setting = serverToken(opts.dataDir);
@@ -32,6 +38,7 @@ export async function launch(opts: LaunchOptions): Promise<ServerHandle> {
     `Health data server on ${server.url}${opts.seed === false ? '' : ' with sample data'}`,
     opts.webRoot ? `Open the app at ${server.url}/ and paste the token in Settings.` : '',
     tokenLine(setting),
+    pastClockLine(server.pastClock()),
     'Ctrl-C stops it.',
   ];
   console.log(lines.filter(Boolean).join('\n'));

@@ -1,7 +1,9 @@
 import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type {
   BiomarkersRecord,
@@ -18,7 +20,9 @@ import type {
   WorkoutsRecord,
 } from '../server/records';
 import { DAILY_TYPES } from '../server/records';
+import Database from 'better-sqlite3';
 import { startServer, type ServerHandle } from './server';
+import { openStore } from './store';
 
 const TOKEN = 'contract-test-token';
 const AUTH = { Authorization: `Bearer ${TOKEN}` };
@@ -364,6 +368,17 @@ describe('an empty server', () => {
     expect(server.stored()).toEqual({ samples: 0, daily: 0, sleep: 0 });
   });
 
+  test('ids holding lone surrogates get 400, and ids of whole characters are kept apart', async () => {
+    const nights = (ids: string[]) => ({ samples: [], daily: [], sleep: ids.map((id, i) => ({ ...chunk().sleep[0], id, started_at: new Date(local(10 + i, 1)).toISOString(), ended_at: new Date(local(10 + i, 9)).toISOString() })) });
+    const res = await post(server, nights(['a\ud800', 'a\ud801', 'a\udc00']));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'sleep[0].id must be well-formed Unicode text (it holds a lone surrogate)' });
+    expect(server.stored().sleep).toBe(0);
+    expect((await post(server, nights(['a\ud83d\ude00', 'a\ud83d\ude01', 'a😂']))).status).toBe(200);
+    const ids = (await summary()).sleep.map((n) => n.id);
+    expect(ids).toEqual(['a😀', 'a😁', 'a😂']);
+  });
+
   const sample = { type: 'heart_rate', t: '2026-06-14T09:00:00Z', value: 70 };
   const night = chunk().sleep[0];
   const ahead = (ms: number) => new Date(NOW + ms).toISOString();
@@ -484,8 +499,9 @@ describe('an empty server', () => {
 
 describe('fault switches', () => {
   let server: ServerHandle;
+  const logged: string[] = [];
   beforeAll(async () => {
-    server = await startServer({ port: 0, token: TOKEN, seed: false, now });
+    server = await startServer({ port: 0, token: TOKEN, seed: false, now, testRoutes: true, log: (line) => logged.push(line) });
   });
   afterAll(() => server.close());
   afterEach(async () => {
@@ -537,6 +553,37 @@ describe('fault switches', () => {
   test('a fault request over 64 KiB gets 413', async () => {
     const res = await post(server, { path: '/health-meta.json', json: 'x'.repeat(65 * 1024) }, '/__test/faults');
     expect(res.status).toBe(413);
+  });
+
+  test('64 switches and 1 MiB of them are held at most; more are refused until a clear', async () => {
+    for (let i = 0; i < 64; i++) expect((await post(server, { path: `/p${i}`, status: 500 }, '/__test/faults')).status).toBe(200);
+    const over = await post(server, { path: '/p64', status: 500 }, '/__test/faults');
+    expect(over.status).toBe(400);
+    expect(await over.json()).toEqual({ error: 'at most 64 fault switches at once: clear them first' });
+    // A path set again replaces its switch.
+    expect((await post(server, { path: '/p0', status: 503 }, '/__test/faults')).status).toBe(200);
+    expect((await fetch(`${server.url}/__test/faults`, { method: 'DELETE' })).status).toBe(200);
+
+    const big = (i: number) => ({ path: `/big${i}`, json: 'x'.repeat(60 * 1024) });
+    const statuses = [];
+    for (let i = 0; i < 20; i++) statuses.push((await post(server, big(i), '/__test/faults')).status);
+    expect(statuses.slice(0, 17)).toEqual(Array(17).fill(200));
+    expect(statuses.slice(17)).toEqual([400, 400, 400]);
+    expect((await fetch(`${server.url}/__test/faults`, { method: 'DELETE' })).status).toBe(200);
+    expect((await post(server, big(19), '/__test/faults')).status).toBe(200);
+  });
+
+  test('a 5xx answer goes to the log with its cause, and the token never does', async () => {
+    logged.length = 0;
+    await setFault({ path: '/api/health/v1/workouts', status: 503 });
+    await setFault({ failUploadNth: 1 });
+    expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(503);
+    expect((await post(server, { samples: [], daily: [], sleep: [] })).status).toBe(500);
+    expect(logged).toEqual([
+      expect.stringMatching(/^\S+ GET \/api\/health\/v1\/workouts → 503: injected fault$/),
+      expect.stringMatching(new RegExp(`^\\S+ POST ${SYNC} → 500: injected upload failure$`)),
+    ]);
+    expect(logged.join('\n')).not.toContain(TOKEN);
   });
 
   test('a delay holds the answer back', async () => {
@@ -628,12 +675,23 @@ describe('fault switches', () => {
   });
 });
 
+test('test routes answer nothing unless the server was started for tests', async () => {
+  const server = await startServer({ port: 0, token: TOKEN, seed: false, now });
+  try {
+    expect((await post(server, { path: '/health-meta.json', status: 500 }, '/__test/faults')).status).toBe(404);
+    expect((await fetch(`${server.url}/__test/stats`)).status).toBe(404);
+    expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+  } finally {
+    await server.close();
+  }
+});
+
 const external = Object.values(networkInterfaces())
   .flat()
   .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
 
 (external ? test : test.skip)('test routes refuse clients that are not on loopback', async () => {
-  const server = await startServer({ port: 0, host: '0.0.0.0', token: TOKEN, seed: false, now });
+  const server = await startServer({ port: 0, host: '0.0.0.0', token: TOKEN, seed: false, now, testRoutes: true });
   try {
     const outside = `http://${external}:${server.port}`;
     expect((await fetch(`${outside}/__test/stats`)).status).toBe(403);
@@ -739,4 +797,199 @@ test('a data directory keeps uploaded rows across restarts, and seeding does not
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+/** A raw connection: what it was sent, and whether the server has closed it. */
+function rawSocket(port: number): Promise<{ socket: Socket; received: () => string; closed: Promise<void>; isClosed: () => boolean }> {
+  return new Promise((resolve, reject) => {
+    let data = '';
+    let done = false;
+    const socket = connect(port, '127.0.0.1');
+    const closed = new Promise<void>((end) =>
+      socket.once('close', () => {
+        done = true;
+        end();
+      }),
+    );
+    socket.on('data', (c: Buffer) => (data += c.toString()));
+    socket.on('error', () => undefined);
+    socket.once('connect', () => resolve({ socket, received: () => data, closed, isClosed: () => done }));
+    socket.once('error', reject);
+  });
+}
+
+const HEAD = (method: string, path: string, headers: Record<string, string | number>) =>
+  `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('')}\r\n`;
+
+describe('connections', () => {
+  let server: ServerHandle;
+  afterEach(() => server.close());
+
+  test.each<[string, string, Record<string, string>, number]>([
+    ['an upload without the token', SYNC, {}, 401],
+    ['an upload with a wrong token', SYNC, { Authorization: 'Bearer wrong' }, 401],
+    ['a test route from a Host elsewhere', '/__test/faults', { Host: 'attacker.example' }, 403],
+  ])('%s is answered and its connection closed without its body being read', async (_, path, headers, status) => {
+    server = await startServer({ port: 0, token: TOKEN, seed: false, now, testRoutes: true });
+    const c = await rawSocket(server.port);
+    const head = HEAD('POST', path, { 'Content-Type': 'application/json', 'Content-Length': 1_000_000, ...headers });
+    c.socket.write(headers.Host ? head.replace('Host: 127.0.0.1\r\n', '') : head);
+    c.socket.write('{"samples": [');
+    await c.closed;
+    expect(c.received()).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(c.received()).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
+  test('a request whose head or body comes too slowly is cut off, and others are answered meanwhile', async () => {
+    server = await startServer({ port: 0, token: TOKEN, seed: false, now, timeouts: { headersMs: 200, requestMs: 400 } });
+    const slowHead = await rawSocket(server.port);
+    slowHead.socket.write('GET /health-meta.json HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const slowBody = await rawSocket(server.port);
+    slowBody.socket.write(HEAD('POST', SYNC, { ...AUTH, 'Content-Type': 'application/json', 'Content-Length': 100 }));
+    // One byte every 50 ms: 100 bytes would take 5 s.
+    const drip = setInterval(() => slowBody.socket.write(' '), 50);
+    try {
+      expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+      await Promise.all([slowHead.closed, slowBody.closed]);
+      expect(slowBody.received()).toMatch(/^HTTP\/1.1 408 /);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  test('reads with the token are answered while slow clients hold every connection the server allows', async () => {
+    server = await startServer({ port: 0, token: TOKEN, seed: false, now, maxConnections: 16 });
+    const slow = [];
+    for (let i = 0; i < 64; i++) {
+      const c = await rawSocket(server.port);
+      c.socket.write('GET /health-meta.json HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      slow.push(c);
+    }
+    for (let i = 0; i < 5; i++) expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(slow.filter((c) => !c.isClosed()).length).toBeLessThanOrEqual(16);
+    for (const c of slow) c.socket.destroy();
+  });
+});
+
+describe('answers', () => {
+  let server: ServerHandle;
+  let clock = NOW;
+  beforeEach(async () => {
+    clock = NOW;
+    server = await startServer({ port: 0, token: TOKEN, now: () => clock });
+  });
+  afterEach(() => server.close());
+
+  /** A read with the given Accept-Encoding, its body decoded by what the answer says it is. */
+  function read(path: string, acceptEncoding?: string): Promise<{ encoding: string | undefined; vary: string | undefined; text: string; sent: number }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { ...AUTH, ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }) };
+      const req = httpRequest(`${server.url}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const text = (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+          resolve({ encoding, vary: res.headers.vary, text, sent: body.length });
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  test.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['identity', undefined],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+  ])('with Accept-Encoding %j the answers come as %j, holding the same JSON', async (accept, encoding) => {
+    for (const path of ['/api/health/v1/workouts', '/api/health/v1/biomarkers', '/api/health/v1/fitbit/summary?days=30']) {
+      const plain = await read(path);
+      const got = await read(path, accept);
+      expect([path, got.encoding]).toEqual([path, encoding]);
+      expect(got.vary).toMatch(/Accept-Encoding/);
+      expect(got.text).toBe(plain.text);
+      if (encoding) expect(got.sent).toBeLessThan(plain.sent / 3);
+    }
+  });
+
+  test('a kept answer gives way to an upload, a fault switch and the clock', async () => {
+    const watermark = async () => JSON.parse((await read('/api/health/v1/fitbit/latest', 'br')).text) as SyncWatermark;
+    const summary = async () => JSON.parse((await read('/api/health/v1/fitbit/summary?days=2', 'gzip')).text) as FitbitSummaryRecord;
+    const before = await summary();
+    const inAnHour = new Date(NOW + HOUR_MS).toISOString();
+    const res = await post(server, { samples: [{ type: 'spo2', t: inAnHour, value: 99.5 }], daily: [{ type: 'steps', day: '2026-06-16', value: 1 }], sleep: [] });
+    expect(res.status).toBe(200);
+    const after = await summary();
+    expect(after.sample_counts.spo2).toBe(before.sample_counts.spo2 + 1);
+    expect(after.steps.map((p) => p.day).at(-1)).toBe('2026-06-15');
+    expect((await watermark()).samples.spo2).not.toBe(inAnHour);
+    clock = NOW + 2 * HOUR_MS;
+    expect((await watermark()).samples.spo2).toBe(inAnHour);
+    clock = NOW + DAY_MS;
+    expect((await summary()).steps.map((p) => p.day).at(-1)).toBe('2026-06-16');
+
+    server.setFault({ path: '/api/health/v1/workouts', json: { workouts: [] } });
+    expect(JSON.parse((await read('/api/health/v1/workouts', 'br')).text)).toEqual({ workouts: [] });
+    server.clearFaults();
+    expect(JSON.parse((await read('/api/health/v1/workouts', 'br')).text).workouts.length).toBeGreaterThan(100);
+  });
+});
+
+describe('a store that fails', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'store-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('a failed read answers 500, goes to the log with its cause, and uploads are refused from then on', async () => {
+    const logged: string[] = [];
+    const server = await startServer({ port: 0, token: TOKEN, seed: false, dataDir: dir, now, log: (line) => logged.push(line) });
+    try {
+      expect((await post(server, chunk())).status).toBe(200);
+      // Damage of the kind a read meets and a day total's upload does not.
+      const db = new Database(join(dir, 'health.db'));
+      db.exec('DROP TABLE sample_buckets');
+      db.close();
+      const read = await fetch(`${server.url}/api/health/v1/fitbit/summary?days=30`, { headers: AUTH });
+      expect(read.status).toBe(500);
+      expect(await read.json()).toEqual({ error: 'internal error' });
+      const days = { samples: [], daily: [{ type: 'steps', day: '2026-06-15', value: 5 }], sleep: [] };
+      const refused = await post(server, days);
+      expect(refused.status).toBe(503);
+      expect(((await refused.json()) as { error: string }).error).toMatch(/^uploads are refused since a read of the store failed \(.*no such table: sample_buckets\)/);
+      expect(server.stored().daily).toBe(3);
+      expect(logged).toEqual([
+        expect.stringMatching(/ GET \/api\/health\/v1\/fitbit\/summary → 500: SqliteError( SQLITE_ERROR)?: no such table: sample_buckets$/),
+        expect.stringMatching(new RegExp(` POST ${SYNC} → 503: uploads are refused`)),
+      ]);
+      expect(logged.join('\n')).not.toContain(TOKEN);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the watermark leaves out a row dated 2031, and the server counts the rows past its clock', async () => {
+    const store = openStore(dir);
+    const at2031 = Date.UTC(2031, 0, 1, 8);
+    store.merge({ samples: [{ type: 'heart_rate', t: new Date(at2031).toISOString(), ms: at2031, value: 70 }], daily: [], sleep: [] });
+    store.close();
+    const server = await startServer({ port: 0, token: TOKEN, seed: false, dataDir: dir, now });
+    try {
+      expect(server.pastClock()).toBe(1);
+      expect((await post(server, chunk())).status).toBe(200);
+      const w = await get<SyncWatermark>(server, '/api/health/v1/fitbit/latest');
+      expect(w.samples.heart_rate).toBe(new Date(local(14, 9)).toISOString());
+    } finally {
+      await server.close();
+    }
+  });
 });

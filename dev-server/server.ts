@@ -5,19 +5,26 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import type { EndpointKey, SyncCounts } from '../server/records';
-import { Faults, MAX_FAULT_DEPTH, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
+import { Answers, type Answer } from './answers';
+import { FaultLimitError, Faults, MAX_FAULT_DEPTH, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
 import { emptyRecords, sampleData, type StaticRecords } from './sample';
 import { pageHeaders, WebRoot } from './static';
 import { openStore, type Store } from './store';
-import { checkUpload, jsonShape, UPLOAD_DEPTH, UPLOAD_ITEMS, UploadError } from './validate';
+import { localMidnight } from './time';
+import { checkText, checkUpload, jsonShape, UPLOAD_DEPTH, UPLOAD_ITEMS, UploadError } from './validate';
 
 export { UPLOAD_PATH } from './faults';
 export const BODY_LIMIT = 8 * 1024 * 1024;
 const FAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SEED = 20250307;
+/** Open connections per server: well under a process's file descriptors, far over what one app opens. */
+export const MAX_CONNECTIONS = 256;
+/** A request's head must arrive this soon after the connection or the previous answer, and its body soon after. */
+export const HEADERS_TIMEOUT_MS = 5000;
+export const REQUEST_TIMEOUT_MS = 10_000;
 
 export interface ServerOptions {
   /** 0 for an ephemeral port */
@@ -37,6 +44,14 @@ export interface ServerOptions {
   webRoot?: string;
   /** the present instant, epoch ms */
   now?: () => number;
+  /** answer the /__test/ routes (fault switches, request counts) to loopback clients; off unless started for tests */
+  testRoutes?: boolean;
+  /** open connections at most; MAX_CONNECTIONS unless given */
+  maxConnections?: number;
+  /** how long a request's head, and the whole request, may take to arrive */
+  timeouts?: { headersMs?: number; requestMs?: number };
+  /** where a line about each 5xx answer goes; standard error unless given */
+  log?: (line: string) => void;
 }
 
 export interface ServerHandle {
@@ -51,6 +66,8 @@ export interface ServerHandle {
   clearFaults(): void;
   /** rows held in the store, per kind */
   stored(): SyncCounts;
+  /** rows of the store dated after the server's clock, which the watermark leaves out */
+  pastClock(): number;
 }
 
 /** The twelve reads, by path. */
@@ -113,6 +130,33 @@ function isApiPath(path: string): boolean {
   return path in READ_PATHS || path === UPLOAD_PATH || path.startsWith('/api/');
 }
 
+/** What the log may say of a failure: its message, cut short (never a body or a header). */
+function causeOf(e: unknown): string {
+  if (e instanceof HttpError) return e.message;
+  const code = (e as { code?: unknown }).code;
+  const text = e instanceof Error ? `${e.name}${typeof code === 'string' ? ` ${code}` : ''}: ${e.message}` : String(e);
+  return text.replace(/\s+/g, ' ').slice(0, 300);
+}
+
+/** Another name for the Vary header, beside the one the answer has. */
+function varyOn(res: ServerResponse, name: string): void {
+  const vary = res.getHeader('Vary');
+  res.setHeader('Vary', typeof vary === 'string' && vary !== '' ? `${vary}, ${name}` : name);
+}
+
+function sendAnswer(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
+  const { body, encoding } = answer.forRequest(req.headers['accept-encoding']);
+  varyOn(res, 'Accept-Encoding');
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+  });
+  res.end(body);
+}
+
 function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -125,8 +169,9 @@ function send(res: ServerResponse, status: number, body: unknown, headers: Recor
   res.end(text);
 }
 
-function sendError(res: ServerResponse, status: number, message: string, headers?: Record<string, string>): void {
-  send(res, status, { error: message }, headers);
+function sendError(res: ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
+  // A refused client's connection is closed at once, so that it cannot stay open sending a body nobody reads.
+  send(res, status, { error: message }, status === 401 || status === 403 ? { ...headers, Connection: 'close' } : headers);
 }
 
 /** A whole number query value within bounds, the fallback when absent. */
@@ -168,6 +213,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const host = opts.host ?? '127.0.0.1';
   const seed = opts.seed === true || opts.seed === undefined ? DEFAULT_SEED : opts.seed;
 
+  const log = opts.log ?? ((line: string) => void process.stderr.write(`${line}\n`));
   const store: Store = openStore(opts.dataDir);
   let records: StaticRecords;
   if (seed === false) {
@@ -182,6 +228,15 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
 
   const web = opts.webRoot === undefined ? undefined : new WebRoot(opts.webRoot);
   const faults = new Faults();
+  /** answers of the records that do not change, and of those read from the store, which an upload changes */
+  const fixedAnswers = new Answers();
+  const storedAnswers = new Answers();
+  const dataChanged = (what: 'upload' | 'faults') => {
+    storedAnswers.clear();
+    if (what === 'faults') fixedAnswers.clear();
+  };
+  /** the cause of the first failed read of the store; uploads are refused from then on */
+  let storeFailure: string | null = null;
   /** the port listened on, known once listening */
   let port = 0;
   let counts = new Map<string, number>();
@@ -192,23 +247,44 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     return timingSafeEqual(digest(header.slice(7)), tokenDigest);
   }
 
-  function read(key: EndpointKey, url: URL): unknown {
+  function fromStore<T>(read: () => T): T {
+    try {
+      return read();
+    } catch (e) {
+      storeFailure ??= causeOf(e);
+      throw e;
+    }
+  }
+
+  function read(key: EndpointKey, url: URL): Answer {
     switch (key) {
-      case 'fitbitSummary':
-        return store.summary(queryInt(url, 'days', 30, 3660), now());
-      case 'fitbitLatest':
-        return store.latest();
+      case 'fitbitSummary': {
+        const days = queryInt(url, 'days', 30, 3660);
+        const at = now();
+        // The days shown move at local midnight.
+        return storedAnswers.get(`${key} ${days} ${localMidnight(at)}`, () => ({ value: fromStore(() => store.summary(days, at)), keep: true }));
+      }
+      case 'fitbitLatest': {
+        const at = now();
+        // Kept only while no row lies ahead of the clock: such a row joins the watermark when the clock passes it.
+        return storedAnswers.get(key, () => fromStore(() => ({ value: store.latest(at), keep: store.pastClock(at) === 0 })));
+      }
       case 'medSessions': {
         const limit = queryInt(url, 'limit', 1000, 1_000_000);
-        const sessions = [...(records.medSessions.sessions ?? [])].sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0));
-        return { sessions: sessions.slice(0, limit) };
+        return fixedAnswers.get(`${key} ${limit}`, () => {
+          const sessions = [...(records.medSessions.sessions ?? [])].sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0));
+          return { value: { sessions: sessions.slice(0, limit) }, keep: true };
+        });
       }
       default:
-        return records[key];
+        return fixedAnswers.get(key, () => ({ value: records[key], keep: true }));
     }
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (storeFailure !== null) {
+      throw new HttpError(503, `uploads are refused since a read of the store failed (${storeFailure}); check the database and restart the server`);
+    }
     const text = await readBody(req, BODY_LIMIT);
     const shape = jsonShape(text);
     if (shape.depth > UPLOAD_DEPTH) throw new HttpError(400, `the body is nested deeper than an upload (${UPLOAD_DEPTH} levels)`);
@@ -221,6 +297,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     }
     let checked;
     try {
+      checkText(text, body);
       checked = checkUpload(body, now());
     } catch (e) {
       if (e instanceof UploadError) throw new HttpError(400, e.message);
@@ -228,7 +305,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     }
     const failWith = faults.uploadFailure();
     if (failWith !== null) throw new HttpError(failWith, 'injected upload failure');
-    send(res, 200, store.merge(checked));
+    const counts = store.merge(checked);
+    dataChanged('upload');
+    send(res, 200, counts);
   }
 
   async function testRoute(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -241,6 +320,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     }
     if (path === '/__test/faults' && req.method === 'DELETE') {
       faults.clear();
+      dataChanged('faults');
       return send(res, 200, {});
     }
     if (path === '/__test/faults' && req.method === 'POST') {
@@ -254,7 +334,13 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
         if (e instanceof HttpError) throw e;
         throw new HttpError(400, e instanceof Error ? e.message : 'bad fault');
       }
-      faults.set(wanted);
+      try {
+        faults.set(wanted);
+      } catch (e) {
+        if (e instanceof FaultLimitError) throw new HttpError(400, e.message);
+        throw e;
+      }
+      dataChanged('faults');
       return send(res, 200, wanted);
     }
     throw new HttpError(404, 'no such test route');
@@ -267,7 +353,10 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     // Known routes only: a key per raw path would let any client grow the map without bound.
     if (isKnownRoute(path)) counts.set(path, (counts.get(path) ?? 0) + 1);
 
-    if (path.startsWith('/__test/')) return testRoute(req, res, path);
+    if (path.startsWith('/__test/')) {
+      if (!opts.testRoutes) return sendError(res, 404, 'not found');
+      return testRoute(req, res, path);
+    }
 
     const fault = faults.forPath(path);
     if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
@@ -275,7 +364,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       req.socket.destroy();
       return;
     }
-    if (fault?.status !== undefined) return sendError(res, fault.status, 'injected fault');
+    if (fault?.status !== undefined) throw new HttpError(fault.status, 'injected fault');
     if (fault && 'json' in fault) return send(res, 200, fault.json);
     if (fault?.body === 'not-json') {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
@@ -308,7 +397,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       const key = READ_PATHS[path];
       if (key === undefined) return sendError(res, 404, 'no such endpoint');
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendError(res, 405, 'use GET', { Allow: 'GET, HEAD' });
-      return send(res, 200, read(key, url));
+      return sendAnswer(req, res, read(key, url));
     }
 
     if (web && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -321,16 +410,55 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     sendError(res, 404, 'not found');
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      const status = e instanceof HttpError ? e.status : 500;
-      const message = e instanceof HttpError ? e.message : 'internal error';
-      if (res.headersSent) {
-        res.destroy();
+  const headersTimeout = opts.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(headersTimeout, opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS);
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout,
+      // How often the two above are checked; Node's default of 30 s would let a slow client stay that long.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+    (req, res) => {
+      const state = open.get(req.socket);
+      if (state) state.busy += 1;
+      res.once('close', () => {
+        if (state) state.busy -= 1;
+      });
+      handle(req, res).catch((e: unknown) => {
+        const status = e instanceof HttpError ? e.status : 500;
+        const message = e instanceof HttpError ? e.message : 'internal error';
+        if (status >= 500 || res.headersSent) {
+          const path = (req.url ?? '/').split('?')[0];
+          log(`${new Date().toISOString()} ${req.method} ${path} → ${res.headersSent ? 'cut off' : status}: ${causeOf(e)}`);
+        }
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        sendError(res, status, message, status === 413 ? { Connection: 'close' } : {});
+      });
+    },
+  );
+
+  // Sockets by age, with the requests each is answering. Past the cap a new
+  // connection takes the place of the oldest one that is answering nothing
+  // (idle, or still sending a request's head), so that a client holding
+  // many connections open cannot keep out one that asks and reads.
+  const maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
+  const open = new Map<Socket, { busy: number }>();
+  server.on('connection', (socket: Socket) => {
+    if (open.size >= maxConnections) {
+      const idle = [...open].find(([, state]) => state.busy === 0)?.[0];
+      if (idle === undefined) {
+        socket.destroy();
         return;
       }
-      sendError(res, status, message, status === 413 ? { Connection: 'close' } : {});
-    });
+      open.delete(idle);
+      idle.destroy();
+    }
+    open.set(socket, { busy: 0 });
+    socket.once('close', () => open.delete(socket));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -362,8 +490,15 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     resetStats: () => {
       counts = new Map();
     },
-    setFault: (wanted) => faults.set(readFault(wanted)),
-    clearFaults: () => faults.clear(),
+    setFault: (wanted) => {
+      faults.set(readFault(wanted));
+      dataChanged('faults');
+    },
+    clearFaults: () => {
+      faults.clear();
+      dataChanged('faults');
+    },
     stored: () => store.counts(),
+    pastClock: () => store.pastClock(now()),
   };
 }

@@ -1,10 +1,10 @@
-import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import fs, { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type BetterSqlite3 from 'better-sqlite3';
 import { DAILY_TYPES, SAMPLE_TYPES } from '../server/records';
-import { openStore, type Store } from './store';
+import { openStore, type DailyHeartRate, type Store } from './store';
 import type { CheckedUpload } from './validate';
 
 const mockExecuted: string[] = [];
@@ -182,4 +182,126 @@ describe('file modes', () => {
     expect(files(dir).map(mode)).toEqual([0o600, 0o600, 0o600]);
     expect(mode(join(dir, 'other.txt'))).toBe(0o644);
   });
+});
+
+describe('the kept figures', () => {
+  /** The day figures of heart rate, from the kept buckets and from the rows themselves. */
+  function bothWays(s: Store) {
+    const kept = (s.summary(30, NOW).hr_daily as DailyHeartRate[]).map(({ day, avg, min, max, samples }) => ({ day, avg: Number(avg.toFixed(9)), min, max, samples }));
+    const db = new Database(join(dir, 'health.db'), { readonly: true });
+    try {
+      const counted = kept.map(({ day }) => {
+        const start = new Date(`${day}T00:00:00`).getTime();
+        const end = new Date(start).setDate(new Date(start).getDate() + 1);
+        const r = db
+          .prepare("SELECT avg(value) AS avg, min(value) AS min, max(value) AS max, count(*) AS samples FROM samples WHERE type = 'heart_rate' AND t_ms >= ? AND t_ms < ?")
+          .get(start, end) as { avg: number; min: number; max: number; samples: number };
+        return { day, ...r, avg: Number(r.avg.toFixed(9)) };
+      });
+      return { kept, counted };
+    } finally {
+      db.close();
+    }
+  }
+
+  test('count, sum, min and max stay exact through new rows, replaced extremes and a row sent twice in one upload', () => {
+    store = openStore(dir);
+    // Ten instants in one quarter hour and ten in the next, so that every change lands in a bucket that holds others.
+    const at = (i: number) => ({ type: 'heart_rate' as const, ms: NOW - 2 * HOUR + i * 60_000 });
+    const row = (i: number, value: number) => ({ ...at(i), t: new Date(at(i).ms).toISOString(), value });
+    let seed = 7;
+    const next = () => (seed = (seed * 48_271) % 2_147_483_647) / 2_147_483_647;
+    store.merge({ samples: Array.from({ length: 20 }, (_, i) => row(i, 60 + i)), daily: [], sleep: [] });
+    for (let round = 0; round < 40; round++) {
+      // Few rows against many stored are looked up one by one; as many as stored, read in one pass.
+      const samples = Array.from({ length: round % 2 === 0 ? 3 : 16 }, () => row(Math.floor(next() * 24), 40 + Math.floor(next() * 120)));
+      // The current extremes replaced from inside, and a key twice in one upload.
+      samples.push(row(0, 100), row(0, 90), row(19, 70));
+      store.merge({ samples, daily: [], sleep: [] });
+      const { kept, counted } = bothWays(store);
+      expect([round, kept]).toEqual([round, counted]);
+    }
+  });
+
+  test('sending the same rows again changes no count and no sum', () => {
+    store = openStore(dir);
+    store.merge(FIRST);
+    const before = store.summary(30, NOW);
+    store.merge(FIRST);
+    store.fill(FIRST);
+    expect(store.summary(30, NOW)).toEqual(before);
+  });
+
+  test('a store made with per-row triggers loses them on its next start, and its figures stay right', () => {
+    store = openStore(dir);
+    store.merge(FIRST);
+    store.close();
+    store = undefined;
+    const db = new Database(join(dir, 'health.db'));
+    // As an earlier version kept the sums: a re-sum of the whole bucket for each changed value.
+    db.exec(`CREATE TRIGGER samples_rebucketed AFTER UPDATE OF value ON samples BEGIN
+      UPDATE sample_buckets SET sum = (SELECT sum(value) FROM samples WHERE type = NEW.type) WHERE type = NEW.type; END;`);
+    db.close();
+
+    store = openStore(dir);
+    store.merge({ samples: [{ ...FIRST.samples[0], value: 64 }], daily: [], sleep: [] });
+    const triggers = new Database(join(dir, 'health.db'), { readonly: true });
+    try {
+      expect(triggers.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all()).toEqual([]);
+    } finally {
+      triggers.close();
+    }
+    expect(store.summary(1, NOW).hr_daily).toEqual([{ day: expect.any(String), avg: 67, min: 64, max: 70, samples: 2 }]);
+  });
+});
+
+test('the watermark leaves out rows dated after the clock, and the store counts them', () => {
+  store = openStore(dir);
+  store.merge(FIRST);
+  const at2031 = Date.UTC(2031, 0, 1, 8);
+  store.merge({
+    samples: [{ type: 'heart_rate', t: new Date(at2031).toISOString(), ms: at2031, value: 70 }, sample('spo2', -1, 95)],
+    daily: [{ type: 'steps', day: '2031-01-01', value: 100 }],
+    sleep: [{ ...night('future', 0), id: 'future', started_at: '2031-01-01T00:00:00.000Z', startedMs: Date.UTC(2031, 0, 1), ended_at: '2031-01-01T08:00:00.000Z', endedMs: Date.UTC(2031, 0, 1, 8) }],
+  });
+  const mark = store.latest(NOW);
+  expect(mark.samples).toMatchObject({ heart_rate: FIRST.samples[0].t, spo2: FIRST.samples[2].t });
+  expect(mark.daily).toMatchObject({ steps: '2026-06-15' });
+  expect(mark.sleep).toBe(night('a', 1).started_at);
+  expect(store.pastClock(NOW)).toBe(4);
+  // Once the clock has passed them they count.
+  expect(store.latest(at2031 + 1).samples.heart_rate).toBe(new Date(at2031).toISOString());
+  expect(store.pastClock(Date.UTC(2031, 0, 2))).toBe(0);
+});
+
+test('a damaged database stops the start with a message naming the file', () => {
+  store = openStore(dir);
+  store.merge({ samples: Array.from({ length: 5000 }, (_, i) => sample('heart_rate', i / 100, 60 + (i % 50))), daily: [], sleep: [] });
+  store.close();
+  store = undefined;
+  const file = join(dir, 'health.db');
+  const bytes = readFileSync(file);
+  // Pages in the middle overwritten, the header and the schema on page 1 left whole.
+  bytes.fill(0x5a, 4096 * 3, 4096 * 6);
+  writeFileSync(file, bytes);
+  expect(() => openStore(dir)).toThrow(`the database ${file} is damaged`);
+});
+
+test('a new data folder on a read-only disk says it cannot be written', () => {
+  const readOnly = join(dir, 'ro');
+  // As a read-only mount answers: mkdir fails with EROFS, and a recursive mkdir reports ENOENT for the folder.
+  const real = fs.mkdirSync;
+  jest.spyOn(fs, 'mkdirSync').mockImplementation((path, options) => {
+    if (!String(path).startsWith(readOnly)) return real(path, options);
+    const recursive = typeof options === 'object' && options?.recursive === true;
+    throw Object.assign(new Error(recursive ? `ENOENT: no such file or directory, mkdir '${path}'` : 'EROFS: read-only file system'), {
+      code: recursive ? 'ENOENT' : 'EROFS',
+    });
+  });
+  try {
+    const data = join(readOnly, 'data');
+    expect(() => openStore(data)).toThrow(`the data folder ${data} cannot be written (the disk is read-only)`);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -12,8 +12,9 @@ import {
   type SyncCounts,
   type SyncWatermark,
 } from '../server/records';
+import { makeDataFolder, touchPrivate } from './dataFolder';
 import { localDay, localMidnight } from './time';
-import type { CheckedUpload } from './validate';
+import type { CheckedSample, CheckedUpload } from './validate';
 
 /**
  * Merge rules: a sample is keyed by its type and its instant (as epoch ms, so
@@ -55,14 +56,14 @@ const SCHEMA = `
 /** Samples are also summed in buckets of 15 minutes: every zone's offset is a whole number of them today. */
 const BUCKET_MS = 900_000;
 const bucketOf = (ms: string) => `(${ms} - ((${ms} % ${BUCKET_MS}) + ${BUCKET_MS}) % ${BUCKET_MS})`;
+const bucketMs = (ms: number) => ms - (((ms % BUCKET_MS) + BUCKET_MS) % BUCKET_MS);
 
 /**
- * Tables kept by triggers from the stored rows, so that the summary costs
- * the same however many rows are stored: the rows per table and type, and
- * the samples' count, sum, min and max per type and bucket. Each comes with
- * the statement that fills it from the rows, for a database made before it.
- * An upsert that replaces a row fires no insert trigger, an ignored insert
- * none at all.
+ * Tables kept from the stored rows, so that the summary costs the same
+ * however many rows are stored: the rows per table and type, and the
+ * samples' count, sum, min and max per type and bucket. Each comes with the
+ * statement that fills it from the rows, for a database made before it.
+ * A merge brings them up to date once per upload, from what it changed.
  */
 const KEPT: readonly { name: string; create: string }[] = [
   {
@@ -95,41 +96,31 @@ const KEPT: readonly { name: string; create: string }[] = [
   },
 ];
 
-const countTriggers = (table: 'samples' | 'daily' | 'sleep', type: (row: 'NEW' | 'OLD') => string) => `
-  CREATE TRIGGER IF NOT EXISTS ${table}_counted AFTER INSERT ON ${table} BEGIN
-    INSERT INTO row_counts (tbl, type, n) VALUES ('${table}', ${type('NEW')}, 1)
-      ON CONFLICT (tbl, type) DO UPDATE SET n = n + 1;
-  END;
-  CREATE TRIGGER IF NOT EXISTS ${table}_uncounted AFTER DELETE ON ${table} BEGIN
-    UPDATE row_counts SET n = n - 1 WHERE tbl = '${table}' AND type = ${type('OLD')};
-  END;
-`;
+/** Per-row triggers of earlier versions, which kept the same tables at a cost per row. */
+const OLD_TRIGGERS = [
+  'samples_counted',
+  'samples_uncounted',
+  'daily_counted',
+  'daily_uncounted',
+  'sleep_counted',
+  'sleep_uncounted',
+  'samples_bucketed',
+  'samples_rebucketed',
+  'samples_unbucketed',
+];
 
-/** Sums a bucket afresh from its rows, where a value changed or a row went. */
-const resumBucket = (row: 'NEW' | 'OLD') => {
-  const bucket = bucketOf(`${row}.t_ms`);
-  const rows = `FROM samples WHERE type = ${row}.type AND t_ms >= ${bucket} AND t_ms < ${bucket} + ${BUCKET_MS}`;
-  return `
-    DELETE FROM sample_buckets WHERE type = ${row}.type AND bucket_ms = ${bucket} AND NOT EXISTS (SELECT 1 ${rows});
-    UPDATE sample_buckets SET (n, sum, min, max) = (SELECT count(*), sum(value), min(value), max(value) ${rows})
-      WHERE type = ${row}.type AND bucket_ms = ${bucket};`;
-};
-
-const TRIGGERS = `
-  ${countTriggers('samples', (row) => `${row}.type`)}
-  ${countTriggers('daily', (row) => `${row}.type`)}
-  ${countTriggers('sleep', () => "''")}
-  CREATE TRIGGER IF NOT EXISTS samples_bucketed AFTER INSERT ON samples BEGIN
-    INSERT INTO sample_buckets (type, bucket_ms, n, sum, min, max) VALUES (NEW.type, ${bucketOf('NEW.t_ms')}, 1, NEW.value, NEW.value, NEW.value)
-      ON CONFLICT (type, bucket_ms) DO UPDATE SET n = n + 1, sum = sum + excluded.sum, min = min(min, excluded.min), max = max(max, excluded.max);
-  END;
-  CREATE TRIGGER IF NOT EXISTS samples_rebucketed AFTER UPDATE OF value ON samples WHEN NEW.value IS NOT OLD.value BEGIN
-    ${resumBucket('NEW')}
-  END;
-  CREATE TRIGGER IF NOT EXISTS samples_unbucketed AFTER DELETE ON samples BEGIN
-    ${resumBucket('OLD')}
-  END;
-`;
+/** A bucket's figures as a merge leaves them; min and max are read from the rows again only where a stored extreme was replaced. */
+interface BucketFigures {
+  type: string;
+  bucket: number;
+  n: number;
+  sum: number;
+  min: number;
+  max: number;
+  /** rows new to the store */
+  added: number;
+  rescan: boolean;
+}
 
 const SLEEP_COLUMNS = 'id, started_at, started_ms, ended_at, ended_ms, total_seconds, sleep_seconds, deep_seconds, rem_seconds, light_seconds, awake_seconds';
 const SLEEP_VALUES = '@id, @started_at, @startedMs, @ended_at, @endedMs, @total_seconds, @sleep_seconds, @deep_seconds, @rem_seconds, @light_seconds, @awake_seconds';
@@ -157,6 +148,7 @@ interface SpanRow {
 }
 
 type SleepRow = FitbitSleepSession & { started_ms: number; ended_ms: number };
+type StoredSample = { t: string; value: number };
 
 export interface Store {
   /**
@@ -167,7 +159,10 @@ export interface Store {
   merge(upload: CheckedUpload): SyncCounts;
   /** Adds rows whose keys are not stored yet; stored rows, uploaded ones among them, are kept. */
   fill(upload: CheckedUpload): void;
-  latest(): SyncWatermark;
+  /** The newest stored row of each kind not dated after `now` (epoch ms). */
+  latest(now: number): SyncWatermark;
+  /** Rows dated after `now`, which the watermark leaves out. */
+  pastClock(now: number): number;
   summary(days: number, now: number): FitbitSummaryRecord;
   /** Stored rows per kind, for tests. */
   counts(): SyncCounts;
@@ -179,8 +174,8 @@ export interface Store {
  * all but their owner. SQLite gives the journals it makes later the mode of
  * the database file.
  */
-function keepPrivate(file: string): void {
-  closeSync(openSync(file, 'a', 0o600));
+function keepPrivate(dir: string, file: string): void {
+  touchPrivate(dir, file);
   for (const path of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
     try {
       chmodSync(path, 0o600);
@@ -190,14 +185,33 @@ function keepPrivate(file: string): void {
   }
 }
 
+/** Opens the file and checks its pages, so that a damaged store stops the start instead of failing reads later. */
+function openChecked(file: string): Database.Database {
+  const db = new Database(file);
+  if (file === ':memory:') return db;
+  let problem: string;
+  try {
+    const found = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    if (found.length === 1 && found[0].quick_check === 'ok') return db;
+    problem = found.map((r) => r.quick_check).slice(0, 3).join('; ');
+  } catch (e) {
+    problem = e instanceof Error ? e.message : String(e);
+  }
+  db.close();
+  throw new Error(`the database ${file} is damaged (${problem}); restore it from a copy or move it away to start with an empty store`);
+}
+
+/** The last calendar day that has begun somewhere at `now`: days begin first at UTC+14. */
+const lastBegunDay = (now: number) => new Date(now + 14 * 3_600_000).toISOString().slice(0, 10);
+
 export function openStore(dataDir?: string): Store {
   let file = ':memory:';
   if (dataDir !== undefined && dataDir !== ':memory:') {
-    if (mkdirSync(dataDir, { recursive: true, mode: 0o700 }) !== undefined) chmodSync(dataDir, 0o700);
+    makeDataFolder(dataDir);
     file = join(dataDir, 'health.db');
-    keepPrivate(file);
+    keepPrivate(dataDir, file);
   }
-  const db = new Database(file);
+  const db = openChecked(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
@@ -206,12 +220,9 @@ export function openStore(dataDir?: string): Store {
     db.exec(SCHEMA);
     const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
     for (const kept of KEPT) if (!exists.get(kept.name)) db.exec(kept.create);
-    db.exec(TRIGGERS);
+    for (const name of OLD_TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
   }).immediate();
 
-  const upsertSample = db.prepare(
-    'INSERT INTO samples (type, t_ms, t, value) VALUES (@type, @ms, @t, @value) ON CONFLICT (type, t_ms) DO UPDATE SET t = excluded.t, value = excluded.value',
-  );
   const upsertDaily = db.prepare(
     'INSERT INTO daily (type, day, value) VALUES (@type, @day, @value) ON CONFLICT (type, day) DO UPDATE SET value = excluded.value',
   );
@@ -220,10 +231,32 @@ export function openStore(dataDir?: string): Store {
   const addDaily = db.prepare('INSERT OR IGNORE INTO daily (type, day, value) VALUES (@type, @day, @value)');
   const addSleep = db.prepare(`INSERT OR IGNORE INTO sleep (${SLEEP_COLUMNS}) VALUES (${SLEEP_VALUES})`);
 
-  const newestSample = db.prepare<[string], { t: string }>('SELECT t FROM samples WHERE type = ? ORDER BY t_ms DESC LIMIT 1');
-  const newestDay = db.prepare<[string], { day: string | null }>('SELECT max(day) AS day FROM daily WHERE type = ?');
+  const storedSample = db.prepare<[string, number], { t: string; value: number }>('SELECT t, value FROM samples WHERE type = ? AND t_ms = ?');
+  const replaceSample = db.prepare('UPDATE samples SET t = @t, value = @value WHERE type = @type AND t_ms = @ms');
+  const storedSpan = db.prepare<[string, number, number, number], [number, string, number]>(
+    'SELECT t_ms, t, value FROM samples WHERE type = ? AND t_ms >= ? AND t_ms <= ? ORDER BY t_ms LIMIT ?',
+  ).raw();
+  const storedBucket = db.prepare<[string, number], { n: number; sum: number; min: number; max: number }>(
+    'SELECT n, sum, min, max FROM sample_buckets WHERE type = ? AND bucket_ms = ?',
+  );
+  const extremesIn = db.prepare<[string, number, number], { min: number | null; max: number | null }>(
+    'SELECT min(value) AS min, max(value) AS max FROM samples WHERE type = ? AND t_ms >= ? AND t_ms < ?',
+  );
+  const putBucket = db.prepare(
+    `INSERT INTO sample_buckets (type, bucket_ms, n, sum, min, max) VALUES (@type, @bucket, @n, @sum, @min, @max)
+      ON CONFLICT (type, bucket_ms) DO UPDATE SET n = excluded.n, sum = excluded.sum, min = excluded.min, max = excluded.max`,
+  );
+  const addCount = db.prepare<[string, string, number]>(
+    'INSERT INTO row_counts (tbl, type, n) VALUES (?, ?, ?) ON CONFLICT (tbl, type) DO UPDATE SET n = n + excluded.n',
+  );
+
+  const newestSample = db.prepare<[string, number], { t: string }>('SELECT t FROM samples WHERE type = ? AND t_ms <= ? ORDER BY t_ms DESC LIMIT 1');
+  const newestDay = db.prepare<[string, string], { day: string | null }>('SELECT max(day) AS day FROM daily WHERE type = ? AND day <= ?');
   // The newest session by its start: a read from 6 h before it takes that session again.
-  const newestSleep = db.prepare<[], { started_at: string }>('SELECT started_at FROM sleep ORDER BY started_ms DESC LIMIT 1');
+  const newestSleep = db.prepare<[number], { started_at: string }>('SELECT started_at FROM sleep WHERE started_ms <= ? ORDER BY started_ms DESC LIMIT 1');
+  const samplesPast = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM samples WHERE type = ? AND t_ms > ?');
+  const daysPast = db.prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM daily WHERE type = ? AND day > ?');
+  const sleepPast = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM sleep WHERE started_ms > ?');
 
   const dailyIn = db.prepare<[string, string, string], StepsPoint>(
     'SELECT day, value FROM daily WHERE type = ? AND day >= ? AND day <= ? ORDER BY day',
@@ -255,24 +288,141 @@ export function openStore(dataDir?: string): Store {
     return { byType, totals };
   }
 
+  /**
+   * The stored samples at the instants an upload spans, per type, read in
+   * one pass where they are about as many as the upload's own; a type whose
+   * span holds many more is left out, and its rows are looked up one by one.
+   */
+  function storedRows(samples: readonly CheckedSample[]): Map<string, Map<number, StoredSample>> {
+    const spans = new Map<string, { lo: number; hi: number; n: number }>();
+    for (const s of samples) {
+      const span = spans.get(s.type);
+      if (span === undefined) spans.set(s.type, { lo: s.ms, hi: s.ms, n: 1 });
+      else {
+        if (s.ms < span.lo) span.lo = s.ms;
+        if (s.ms > span.hi) span.hi = s.ms;
+        span.n += 1;
+      }
+    }
+    const known = new Map<string, Map<number, StoredSample>>();
+    for (const [type, { lo, hi, n }] of spans) {
+      const limit = 2 * n;
+      const found = storedSpan.all(type, lo, hi, limit + 1);
+      if (found.length > limit) continue;
+      const rows = new Map<number, StoredSample>();
+      for (const [ms, t, value] of found) rows.set(ms, { t, value });
+      known.set(type, rows);
+    }
+    return known;
+  }
+
+  /**
+   * Stores the rows, new ones added and, when `replace`, stored ones
+   * replaced, then brings the kept counts and sums up to date once: a count
+   * per type, and per bucket the sum changed by the difference of each value.
+   * Nothing here reads more of a bucket than the rows sent, except where a
+   * stored minimum or maximum was replaced by a value inside them.
+   */
+  function store(u: CheckedUpload, replace: boolean): void {
+    const added = { samples: new Map<string, number>(), daily: new Map<string, number>(), sleep: new Map<string, number>() };
+    const count = (into: Map<string, number>, type: string, n = 1) => into.set(type, (into.get(type) ?? 0) + n);
+    const buckets = new Map<string, BucketFigures>();
+    // Rows come mostly in time order, so most fall in the bucket of the row before.
+    let last: BucketFigures | undefined;
+    const figuresOf = (s: CheckedSample): BucketFigures => {
+      const bucket = bucketMs(s.ms);
+      if (last !== undefined && last.bucket === bucket && last.type === s.type) return last;
+      const key = `${s.type} ${bucket}`;
+      let f = buckets.get(key);
+      if (f === undefined) {
+        const stored = storedBucket.get(s.type, bucket);
+        f = stored
+          ? { type: s.type, bucket, ...stored, added: 0, rescan: false }
+          : { type: s.type, bucket, n: 0, sum: 0, min: Infinity, max: -Infinity, added: 0, rescan: false };
+        buckets.set(key, f);
+      }
+      last = f;
+      return f;
+    };
+
+    const known = storedRows(u.samples);
+    for (const s of u.samples) {
+      const rows = known.get(s.type);
+      let old: StoredSample | undefined;
+      if (rows === undefined) {
+        if (addSample.run(s).changes === 0) old = storedSample.get(s.type, s.ms);
+      } else {
+        // A row sent twice in one upload is not in the map: its insert is ignored, and it is looked up.
+        old = rows.get(s.ms);
+        if (old === undefined && addSample.run(s).changes === 0) old = storedSample.get(s.type, s.ms);
+      }
+      if (old === undefined) {
+        const f = figuresOf(s);
+        f.n += 1;
+        f.added += 1;
+        f.sum += s.value;
+        if (s.value < f.min) f.min = s.value;
+        if (s.value > f.max) f.max = s.value;
+        continue;
+      }
+      if (!replace || (old.value === s.value && old.t === s.t)) continue;
+      replaceSample.run(s);
+      rows?.set(s.ms, s);
+      if (old.value === s.value) continue;
+      const f = figuresOf(s);
+      f.sum += s.value - old.value;
+      if (s.value < old.value) {
+        if (old.value >= f.max) f.rescan = true;
+        if (s.value < f.min) f.min = s.value;
+      } else {
+        if (old.value <= f.min) f.rescan = true;
+        if (s.value > f.max) f.max = s.value;
+      }
+    }
+    for (const d of u.daily) {
+      if (addDaily.run(d).changes === 1) count(added.daily, d.type);
+      else if (replace) upsertDaily.run(d);
+    }
+    for (const s of u.sleep) {
+      if (addSleep.run(s).changes === 1) count(added.sleep, '');
+      else if (replace) upsertSleep.run(s);
+    }
+
+    for (const f of buckets.values()) {
+      if (f.rescan) {
+        const r = extremesIn.get(f.type, f.bucket, f.bucket + BUCKET_MS);
+        if (r?.min != null && r.max != null) {
+          f.min = r.min;
+          f.max = r.max;
+        }
+      }
+      putBucket.run({ type: f.type, bucket: f.bucket, n: f.n, sum: f.sum, min: f.min, max: f.max });
+      if (f.added > 0) count(added.samples, f.type, f.added);
+    }
+    for (const tbl of ['samples', 'daily', 'sleep'] as const) for (const [type, n] of added[tbl]) addCount.run(tbl, type, n);
+  }
+
   const merge = db.transaction((u: CheckedUpload): SyncCounts => {
-    for (const s of u.samples) upsertSample.run(s);
-    for (const d of u.daily) upsertDaily.run(d);
-    for (const s of u.sleep) upsertSleep.run(s);
+    store(u, true);
     return { samples: u.samples.length, daily: u.daily.length, sleep: u.sleep.length };
   });
-  const fill = db.transaction((u: CheckedUpload) => {
-    for (const s of u.samples) addSample.run(s);
-    for (const d of u.daily) addDaily.run(d);
-    for (const s of u.sleep) addSleep.run(s);
-  });
+  const fill = db.transaction((u: CheckedUpload) => store(u, false));
 
-  function latest(): SyncWatermark {
+  function latest(now: number): SyncWatermark {
+    const lastDay = lastBegunDay(now);
     const samples: SyncWatermark['samples'] = {};
-    for (const type of SAMPLE_TYPES) samples[type] = newestSample.get(type)?.t ?? null;
+    for (const type of SAMPLE_TYPES) samples[type] = newestSample.get(type, now)?.t ?? null;
     const daily: SyncWatermark['daily'] = {};
-    for (const type of DAILY_TYPES) daily[type] = newestDay.get(type)?.day ?? null;
-    return { samples, daily, sleep: newestSleep.get()?.started_at ?? null };
+    for (const type of DAILY_TYPES) daily[type] = newestDay.get(type, lastDay)?.day ?? null;
+    return { samples, daily, sleep: newestSleep.get(now)?.started_at ?? null };
+  }
+
+  function pastClock(now: number): number {
+    const lastDay = lastBegunDay(now);
+    let n = sleepPast.get(now)?.n ?? 0;
+    for (const type of SAMPLE_TYPES) n += samplesPast.get(type, now)?.n ?? 0;
+    for (const type of DAILY_TYPES) n += daysPast.get(type, lastDay)?.n ?? 0;
+    return n;
   }
 
   function summary(days: number, now: number): FitbitSummaryRecord {
@@ -316,6 +466,7 @@ export function openStore(dataDir?: string): Store {
     merge: (u) => merge.immediate(u),
     fill: (u) => fill.immediate(u),
     latest,
+    pastClock,
     summary,
     // Counted afresh, not from the kept counts, so that tests check those against the rows.
     counts: () => ({

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { makeDataFolder } from './dataFolder';
 
 export const TOKEN_FILE = 'token';
 
@@ -20,7 +22,7 @@ export function serverToken(dataDir: string, env: Readonly<Record<string, string
   if (fromEnv) return { token: fromEnv, source: 'env' };
 
   const file = join(dataDir, TOKEN_FILE);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  makeDataFolder(dataDir);
   try {
     const kept = readFileSync(file, 'utf8').trim();
     if (kept) {

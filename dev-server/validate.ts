@@ -90,6 +90,40 @@ export function jsonShape(text: string): JsonShape {
   return { depth, items };
 }
 
+const BACKSLASH_U = '\\u';
+
+/** Where a parsed value holds a text that is not well-formed Unicode (a lone surrogate), or null. */
+function malformedAt(v: unknown, where: string): string | null {
+  if (typeof v === 'string') return v.isWellFormed() ? null : where;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const found = malformedAt(v[i], `${where}[${i}]`);
+      if (found) return found;
+    }
+  } else if (typeof v === 'object' && v !== null) {
+    for (const [key, value] of Object.entries(v)) {
+      const at = where === '' ? key : `${where}.${key}`;
+      if (!key.isWellFormed()) return `${where === '' ? 'the body' : where} (a field name)`;
+      const found = malformedAt(value, at);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+/**
+ * Refuses a body holding text that is not well-formed Unicode in any field:
+ * a lone surrogate would be stored as a replacement character, so that
+ * distinct ids become one. UTF-8 bytes decode to well-formed text always;
+ * only a \u escape can make a lone surrogate, so text without one is passed
+ * without a look at the parsed value.
+ */
+export function checkText(text: string, body: unknown): void {
+  if (!text.includes(BACKSLASH_U)) return;
+  const where = malformedAt(body, '');
+  if (where !== null) throw new UploadError(`${where || 'the body'} must be well-formed Unicode text (it holds a lone surrogate)`);
+}
+
 function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

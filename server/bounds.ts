@@ -57,12 +57,14 @@ export const DAILY_BOUNDS: Readonly<Record<DailyType, Bound>> = {
 
 export const SLEEP_DURATIONS = ['total_seconds', 'sleep_seconds', 'deep_seconds', 'rem_seconds', 'light_seconds', 'awake_seconds'] as const;
 
-const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function realDate(y: number, m: number, d: number): boolean {
   if (y < FIRST_YEAR || m < 1 || m > 12 || d < 1) return false;
-  return d <= new Date(Date.UTC(y, m, 0)).getUTCDate();
+  const leap = m === 2 && y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  return d <= DAYS_IN_MONTH[m - 1] + (leap ? 1 : 0);
 }
 
 /** A YYYY-MM-DD text naming a day that exists. */
@@ -71,26 +73,76 @@ export function isDay(text: string): boolean {
   return m !== null && realDate(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
+const ZERO = 0x30;
+const DASH = 0x2d;
+const COLON = 0x3a;
+const DOT = 0x2e;
+const PLUS = 0x2b;
+const LETTER_T = 0x54;
+const LETTER_Z = 0x5a;
+
+/** The number written by `count` decimal digits at `at`, or -1. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - ZERO;
+    if (!(d >= 0 && d <= 9)) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
 /**
- * Epoch milliseconds of an ISO 8601 date-time with "Z" or an offset, or null.
- * Date.parse is not used: it takes many forms that are not ISO 8601.
+ * Epoch milliseconds of an ISO 8601 date-time with "Z" or an offset, or null:
+ * YYYY-MM-DDTHH:MM, then optionally :SS and .F (1 to 9 digits), then Z or
+ * ±HH:MM (or ±HHMM). Date.parse is not used: it takes many forms that are
+ * not ISO 8601. Read by hand, as every uploaded row has one or two of them.
  * Digits below the millisecond are dropped.
  */
 export function instantMs(text: string): number | null {
-  const m = INSTANT.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi] = [1, 2, 3, 4, 5].map((i) => Number(m[i]));
-  const s = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  if (!realDate(y, mo, d) || h > 23 || mi > 59 || s > 59) return null;
-  let offsetMin = 0;
-  if (m[8] !== 'Z') {
-    const digits = m[8].replace(':', '');
-    const oh = Number(digits.slice(1, 3));
-    const om = Number(digits.slice(3, 5));
-    if (oh > 23 || om > 59) return null;
-    offsetMin = (digits[0] === '-' ? -1 : 1) * (oh * 60 + om);
+  const n = text.length;
+  if (n < 17 || n > 64) return null;
+  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH || text.charCodeAt(10) !== LETTER_T || text.charCodeAt(13) !== COLON) return null;
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 2);
+  const d = digitsAt(text, 8, 2);
+  const h = digitsAt(text, 11, 2);
+  const mi = digitsAt(text, 14, 2);
+  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0) return null;
+  let i = 16;
+  let s = 0;
+  let ms = 0;
+  if (text.charCodeAt(i) === COLON) {
+    s = digitsAt(text, i + 1, 2);
+    if (s < 0) return null;
+    i += 3;
+    if (text.charCodeAt(i) === DOT) {
+      i++;
+      let count = 0;
+      for (let c = text.charCodeAt(i) - ZERO; c >= 0 && c <= 9; c = text.charCodeAt(++i) - ZERO) {
+        if (count < 3) ms = ms * 10 + c;
+        count++;
+      }
+      if (count < 1 || count > 9) return null;
+      if (count === 1) ms *= 100;
+      else if (count === 2) ms *= 10;
+    }
   }
+  let offsetMin = 0;
+  const zone = text.charCodeAt(i);
+  if (zone === LETTER_Z) {
+    if (i + 1 !== n) return null;
+  } else if (zone === PLUS || zone === DASH) {
+    const oh = digitsAt(text, i + 1, 2);
+    let j = i + 3;
+    if (text.charCodeAt(j) === COLON) j++;
+    const om = digitsAt(text, j, 2);
+    if (oh < 0 || om < 0 || j + 2 !== n || oh > 23 || om > 59) return null;
+    offsetMin = (zone === DASH ? -1 : 1) * (oh * 60 + om);
+  } else {
+    return null;
+  }
+  if (!realDate(y, mo, d) || h > 23 || mi > 59 || s > 59) return null;
   return Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * 60_000;
 }
 
