@@ -1,0 +1,21 @@
+import { useNavigation } from 'expo-router';
+import { CommonActions, useRoute } from 'expo-router/react-navigation';
+import { useEffect } from 'react';
+
+/**
+ * Puts the route `beneath` directly under this screen when it is not there,
+ * as when the screen was opened from its address: its back arrow then leads
+ * where a press in the app would have come from.
+ */
+export function useRouteBeneath(beneath: string): void {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  useEffect(() => {
+    const state = navigation.getState();
+    if (!state) return;
+    const at = state.routes.findIndex((r) => r.key === key);
+    if (at < 0 || (at > 0 && state.routes[at - 1].name === beneath) || !state.routeNames.includes(beneath)) return;
+    const routes = [...state.routes.slice(0, at), { name: beneath }, ...state.routes.slice(at)];
+    navigation.dispatch(CommonActions.reset({ ...state, routes, index: state.index + 1 }));
+  }, [navigation, key, beneath]);
+}
