@@ -16,6 +16,8 @@ export function useRouteBeneath(beneath: string): void {
     const at = state.routes.findIndex((r) => r.key === key);
     if (at < 0 || (at > 0 && state.routes[at - 1].name === beneath) || !state.routeNames.includes(beneath)) return;
     const routes = [...state.routes.slice(0, at), { name: beneath }, ...state.routes.slice(at)];
-    navigation.dispatch(CommonActions.reset({ ...state, routes, index: state.index + 1 }));
+    // The stack takes actions only once its own effects have run, after this screen's.
+    const timer = setTimeout(() => navigation.dispatch(CommonActions.reset({ ...state, routes, index: state.index + 1 })), 0);
+    return () => clearTimeout(timer);
   }, [navigation, key, beneath]);
 }

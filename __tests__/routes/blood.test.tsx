@@ -53,7 +53,10 @@ async function open() {
 }
 
 const field = () => screen.getByLabelText('Search markers…');
-const cards = () => screen.queryAllByRole('listitem').map((c) => c.props.accessibilityLabel as string);
+const OPENS = ', opens its history';
+/** The cards' names as read, each a button that opens the marker's history. */
+const cards = () =>
+  screen.queryAllByRole('button', { name: /, opens its history$/ }).map((c) => (c.props.accessibilityLabel as string).slice(0, -OPENS.length));
 const cardNames = () => cards().map((label) => label.split(', ')[0]);
 /** The section headings below the search field: groups and the never-tested list. */
 const groupHeadings = () =>
@@ -87,9 +90,9 @@ test('the figures, the priorities, both groups under their headings and the neve
   expect(fetchMock).toHaveBeenCalledTimes(3);
 });
 
-test('a card reads as one element, flagged cards with the red border and badge', async () => {
+test('a card reads as one button, flagged cards with the red border and badge', async () => {
   await open();
-  const ldl = screen.getByLabelText('Ldl Cholesterol, 118 mg/dL, flagged, reference range <100, Sep 18, 2025, lipid panel');
+  const ldl = screen.getByLabelText(`Ldl Cholesterol, 118 mg/dL, flagged, reference range <100, Sep 18, 2025, lipid panel${OPENS}`);
   expect(ldl).toHaveStyle({ borderColor: BORDER_FLAG });
   expect(within(ldl).getByText('FLAG')).toHaveStyle({ color: C.red });
   expect(within(ldl).getByText('118 mg/dL', asIs)).toBeTruthy();
