@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
+import { Text } from 'react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META } from '../../fixtures/blood';
@@ -17,7 +18,12 @@ jest.mock('../../server/tokenStore', () => ({
 
 const read = readToken as jest.MockedFunction<typeof readToken>;
 const asIs = { normalizer: (text: string) => text };
-const ROUTES = appRoutes({ blood: Blood, 'blood/[name]': MarkerHistoryScreen });
+/** Today's stand-in, saying which params its route holds. */
+function Home() {
+  return <Text>home {JSON.stringify(useLocalSearchParams())}</Text>;
+}
+
+const ROUTES = appRoutes({ index: Home, blood: Blood, 'blood/[name]': MarkerHistoryScreen });
 
 let fetchMock: ReturnType<typeof serveRecords>;
 
@@ -75,7 +81,8 @@ test('opened from its address, it has Bloodwork and then Today beneath it', asyn
   await act(() => router.back());
   expect(await screen.findByText('ALL MARKERS  8', asIs)).toBeTruthy();
   await act(() => router.back());
-  expect(await screen.findByText('home body')).toBeTruthy();
+  // The address the history came from is no part of Today's.
+  expect(await screen.findByText('home {}')).toBeTruthy();
 });
 
 test('an address naming no marker on record says so, with the way back to Bloodwork', async () => {
