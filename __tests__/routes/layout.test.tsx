@@ -85,6 +85,8 @@ test('an address the app does not have shows a screen of its own with the way ho
   expect(headerTitles()).toContain('Not found');
   await fireEvent.press(screen.getByRole('link', { name: 'Go to the home screen →' }));
   expect(await screen.findByText('home body')).toBeTruthy();
+  // Back to the Today beneath, not a second one on top.
+  expect(router.canGoBack()).toBe(false);
 });
 
 const ADDRESSES = STACK.filter(([name]) => name !== 'index').map(([name]) => [`/${name.replace('[name]', 'ldl_cholesterol')}`, `${name} body`]);
