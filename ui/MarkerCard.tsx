@@ -19,9 +19,12 @@ export interface MarkerCardProps {
 
 type CardState = PressableStateCallbackType & { focused?: boolean };
 
+// The web passes the keyboard focus too; phones only the press.
+const pressStyle = ({ pressed, focused }: CardState) => [styles.press, (pressed || focused === true) && styles.pressed];
+
 /**
  * One biomarker: its latest reading, flag, range and date, and its history.
- * A list item holding one button, read out as one element; a press opens the
+ * A list item holding one button that says all of it; a press opens the
  * marker's whole history.
  */
 export const MarkerCard = memo(function MarkerCard({ m, sparkW }: MarkerCardProps) {
@@ -30,14 +33,10 @@ export const MarkerCard = memo(function MarkerCard({ m, sparkW }: MarkerCardProp
   const open = useCallback(() => router.push({ pathname: '/blood/[name]', params: { name } }), [router, name]);
   const t = markerCardText(m);
   const unit = unitText(t.unit ?? undefined);
-  const cardStyle = useCallback(
-    // The web passes the keyboard focus too; phones only the press.
-    ({ pressed, focused }: CardState) => [styles.card, t.flagged && styles.flaggedCard, (pressed || focused === true) && styles.pressed],
-    [t.flagged],
-  );
   return (
     <View role="listitem" style={styles.item}>
-      <Pressable accessibilityRole="button" accessibilityLabel={openHistoryLabel(t.label)} onPress={open} style={cardStyle}>
+      {/* Drawn for the eye; a screen reader hears it all in the button's name. */}
+      <View aria-hidden style={[styles.card, t.flagged && styles.flaggedCard]}>
         <View style={styles.top}>
           <View style={styles.texts}>
             <Text style={styles.name}>{t.name}</Text>
@@ -50,7 +49,9 @@ export const MarkerCard = memo(function MarkerCard({ m, sparkW }: MarkerCardProp
           <FlagBadge flagged={t.flagged} text={t.badge} />
         </View>
         <Sparkline pts={m.series} flagged={t.flagged} width={sparkW} />
-      </Pressable>
+      </View>
+      {/* Laid over the whole card, its edge on the card's border. */}
+      <Pressable accessibilityRole="button" accessibilityLabel={openHistoryLabel(t.label)} onPress={open} style={pressStyle} />
     </View>
   );
 });
@@ -59,6 +60,7 @@ const styles = StyleSheet.create({
   item: { marginBottom: 8 },
   card: CARD,
   flaggedCard: { borderColor: BORDER_FLAG },
+  press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: CARD.borderRadius, borderWidth: CARD.borderWidth, borderColor: 'transparent' },
   pressed: { borderColor: C.accent },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   texts: { flex: 1, gap: 2 },
