@@ -27,10 +27,10 @@ export function HistoryLine({ points, width, band, text }: HistoryLineProps) {
   return (
     <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} card={card}>
       {layout.band && <Rect x={layout.band.x} y={layout.band.y} width={layout.band.width} height={layout.band.height} fill={C.greenDim} />}
-      {layout.limits.map((l, i) => (
-        <Line key={i} x1={l.x1} x2={l.x2} y1={l.y} y2={l.y} stroke={C.green} strokeWidth={1} strokeDasharray="3 3" opacity={0.5} />
-      ))}
       <Gridlines lines={layout.gridlines} />
+      {layout.limits.map((l, i) => (
+        <Line key={i} x1={l.x1} x2={l.x2} y1={l.y} y2={l.y} stroke={C.green} strokeWidth={1} strokeDasharray="3 3" opacity={0.7} />
+      ))}
       {layout.path !== '' && (
         <Path d={layout.path} fill="none" stroke={C.s1} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" opacity={0.85} />
       )}
