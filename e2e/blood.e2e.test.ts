@@ -101,7 +101,7 @@ test('the search narrows the cards as the user types, and clearing it brings the
   ] as const;
   const isFlagged = (name: string) => latest.get(name)?.flagged === true;
   const order = [...chol.filter(([n]) => isFlagged(n)), ...chol.filter(([n]) => !isFlagged(n))].map(([, title]) => title);
-  const shownNames = await cards().evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')?.split(', ')[0]));
+  const shownNames = await cards().evaluateAll((els) => els.map((el) => el.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]));
   expect(shownNames).toEqual(order);
 
   await tab.page.getByRole('button', { name: 'Clear search' }).click();
@@ -172,11 +172,11 @@ test('the focused search field wears its ring on its rounded edge, and typed tex
   expect(look).toEqual({ focused: true, inputRing: 'none', fieldRing: 'solid 2px offset -2px', radius: '10px', textInset: 13 });
 });
 
-test('the screen passes the accessibility audit, each card one element with its label', async () => {
+test('the screen passes the accessibility audit, each card one button with its label', async () => {
   await openFromToday();
   await until(async () => (await cards().count()) > 0, true);
-  const label = await cards().first().getAttribute('aria-label');
-  expect(label).toMatch(/^[A-Z][^,]*, [^,]+, (flagged|in range), /);
+  const label = await cards().first().getByRole('button').getAttribute('aria-label');
+  expect(label).toMatch(/^[A-Z][^,]*, [^,]+, (flagged|in range), .*, opens its history$/);
   expect(blocking(await axeAudit(tab.page))).toEqual([]);
 });
 

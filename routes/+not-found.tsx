@@ -15,7 +15,7 @@ export default function NotFound() {
     <Screen>
       <Stack.Screen options={OPTIONS} />
       <Text style={styles.text}>There is no screen at this address.</Text>
-      <Link href="/" style={styles.link} accessibilityRole="link">
+      <Link href="/" dismissTo style={styles.link} accessibilityRole="link">
         Go to the home screen →
       </Link>
     </Screen>

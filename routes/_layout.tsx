@@ -3,10 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { View, StyleSheet } from 'react-native';
 
 import { AuthProvider, useAuth } from '../server/auth';
+import { markerTitle } from '../shaping/markerHistory';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 
 export const ErrorBoundary = ScreenError;
+
+// Today lies beneath every screen, opened from its address too, so each has its way back home.
+export const unstable_settings = { anchor: 'index' };
 
 const SCREEN_OPTIONS = {
   headerStyle: { backgroundColor: C.bg },
@@ -16,10 +20,13 @@ const SCREEN_OPTIONS = {
   contentStyle: { backgroundColor: C.bg },
 } as const;
 
-/** Route files in the order the stack declares them, with their titles. */
-export const ROUTES = [
+type Params = Readonly<Record<string, unknown>> | undefined;
+
+/** Route files in the order the stack declares them, with their titles; a marker's history is titled by its name. */
+export const ROUTES: readonly (readonly [string, string | ((params: Params) => string)])[] = [
   ['index', 'Health'],
   ['blood', 'Bloodwork'],
+  ['blood/[name]', (params) => markerTitle(params?.name)],
   ['sleep', 'Sleep'],
   ['fitbit', 'Fitbit Air'],
   ['train', 'Training'],
@@ -27,7 +34,12 @@ export const ROUTES = [
   ['mind', 'Meditation'],
   ['dna', 'Genetic Traits'],
   ['settings', 'Settings'],
-] as const;
+];
+
+const SCREENS = ROUTES.map(([name, title]) => ({
+  name,
+  options: typeof title === 'string' ? { title } : ({ route }: { route: { params?: object } }) => ({ title: title(route.params as Params) }),
+}));
 
 /** Holds every screen back until the stored token has been read. */
 export function Gate() {
@@ -35,8 +47,8 @@ export function Gate() {
   if (!ready) return <View style={styles.blank} />;
   return (
     <Stack screenOptions={SCREEN_OPTIONS}>
-      {ROUTES.map(([name, title]) => (
-        <Stack.Screen key={name} name={name} options={{ title }} />
+      {SCREENS.map(({ name, options }) => (
+        <Stack.Screen key={name} name={name} options={options} />
       ))}
     </Stack>
   );

@@ -113,12 +113,14 @@ export interface MarkerCardText {
   label: string;
 }
 
-function valueText(value: unknown): string {
+/** A reading's value as the server wrote it; "—" when there is none. */
+export function valueText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MISSING;
   return typeof value === 'string' && value !== '' ? value : MISSING;
 }
 
-function capitalised(text: string): string {
+/** Every word begun in upper case, as a marker card shows its name. */
+export function capitalised(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_, space: string, first: string) => space + first.toUpperCase());
 }
 

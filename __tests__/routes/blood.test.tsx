@@ -54,7 +54,10 @@ async function open() {
 }
 
 const field = () => screen.getByLabelText('Search markers…');
-const cards = () => screen.queryAllByRole('listitem').map((c) => c.props.accessibilityLabel as string);
+const OPENS = ', opens its history';
+/** The cards' names as read, each a button that opens the marker's history. */
+const cards = () =>
+  screen.queryAllByRole('button', { name: /, opens its history$/ }).map((c) => (c.props.accessibilityLabel as string).slice(0, -OPENS.length));
 const cardNames = () => cards().map((label) => label.split(', ')[0]);
 /** The section headings below the search field: groups and the never-tested list. */
 const groupHeadings = () =>
@@ -88,19 +91,23 @@ test('the figures, the priorities, both groups under their headings and the neve
   expect(fetchMock).toHaveBeenCalledTimes(3);
 });
 
-test('a card reads as one element, flagged cards with the red border and badge', async () => {
+test('a card reads as one button, flagged cards with the red border and badge', async () => {
   await open();
-  const ldl = screen.getByLabelText('Ldl Cholesterol, 118 mg/dL, flagged, reference range <100, Sep 18, 2025, lipid panel');
+  // The lines are drawn, but read only through the button's name.
+  const shown = { includeHiddenElements: true };
+  /** The card drawn under the button of that name. */
+  const card = (name: string | RegExp) => screen.getByLabelText(name).parent?.children[0] as ReturnType<typeof screen.getByText>;
+  const ldl = card(`Ldl Cholesterol, 118 mg/dL, flagged, reference range <100, Sep 18, 2025, lipid panel${OPENS}`);
   expect(ldl).toHaveStyle({ borderColor: BORDER_FLAG });
-  expect(within(ldl).getByText('FLAG')).toHaveStyle({ color: C.red });
-  expect(within(ldl).getByText('118 mg/dL', asIs)).toBeTruthy();
-  expect(within(ldl).getByText('ref <100 · Sep 18, 2025 · lipid panel')).toHaveStyle({ color: C.dim });
-  const tsh = screen.getByLabelText(/^Tsh, /);
+  expect(within(ldl).getByText('FLAG', shown)).toHaveStyle({ color: C.red });
+  expect(within(ldl).getByText('118 mg/dL', { ...asIs, ...shown })).toBeTruthy();
+  expect(within(ldl).getByText('ref <100 · Sep 18, 2025 · lipid panel', shown)).toHaveStyle({ color: C.dim });
+  const tsh = card(/^Tsh, /);
   expect(tsh).toHaveStyle({ borderColor: C.border });
-  expect(within(tsh).getByText('OK')).toHaveStyle({ color: C.green });
-  expect(within(tsh).getByText('Sep 18, 2025 · thyroid panel')).toBeTruthy();
-  const ratio = screen.getByLabelText(/^Apob Apoa1 Ratio, /);
-  expect(within(ratio).getByText('0.7', asIs)).toBeTruthy();
+  expect(within(tsh).getByText('OK', shown)).toHaveStyle({ color: C.green });
+  expect(within(tsh).getByText('Sep 18, 2025 · thyroid panel', shown)).toBeTruthy();
+  const ratio = card(/^Apob Apoa1 Ratio, /);
+  expect(within(ratio).getByText('0.7', { ...asIs, ...shown })).toBeTruthy();
 });
 
 test('the search narrows the cards as the user types, and clearing it brings them back', async () => {

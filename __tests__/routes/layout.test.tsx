@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { ROUTES as STACK } from '../../routes/_layout';
 import NotFound from '../../routes/+not-found';
 import { readToken } from '../../server/tokenStore';
 import { ScreenError } from '../../ui/ScreenError';
@@ -51,6 +53,7 @@ test('a failed token read still opens the gate', async () => {
 
 test.each([
   ['/blood', 'Bloodwork', 'blood body'],
+  ['/blood/ldl_cholesterol', 'Ldl Cholesterol', 'blood/[name] body'],
   ['/settings', 'Settings', 'settings body'],
 ])('the route %s opens with its title', async (url, title, body) => {
   read.mockResolvedValueOnce(null);
@@ -82,4 +85,18 @@ test('an address the app does not have shows a screen of its own with the way ho
   expect(headerTitles()).toContain('Not found');
   await fireEvent.press(screen.getByRole('link', { name: 'Go to the home screen →' }));
   expect(await screen.findByText('home body')).toBeTruthy();
+  // Back to the Today beneath, not a second one on top.
+  expect(router.canGoBack()).toBe(false);
+});
+
+const ADDRESSES = STACK.filter(([name]) => name !== 'index').map(([name]) => [`/${name.replace('[name]', 'ldl_cholesterol')}`, `${name} body`]);
+
+test.each(ADDRESSES)('opened from its address, %s has Today beneath it', async (url, body) => {
+  read.mockResolvedValueOnce(null);
+  await renderRouter(ROUTES, { initialUrl: url });
+  expect(await screen.findByText(body)).toBeTruthy();
+  expect(router.canGoBack()).toBe(true);
+  await act(() => router.back());
+  expect(await screen.findByText('home body')).toBeTruthy();
+  expect(headerTitles()).toEqual(['Health']);
 });

@@ -1,0 +1,41 @@
+import { cleanPages } from './audit';
+import { homeCard, phoneTabs, signIn } from './browser';
+import { E2E_BASE } from './env';
+
+const tab = phoneTabs();
+cleanPages(tab);
+
+/** Each screen's address, its title, and what shows once it is on screen. */
+const SCREENS: readonly [string, string, RegExp][] = [
+  ['/blood', 'Bloodwork', /^ALL MARKERS/],
+  ['/sleep', 'Sleep', /^LAST NIGHT ON RECORD$/],
+  ['/fitbit', 'Fitbit Air', /^Viewing server data/],
+  ['/train', 'Training', /^WORKOUTS LOGGED$/],
+  ['/body', 'Body Composition', /^BODY FAT$/],
+  ['/mind', 'Meditation', /^TOTAL TIME$/],
+  ['/dna', 'Genetic Traits', /^Search \d+ traits…$/],
+  ['/settings', 'Settings', /^API TOKEN/],
+];
+
+test.each(SCREENS)('reloaded on %s, %s has its back arrow, and it leads to Today', async (path, title, ready) => {
+  const { page } = tab;
+  await signIn(tab.context);
+  await page.goto(path);
+  await page.reload();
+  await page.getByText(title, { exact: true }).first().waitFor();
+  await page.getByText(ready).or(page.getByPlaceholder(ready)).first().waitFor();
+  await page.getByRole('link', { name: 'Health, back', exact: true }).click();
+  await page.waitForURL(`${E2E_BASE}/`);
+  await homeCard(page, 'DNA').waitFor();
+});
+
+test('an address the app does not have keeps its way to the home screen', async () => {
+  const { page } = tab;
+  await page.goto('/no/such/screen');
+  await page.getByText('There is no screen at this address.').waitFor();
+  await page.getByRole('link', { name: 'Go to the home screen →' }).click();
+  await page.waitForURL(`${E2E_BASE}/`);
+  await page.getByText('Add your API token in Settings to load your data →').waitFor();
+  // Today itself, not a second one over the address.
+  expect(await page.getByRole('link', { name: /, back$/ }).count()).toBe(0);
+});

@@ -1,0 +1,91 @@
+import { Link, useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { load } from '../../server/client';
+import { useLoad } from '../../server/useLoad';
+import { historyChartTitle, shapeMarkerHistory, unknownMarkerText, type MarkerHistory } from '../../shaping/markerHistory';
+import { ErrBox, Loading, Panel, Screen, Sec, Tile, TileGrid } from '../../ui';
+import { HistoryLine, useChartWidth } from '../../ui/charts';
+import { C } from '../../ui/palette';
+import { ReadingRow } from '../../ui/ReadingRow';
+import { ScreenError } from '../../ui/ScreenError';
+import { useRouteBeneath } from '../../ui/useRouteBeneath';
+
+export const ErrorBoundary = ScreenError;
+
+// The read Bloodwork made already: opened from there, this costs nothing.
+const loadHistory = () => load('biomarkers');
+
+function HistoryContent({ h }: { h: MarkerHistory }) {
+  const width = useChartWidth();
+  const text = useMemo(() => ({ title: h.title, rangeText: h.rangeText }), [h]);
+  return (
+    <>
+      <TileGrid>
+        {h.tiles.map((t) => (
+          <Tile key={t.label} label={t.label} value={t.value} unit={t.unit} sub={t.sub} />
+        ))}
+      </TileGrid>
+      {h.points.length > 0 && (
+        <>
+          <Sec title="History" />
+          <Panel title={historyChartTitle(h.unit)} sub="tap a point">
+            <HistoryLine points={h.points} width={width} band={h.band} text={text} />
+            {h.leftOut.map((line) => (
+              <Text key={line} style={styles.leftOut}>
+                {line}
+              </Text>
+            ))}
+          </Panel>
+        </>
+      )}
+      <Sec title="All readings" count={h.rows.length} />
+      <View role="list">
+        {h.rows.map((row) => (
+          <ReadingRow key={row.key} row={row} />
+        ))}
+      </View>
+    </>
+  );
+}
+
+function Unknown({ name }: { name: string }) {
+  return (
+    <>
+      <Text style={styles.unknown}>{unknownMarkerText(name)}</Text>
+      <Link href="/blood" dismissTo style={styles.link} accessibilityRole="link">
+        Back to Bloodwork →
+      </Link>
+    </>
+  );
+}
+
+/** One marker's every reading, its range drawn behind them. */
+export default function MarkerHistoryScreen() {
+  const params = useLocalSearchParams<{ name: string }>();
+  const name = typeof params.name === 'string' ? params.name : '';
+  useRouteBeneath('blood');
+  const { data, err, refresh } = useLoad(loadHistory);
+  const history = useMemo(() => (data ? shapeMarkerHistory(data, name) : undefined), [data, name]);
+
+  return (
+    <Screen onRefresh={refresh}>
+      {err !== undefined ? (
+        <ErrBox msg={err} />
+      ) : history === undefined ? (
+        <Loading />
+      ) : history === null ? (
+        <Unknown name={name} />
+      ) : (
+        <HistoryContent h={history} />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  leftOut: { color: C.muted, fontSize: 11.5, marginTop: 10 },
+  unknown: { color: C.muted, fontSize: 15, textAlign: 'center', marginTop: 48 },
+  link: { color: C.accent, fontSize: 15, textAlign: 'center', marginTop: 16, padding: 12 },
+});

@@ -1,0 +1,158 @@
+/**
+ * The geometry of a marker's whole history: its readings as a line, its
+ * reference range as a band behind it, on a scale that takes the band's
+ * edges. Plain numbers only; the component maps them to SVG elements.
+ */
+import { fmtD, fmtDY, num } from '../../shaping/format';
+import type { HistoryPoint, RangeBand } from '../../shaping/markerHistory';
+import { C } from '../palette';
+import { pathText, type Box, type DetailCardData, type Drawing, type Gridline } from './geometry';
+
+/** Drawing height, label column, the scale's top and bottom, and the baseline of the dates. */
+export const HISTORY = { H: 160, L: 34, top: 8, bottom: 144, dateY: 157 } as const;
+const LABEL_GAP = 5;
+const LABEL_DROP = 3;
+
+export interface HistoryDot {
+  key: string;
+  cx: number;
+  cy: number;
+  fill: string;
+  /** the point's whole slot, from the top of the drawing to the scale's bottom */
+  tap: Box;
+  label: string;
+}
+
+export interface HistoryDate {
+  text: string;
+  x: number;
+  y: number;
+  anchor: 'start' | 'middle' | 'end';
+}
+
+export interface HistoryLayout extends Drawing {
+  /** the numeric reference range, clipped to the plot; null where it has no height */
+  band: Box | null;
+  /** each finite edge of the range, drawn even where the band has no height */
+  limits: { x1: number; x2: number; y: number }[];
+  /** at the scale's lowest and highest value, in that order */
+  gridlines: Gridline[];
+  /** empty for a single reading: a dot and no line */
+  path: string;
+  dots: HistoryDot[];
+  /** under the first and last point; one date for a single reading */
+  dates: HistoryDate[];
+}
+
+export interface HistoryText {
+  /** the marker's display name */
+  title: string;
+  /** "range below 100", or null without a range */
+  rangeText: string | null;
+}
+
+/** The lowest and highest of the readings and the band's finite edges. */
+export function historyScale(values: readonly number[], band: RangeBand | null): { lo: number; hi: number } {
+  let lo = Infinity;
+  let hi = -Infinity;
+  const all = band === null ? values : [...values, ...[band.lo, band.hi].filter((e): e is number => e !== null)];
+  for (const v of all) {
+    lo = Math.min(lo, v);
+    hi = Math.max(hi, v);
+  }
+  return { lo, hi };
+}
+
+/** lo on the bottom, hi on the top; a flat scale lies on the bottom. Halved first where the span overflows. */
+export function historyY(v: number, lo: number, hi: number): number {
+  if (hi === lo) return HISTORY.bottom;
+  let t = (v - lo) / (hi - lo);
+  if (!Number.isFinite(t)) t = (v / 2 - lo / 2) / (hi / 2 - lo / 2);
+  return HISTORY.bottom - t * (HISTORY.bottom - HISTORY.top);
+}
+
+function clip(y: number): number {
+  return Math.min(HISTORY.bottom, Math.max(HISTORY.top, y));
+}
+
+function status(flagged: boolean): string {
+  return flagged ? 'flagged' : 'in range';
+}
+
+export function historyCard(point: HistoryPoint): DetailCardData {
+  return {
+    title: fmtDY(point.d),
+    rows: [
+      { k: 'Value', v: point.text },
+      { k: 'Result', v: status(point.flagged) },
+    ],
+  };
+}
+
+export function layoutHistoryLine(
+  points: readonly HistoryPoint[],
+  width: number,
+  band: RangeBand | null,
+  text: HistoryText,
+): HistoryLayout | null {
+  const n = points.length;
+  if (n === 0) return null;
+  const { L, H } = HISTORY;
+  const { lo, hi } = historyScale(
+    points.map((p) => p.v),
+    band,
+  );
+  const y = (v: number) => historyY(v, lo, hi);
+  const s = (width - L) / n;
+  const at = points.map((p, i) => ({ x: L + (i + 0.5) * s, y: y(p.v) }));
+
+  let bandBox: Box | null = null;
+  const limits: HistoryLayout['limits'] = [];
+  if (band !== null) {
+    const top = clip(band.hi === null ? HISTORY.top : y(band.hi));
+    const bottom = clip(band.lo === null ? HISTORY.bottom : y(band.lo));
+    if (bottom > top) bandBox = { x: L, y: top, width: width - L, height: bottom - top };
+    for (const edge of [band.lo, band.hi]) if (edge !== null) limits.push({ x1: L, x2: width, y: y(edge) });
+  }
+
+  const grid = (v: number): Gridline => ({ x1: L, x2: width, y: y(v), label: num(v), labelX: L - LABEL_GAP, labelY: y(v) + LABEL_DROP });
+  const first = points[0];
+  const last = points[n - 1];
+  const dates: HistoryDate[] =
+    n === 1
+      ? [{ text: fmtD(first.d), x: at[0].x, y: HISTORY.dateY, anchor: 'middle' }]
+      : [
+          { text: fmtD(first.d), x: L, y: HISTORY.dateY, anchor: 'start' },
+          { text: fmtD(last.d), x: width, y: HISTORY.dateY, anchor: 'end' },
+        ];
+  const flagged = points.filter((p) => p.flagged).length;
+  const span = n === 1 ? fmtDY(first.d) : `${fmtDY(first.d)} to ${fmtDY(last.d)}`;
+  const summary = [
+    `${text.title}, ${n} ${n === 1 ? 'reading' : 'readings'}, ${span}`,
+    text.rangeText,
+    `${flagged} flagged`,
+    `latest ${last.text}`,
+  ]
+    .filter((part): part is string => part !== null)
+    .join('; ');
+
+  return {
+    width,
+    height: H,
+    viewBox: `0 0 ${width} ${H}`,
+    summary,
+    band: bandBox,
+    limits,
+    gridlines: [grid(lo), grid(hi)],
+    path: n < 2 ? '' : pathText(at),
+    dots: points.map((p, i) => ({
+      key: `${i}`,
+      cx: at[i].x,
+      cy: at[i].y,
+      fill: p.flagged ? C.red : C.s1,
+      tap: { x: at[i].x - s / 2, y: 0, width: s, height: HISTORY.bottom },
+      label: `${fmtDY(p.d)}, ${p.text}, ${status(p.flagged)}`,
+    })),
+    dates,
+  };
+}
