@@ -14,3 +14,25 @@ export async function pullToRefresh(scroll: ReactTestInstance): Promise<void> {
     onRefresh();
   });
 }
+
+/** The nearest drawn (host) element above a node, as a person sees the nesting. */
+export function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let up = node.parent;
+  while (up && typeof up.type !== 'string') up = up.parent;
+  if (!up) throw new Error('no drawn element above this one');
+  return up;
+}
+
+/** The drawn (host) elements directly inside a node. */
+export function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
+  const out: ReactTestInstance[] = [];
+  const walk = (n: ReactTestInstance) => {
+    for (const c of n.children) {
+      if (typeof c === 'string') continue;
+      if (typeof c.type === 'string') out.push(c);
+      else walk(c);
+    }
+  };
+  walk(node);
+  return out;
+}

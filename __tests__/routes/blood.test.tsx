@@ -10,7 +10,7 @@ import type { EndpointKey } from '../../server/records';
 import { readToken } from '../../server/tokenStore';
 import { BORDER_FLAG, C } from '../../ui/palette';
 import { appRoutes } from './appRoutes';
-import { hostsOf, pullToRefresh } from '../../jest/tree';
+import { hostChildren, hostParent, hostsOf, pullToRefresh } from '../../jest/tree';
 
 jest.mock('../../server/tokenStore', () => ({
   readToken: jest.fn(),
@@ -96,7 +96,7 @@ test('a card reads as one button, flagged cards with the red border and badge', 
   // The lines are drawn, but read only through the button's name.
   const shown = { includeHiddenElements: true };
   /** The card drawn under the button of that name. */
-  const card = (name: string | RegExp) => screen.getByLabelText(name).parent?.children[0] as ReturnType<typeof screen.getByText>;
+  const card = (name: string | RegExp) => hostChildren(hostParent(screen.getByLabelText(name)))[0];
   const ldl = card(`Ldl Cholesterol, 118 mg/dL, flagged, reference range <100, Sep 18, 2025, lipid panel${OPENS}`);
   expect(ldl).toHaveStyle({ borderColor: BORDER_FLAG });
   expect(within(ldl).getByText('FLAG', shown)).toHaveStyle({ color: C.red });

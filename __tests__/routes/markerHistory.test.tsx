@@ -7,6 +7,7 @@ import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META } from '../../fixtures/blood';
 import Blood from '../../routes/blood';
 import MarkerHistoryScreen from '../../routes/blood/[name]';
 import { readToken } from '../../server/tokenStore';
+import { hostParent } from '../../jest/tree';
 import { appRoutes } from './appRoutes';
 import { freshSession, serveRecords } from './serveRecords';
 
@@ -33,7 +34,7 @@ beforeEach(() => {
   fetchMock = serveRecords({ biomarkers: { biomarkers: BIO_ROWS }, meta: BLOOD_META, draws: BLOOD_DRAWS });
 });
 
-const tile = (label: string) => within(screen.getByText(label.toUpperCase()).parent as never);
+const tile = (label: string) => within(hostParent(screen.getByText(label.toUpperCase())));
 
 test('a marker card opens its history, with no read beyond the three of Bloodwork', async () => {
   await renderRouter(ROUTES, { initialUrl: '/blood' });
@@ -57,8 +58,8 @@ test('a tapped point shows its card, and a second tap takes it away', async () =
   const point = await screen.findByRole('button', { name: 'Mar 4, 2025, 131 mg/dL, flagged' });
   await fireEvent.press(point);
   expect(screen.getByText('Mar 4, 2025')).toBeTruthy();
-  expect(within(screen.getByText('Value').parent?.parent as never).getByText('131 mg/dL')).toBeTruthy();
-  expect(within(screen.getByText('Result').parent?.parent as never).getByText('flagged')).toBeTruthy();
+  expect(within(hostParent(hostParent(screen.getByText('Value')))).getByText('131 mg/dL')).toBeTruthy();
+  expect(within(hostParent(hostParent(screen.getByText('Result')))).getByText('flagged')).toBeTruthy();
   await fireEvent.press(point);
   expect(screen.queryByText('flagged')).toBeNull();
 });
