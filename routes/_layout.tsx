@@ -5,6 +5,7 @@ import { View, StyleSheet } from 'react-native';
 import { AuthProvider, useAuth } from '../server/auth';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
+import { useTodayEarly } from './index';
 
 export const ErrorBoundary = ScreenError;
 
@@ -43,8 +44,9 @@ export function Gate() {
 }
 
 export default function RootLayout() {
+  const startToday = useTodayEarly();
   return (
-    <AuthProvider>
+    <AuthProvider onStoredToken={startToday}>
       <StatusBar style="light" />
       <Gate />
     </AuthProvider>
