@@ -21,7 +21,7 @@ async function main() {
     const log = await page.evaluate(`new Promise((done) => {
       const log = []; const start = performance.now();
       const t = () => (performance.now() - start).toFixed(1);
-      new MutationObserver((m) => log.push('mut ' + t() + ' n=' + m.length + ' nodes=' + document.querySelectorAll('*').length + (document.querySelector('[role=progressbar]') ? ' spinner' : ''))).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      new MutationObserver((m) => log.push('mut ' + t() + ' n=' + m.length + ' nodes=' + document.querySelectorAll('*').length + (document.querySelector('[role=progressbar]') ? ' spinner' : '') + ' rows=' + document.querySelectorAll('[data-testid="session-row"]').length)).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
       let frames = 0; const f = () => { log.push('raf ' + t()); if (++frames < 12) requestAnimationFrame(f); else done(log); }; requestAnimationFrame(f);
       document.querySelector('[data-bench="open"]').click();
       log.push('clicked ' + t());

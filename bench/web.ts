@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { ROOT, exportFloor, exportWeb } from './floor';
 
-const BUDGET = 1.15;
+const BUDGET = 1.1;
 const SHOWN = Number(process.env.BENCH_SHOWN ?? 15);
 
 function files(dir: string, ext: string): string[] {

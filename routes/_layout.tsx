@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { AuthProvider, useAuth } from '../server/auth';
@@ -43,13 +44,17 @@ export function Gate() {
   );
 }
 
+/** The session; on its own, so that following the path for the early reads redraws nothing below it. */
+function Session({ children }: { children: ReactNode }) {
+  return <AuthProvider onStoredToken={useTodayEarly()}>{children}</AuthProvider>;
+}
+
 export default function RootLayout() {
-  const startToday = useTodayEarly();
   return (
-    <AuthProvider onStoredToken={startToday}>
+    <Session>
       <StatusBar style="light" />
       <Gate />
-    </AuthProvider>
+    </Session>
   );
 }
 

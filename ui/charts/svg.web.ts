@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type * as Library from 'react-native-svg';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -22,16 +22,23 @@ interface ShapeProps {
  * The browser's own SVG elements under react-native-svg's names and props,
  * for the few the charts draw with. The library's web elements run every prop
  * through its transform and touch handling, which the charts never use: a
- * press is a click, and a text's font is its style.
+ * press is a click, and a text's font is its style. Only the drawing's root
+ * takes React Native styles and accessibility props, through react-native-web.
  */
 function shape(tag: string): ComponentType<ShapeProps> {
   function Shape({ children, style, onPress, fontFamily, fontSize, fontWeight, ...rest }: ShapeProps) {
-    const font = fontFamily === undefined && fontSize === undefined && fontWeight === undefined ? undefined : { fontFamily, fontSize, fontWeight };
-    return createWebElement(tag, { ...rest, children, style: font ? [style, font] : style, onClick: onPress });
+    const font: CSSProperties | undefined =
+      fontFamily === undefined && fontSize === undefined && fontWeight === undefined ? undefined : { fontFamily, fontSize, fontWeight };
+    return createElement(tag, { ...rest, style: font, onClick: onPress }, children);
   }
   Shape.displayName = tag;
   return Shape;
 }
+
+function Root({ children, ...props }: ShapeProps) {
+  return createWebElement('svg', { ...props, children });
+}
+Root.displayName = 'svg';
 
 const elements = {
   Circle: shape('circle'),
@@ -39,7 +46,7 @@ const elements = {
   Line: shape('line'),
   Path: shape('path'),
   Rect: shape('rect'),
-  Svg: shape('svg'),
+  Svg: Root,
   Text: shape('text'),
 } as unknown as Elements;
 
