@@ -6,42 +6,14 @@
  *
  *   npm run bench:web
  */
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const ROOT = resolve(__dirname, '..');
-/** Inside the checkout, so that the floor resolves the same node_modules. */
-const FLOOR = join(ROOT, 'bench', '.floor');
-const BUDGET = 1.15;
+import { ROOT, exportFloor, exportWeb } from './floor';
+
+const BUDGET = 1.1;
 const SHOWN = Number(process.env.BENCH_SHOWN ?? 15);
-
-const FLOOR_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'web-floor', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({
-    expo: { name: 'floor', slug: 'floor', platforms: ['web'], web: { bundler: 'metro', output: 'single' }, plugins: [['expo-router', { root: './app' }]] },
-  }),
-  'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  'app/_layout.js': "import { Stack } from 'expo-router';\nexport default function Layout() { return <Stack />; }\n",
-  'app/index.js': "import { Text } from 'react-native';\nexport default function Home() { return <Text>Floor</Text>; }\n",
-};
-
-function exportWeb(cwd: string, out: string): Promise<void> {
-  return new Promise((done, fail) => {
-    let log = '';
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', out, '--source-maps', '--clear'], {
-      cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const keep = (b: Buffer) => (log = (log + b.toString()).slice(-8000));
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`export in ${relative(ROOT, cwd) || '.'} failed (${code}):\n${log}`))));
-  });
-}
 
 function files(dir: string, ext: string): string[] {
   const found: string[] = [];
@@ -134,17 +106,12 @@ function kb(n: number): string {
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(ROOT, 'bench', '.web-'));
   try {
-    rmSync(FLOOR, { recursive: true, force: true });
-    for (const [name, text] of Object.entries(FLOOR_FILES)) {
-      mkdirSync(join(FLOOR, name, '..'), { recursive: true });
-      writeFileSync(join(FLOOR, name), text);
-    }
     const appOut = join(scratch, 'app');
     const floorOut = join(scratch, 'floor');
     console.log('Exporting the app …');
-    await exportWeb(ROOT, appOut);
+    await exportWeb(ROOT, appOut, ['--source-maps']);
     console.log('Exporting the framework floor (one route) …');
-    await exportWeb(FLOOR, floorOut);
+    await exportFloor(floorOut, ['--source-maps']);
 
     const app = jsSize(appOut);
     const floor = jsSize(floorOut);
@@ -168,7 +135,6 @@ async function main(): Promise<void> {
     }
   } finally {
     rmSync(scratch, { recursive: true, force: true });
-    rmSync(FLOOR, { recursive: true, force: true });
   }
 }
 

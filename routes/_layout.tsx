@@ -1,11 +1,13 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { AuthProvider, useAuth } from '../server/auth';
 import { markerTitle } from '../shaping/markerHistory';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
+import { useTodayEarly } from './index';
 
 export const ErrorBoundary = ScreenError;
 
@@ -54,12 +56,17 @@ export function Gate() {
   );
 }
 
+/** The session; on its own, so that following the path for the early reads redraws nothing below it. */
+function Session({ children }: { children: ReactNode }) {
+  return <AuthProvider onStoredToken={useTodayEarly()}>{children}</AuthProvider>;
+}
+
 export default function RootLayout() {
   return (
-    <AuthProvider>
+    <Session>
       <StatusBar style="light" />
       <Gate />
-    </AuthProvider>
+    </Session>
   );
 }
 

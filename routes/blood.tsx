@@ -9,6 +9,7 @@ import { ErrBox, Loading, PriorityCard, Screen, SearchInput, Sec } from '../ui';
 import { useChartWidth } from '../ui/charts';
 import { LayoutRoot } from '../ui/LayoutRoot';
 import { LONG_LIST_ITEM } from '../ui/longList';
+import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { MarkerCard } from '../ui/MarkerCard';
 import { C } from '../ui/palette';
 import { Pill } from '../ui/Pill';
@@ -18,6 +19,9 @@ export const ErrorBoundary = ScreenError;
 
 // Started together; the first failure fails the load.
 const loadBlood = (): Promise<BloodData> => Promise.all([load('biomarkers'), load('meta'), load('draws')]);
+
+/** About what a phone's first screenful holds below the summary (a card is about 141 points high). */
+const FIRST_MARKERS = 6;
 
 const TONE: Record<NonNullable<BloodFigure['tone']>, string> = { good: C.green, bad: C.red };
 
@@ -35,17 +39,20 @@ const MarkerSlot = memo(function MarkerSlot({ m, sparkW, shown }: { m: MarkerSer
 
 const MarkerGroups = memo(function MarkerGroups({ shape, query, sparkW }: { shape: BloodShape; query: string; sparkW: number }) {
   const match = useMemo(() => matchMarkers(shape, query), [shape, query]);
+  const rest = useRestDrawn(true);
+  const flagged = useMemo(() => drawnNow(shape.flagged, FIRST_MARKERS, rest), [shape, rest]);
+  const inRange = useMemo(() => drawnNow(shape.inRange, Math.max(0, FIRST_MARKERS - shape.flagged.length), rest), [shape, rest]);
   return (
     <>
       {match.flagged.length > 0 && <Sec title="Flagged" count={match.flagged.length} />}
       <View role="list" style={match.flagged.length === 0 && styles.hidden}>
-        {shape.flagged.map((m) => (
+        {flagged.map((m) => (
           <MarkerSlot key={m.name} m={m} sparkW={sparkW} shown={match.shown.has(m.name)} />
         ))}
       </View>
       {match.inRangeHeading && <Sec title="In range" count={match.inRange.length} />}
       <View role="list" style={match.inRange.length === 0 && styles.hidden}>
-        {shape.inRange.map((m) => (
+        {inRange.map((m) => (
           <MarkerSlot key={m.name} m={m} sparkW={sparkW} shown={match.shown.has(m.name)} />
         ))}
       </View>

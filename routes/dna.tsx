@@ -6,6 +6,7 @@ import { useLoad } from '../server/useLoad';
 import { ALL, shapeDna } from '../shaping/dna';
 import { ErrBox, Loading, Screen, SearchInput, SrcNote } from '../ui';
 import { ChipRow } from '../ui/Chip';
+import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 import { TraitCard } from '../ui/TraitCard';
@@ -14,6 +15,9 @@ export const ErrorBoundary = ScreenError;
 
 const loadTraits = () => load('traits');
 
+/** About what a phone's first screenful holds. */
+const FIRST_TRAITS = 12;
+
 export default function Dna() {
   const { data, loading, err, refresh } = useLoad(loadTraits);
   const [filter, setFilter] = useState(ALL);
@@ -21,6 +25,8 @@ export default function Dna() {
   const view = useMemo(() => (data ? shapeDna(data, filter, search) : undefined), [data, filter, search]);
   const chips = useMemo(() => view?.chips.map((c) => ({ value: c.category, label: c.label, selected: c.selected })) ?? [], [view]);
   const choose = useCallback((category: string) => setFilter(category), []);
+  const rest = useRestDrawn(view !== undefined);
+  const cards = useMemo(() => (view ? drawnNow(view.cards, FIRST_TRAITS, rest) : []), [view, rest]);
 
   return (
     <Screen onRefresh={refresh}>
@@ -31,7 +37,7 @@ export default function Dna() {
           <SearchInput value={search} onChange={setSearch} placeholder={view.placeholder} />
           <ChipRow chips={chips} onChoose={choose} />
           <View role="list">
-            {view.cards.map((card) => (
+            {cards.map((card) => (
               <TraitCard key={card.key} card={card} />
             ))}
           </View>

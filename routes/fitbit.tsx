@@ -10,6 +10,7 @@ import { useSyncBar } from '../sync/useSyncBar';
 import { ErrBox, Loading, Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
 import { DailyBars, DailyLine, useChartWidth } from '../ui/charts';
 import { FitbitEmpty, FitbitRecords, FitbitSleepSessionRow } from '../ui/FitbitSections';
+import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 import { SyncBar } from '../ui/SyncBar';
@@ -18,12 +19,17 @@ export const ErrorBoundary = ScreenError;
 
 const loadFitbit = () => load('fitbitSummary');
 
+/** The tiles, the steps and one line chart are about what a phone's first screenful holds. */
+const FIRST_LINES = 1;
+
 export default function Fitbit() {
   const { data, err, loading, refresh } = useLoad(loadFitbit);
   const bar = useSyncBar(refresh);
   const background = useBackgroundSyncOn();
   const width = useChartWidth();
   const view = useMemo(() => (data ? shapeFitbit(data) : null), [data]);
+  const rest = useRestDrawn(view !== null);
+  const lines = useMemo(() => (view ? drawnNow(view.lines, FIRST_LINES, rest) : []), [view, rest]);
 
   return (
     <Screen onRefresh={refresh}>
@@ -54,7 +60,7 @@ export default function Fitbit() {
               </Panel>
             </>
           )}
-          {view.lines.map((l) => (
+          {lines.map((l) => (
             <Fragment key={l.key}>
               <Sec title={l.heading} />
               <Panel title={l.title} sub="tap a point">
@@ -62,7 +68,7 @@ export default function Fitbit() {
               </Panel>
             </Fragment>
           ))}
-          {view.sleep && (
+          {rest && view.sleep && (
             <>
               <Sec title="Sleep sessions" count={view.sleep.count} />
               {view.sleep.rows.map((row) => (
@@ -70,9 +76,13 @@ export default function Fitbit() {
               ))}
             </>
           )}
-          <Sec title="Data on record" />
-          <FitbitRecords lines={view.records} />
-          <SrcNote>{fitbitSource(BASE_HOST, background)}</SrcNote>
+          {rest && (
+            <>
+              <Sec title="Data on record" />
+              <FitbitRecords lines={view.records} />
+              <SrcNote>{fitbitSource(BASE_HOST, background)}</SrcNote>
+            </>
+          )}
         </>
       )}
     </Screen>

@@ -1,10 +1,10 @@
-import { Link } from 'expo-router';
+import { Link, usePathname } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../server/auth';
 import { BASE_HOST, BASE_SCHEME } from '../server/endpoints';
-import { loadAll, useLoad } from '../server/useLoad';
+import { earlyLoader, loadAll, useLoad } from '../server/useLoad';
 import { dateLine, footerLine, mainArea, priorities, todayCards } from '../shaping/today';
 import { NavCard, PriorityCard, Screen, Sec } from '../ui';
 import { C } from '../ui/palette';
@@ -23,7 +23,16 @@ const TODAY_KEYS = {
   fitbit: 'fitbitSummary',
 } as const;
 
-const loadToday = () => loadAll(TODAY_KEYS);
+const loadToday = earlyLoader(() => loadAll(TODAY_KEYS));
+
+/**
+ * For the root: what starts the home screen's eight reads as soon as a stored
+ * token is known, when the app opens on the home screen; its first load takes
+ * them over. Opened on another screen, nothing starts early.
+ */
+export function useTodayEarly(): (() => void) | undefined {
+  return usePathname() === '/' ? loadToday.start : undefined;
+}
 
 function Gear() {
   return (
@@ -37,7 +46,7 @@ function Gear() {
 
 export default function Today() {
   const { hasToken } = useAuth();
-  const { data, loading, refresh } = useLoad(loadToday);
+  const { data, loading, refresh } = useLoad(loadToday.load);
   const cards = useMemo(() => (data ? todayCards(data) : []), [data]);
   const ranked = useMemo(() => priorities(data?.meta), [data]);
   const area = mainArea(hasToken, loading, data !== undefined);

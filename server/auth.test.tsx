@@ -58,6 +58,44 @@ describe('start-up read', () => {
     expect(fetchMock.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer stored-tok' });
   });
 
+  test('a stored token starts the early reads with that token before the gate opens, once', async () => {
+    read.mockResolvedValueOnce('stored-tok');
+    fetchMock.mockResolvedValue(status(200));
+    const readyAtStart: boolean[] = [];
+    let session: ReturnType<typeof useAuth> | undefined;
+    const onStoredToken = jest.fn(() => {
+      readyAtStart.push(session?.ready ?? false);
+      void load('meta');
+    });
+    const withEarlyReads = ({ children }: { children: ReactNode }) => <AuthProvider onStoredToken={onStoredToken}>{children}</AuthProvider>;
+    const { result } = await renderHook(
+      () => {
+        session = useAuth();
+        return session;
+      },
+      { wrapper: withEarlyReads },
+    );
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(onStoredToken).toHaveBeenCalledTimes(1);
+    expect(readyAtStart).toEqual([false]);
+    expect(fetchMock.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer stored-tok' });
+    // The screen that asks next shares the read already under way.
+    await load('meta');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['nothing stored', () => read.mockResolvedValueOnce(null)],
+    ['a failed read', () => read.mockRejectedValueOnce(new Error('keystore locked'))],
+  ])('with %s no early reads start', async (_name, arrange) => {
+    arrange();
+    const onStoredToken = jest.fn();
+    const withEarlyReads = ({ children }: { children: ReactNode }) => <AuthProvider onStoredToken={onStoredToken}>{children}</AuthProvider>;
+    const { result } = await renderHook(() => useAuth(), { wrapper: withEarlyReads });
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(onStoredToken).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['an empty stored text', () => read.mockResolvedValueOnce('')],
     ['nothing stored', () => read.mockResolvedValueOnce(null)],

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { READ_TIMEOUT_MS, clearCache, setCurrentToken, withTimeout } from './client';
 import { EP } from './endpoints';
@@ -35,12 +35,24 @@ async function serverAccepts(candidate: string): Promise<boolean> {
   });
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export interface AuthProviderProps {
+  children: ReactNode;
+  /**
+   * Runs the moment a stored token is known at start-up, before anything is
+   * drawn with it: the home screen's reads start there instead of after the
+   * screens' first render.
+   */
+  onStoredToken?: () => void;
+}
+
+export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
   const [ready, setReady] = useState(false);
   const [hasToken, setHasToken] = useState(false);
   const mounted = useRef(true);
+  const onToken = useRef(onStoredToken);
 
-  useEffect(() => {
+  // Before the first paint, so the read does not wait a frame behind the empty screen.
+  useLayoutEffect(() => {
     mounted.current = true;
     let stored: string | null = null;
     readToken()
@@ -54,6 +66,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!mounted.current) return;
         if (stored) {
           setCurrentToken(stored);
+          onToken.current?.();
           setHasToken(true);
         }
         setReady(true);

@@ -2,7 +2,7 @@ import { act, renderHook, renderHookAsync } from '@testing-library/react-native'
 
 import { load } from './client';
 import type { EndpointKey } from './records';
-import { loadAll, useLoad, type LoadState } from './useLoad';
+import { earlyLoader, loadAll, useLoad, type LoadState } from './useLoad';
 
 jest.mock('./client', () => ({ load: jest.fn() }));
 
@@ -202,5 +202,31 @@ describe('loadAll', () => {
   test('an empty map gives an empty map without a load', async () => {
     await expect(loadAll({})).resolves.toEqual({});
     expect(loadMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('earlyLoader', () => {
+  test('the first load takes the run started early, and later loads run anew', async () => {
+    const loader = jest.fn().mockResolvedValueOnce('early').mockResolvedValueOnce('later');
+    const early = earlyLoader<string>(loader);
+    early.start();
+    expect(loader).toHaveBeenCalledTimes(1);
+    await expect(early.load()).resolves.toBe('early');
+    await expect(early.load()).resolves.toBe('later');
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  test('without an early start the first load runs the loader itself', async () => {
+    const loader = jest.fn().mockResolvedValue('own');
+    await expect(earlyLoader<string>(loader).load()).resolves.toBe('own');
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  test('an early run that fails is taken over with its failure, not run again', async () => {
+    const loader = jest.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce('again');
+    const early = earlyLoader<string>(loader);
+    early.start();
+    await expect(early.load()).rejects.toThrow('down');
+    expect(loader).toHaveBeenCalledTimes(1);
   });
 });

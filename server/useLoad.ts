@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { load } from './client';
+import { commitNow } from './commitNow';
 import type { EndpointKey, EndpointRecords } from './records';
 
 /** One screen's load. */
@@ -49,16 +50,18 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
     latestLoader.current = loader;
   }, [loader]);
 
-  useEffect(() => {
+  // Started before the screen is painted, and a result applied at once: with
+  // its answers cached, a screen draws its content in the frame it opens in.
+  useLayoutEffect(() => {
     const flag = { live: true };
     running.current = flag;
     // A loader that throws instead of rejecting fails the load the same way.
     new Promise<T>((resolve) => resolve(latestLoader.current())).then(
       (data) => {
-        if (flag.live) setState({ loading: false, data });
+        if (flag.live) commitNow(() => setState({ loading: false, data }));
       },
       (failure: unknown) => {
-        if (flag.live) setState({ loading: false, err: failureText(failure) });
+        if (flag.live) commitNow(() => setState({ loading: false, err: failureText(failure) }));
       },
     );
     return () => {
@@ -74,6 +77,35 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
   }, []);
 
   return useMemo(() => ({ ...state, refresh }), [state, refresh]);
+}
+
+/** A screen's loader whose first run can start before the screen exists. */
+export interface EarlyLoader<T> {
+  /** starts the run that the screen's first load will take over */
+  start: () => void;
+  /** the screen's loader: the early run once, if one was started, else a new run */
+  load: () => Promise<T>;
+}
+
+/**
+ * Wraps a loader so that its first run can start ahead of the screen: the
+ * screen's first load then takes that very run, with whatever it has already
+ * answered or failed, so nothing is asked twice; later loads run anew.
+ */
+export function earlyLoader<T>(loader: () => Promise<T>): EarlyLoader<T> {
+  let early: Promise<T> | null = null;
+  return {
+    start: () => {
+      // Caught here too, so that a failure nobody has taken yet is not reported as unhandled.
+      early = new Promise<T>((resolve) => resolve(loader()));
+      early.catch(() => {});
+    },
+    load: () => {
+      const run = early ?? loader();
+      early = null;
+      return run;
+    },
+  };
 }
 
 /** Each name's parsed answer, or null where that endpoint failed. */

@@ -90,3 +90,15 @@ test('answers of the wrong shape show as cards that could not load, never as the
   expect(screen.queryByText('PRIORITIES')).toBeNull();
   expect(screen.queryByText(/NaN/)).toBeNull();
 });
+
+test.each([
+  ['/', 8],
+  ['/sleep', 0],
+])('opened at %s with a stored token, %i reads start before any screen loads', async (initialUrl, reads) => {
+  read.mockResolvedValueOnce('tok');
+  // Stand-ins everywhere: nothing but the root may start a read.
+  await renderRouter(appRoutes(), { initialUrl });
+  await screen.findByText(initialUrl === '/' ? 'home body' : 'sleep body');
+  expect(fetchMock).toHaveBeenCalledTimes(reads);
+  expect(new Set(fetchMock.mock.calls.map(([url]) => url)).size).toBe(reads);
+});
