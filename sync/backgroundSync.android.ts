@@ -22,13 +22,14 @@ import {
   type BackgroundResult,
   type BackgroundState,
 } from './backgroundTypes';
+import { READ_IN_BACKGROUND } from './recordTypes';
 import { syncFitbit } from './syncFitbit';
 
 export type { BackgroundResult, BackgroundState } from './backgroundTypes';
 
 export const backgroundSyncSupported = true;
 
-const BACKGROUND_READ: BackgroundAccessPermission = { accessType: 'read', recordType: 'BackgroundAccessPermission' };
+const BACKGROUND_READ: BackgroundAccessPermission = { accessType: 'read', recordType: READ_IN_BACKGROUND };
 
 async function keep(result: Omit<BackgroundResult, 'at'>, now: () => number): Promise<void> {
   try {
