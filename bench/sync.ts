@@ -12,14 +12,14 @@ import net from 'node:net';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { MAX_SAMPLES } from '../server/bounds';
 import type { SyncCounts, SyncUpload } from '../server/records';
+import { DAY_MS, HOUR_MS } from '../server/timeUnits';
 import type { HcRecords } from '../sync/healthConnect';
 import type { HcData } from '../sync/testSupport';
 import { seededRandom } from '../fixtures/random';
 
-const DAY_MS = 86_400_000;
 const WINDOW_MS = 60 * DAY_MS;
-const CHUNK = 4000;
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -102,18 +102,18 @@ function makeData(heartSamples: number, now: number): HcData {
   }
 
   const days = Array.from({ length: 60 }, (_, d) => from + d * DAY_MS);
-  const nights = days.map((d) => d + 22 * 3_600_000);
+  const nights = days.map((d) => d + 22 * HOUR_MS);
   const quarterHours = Array.from({ length: (WINDOW_MS - DAY_MS) / 900_000 }, (_, i) => from + i * 900_000);
   const at = (ms: number) => iso(ms);
 
   return {
     HeartRate: heart,
-    RestingHeartRate: days.map((d) => ({ time: at(d + 8 * 3_600_000), beatsPerMinute: 52 + Math.floor(8 * rnd()) })),
-    HeartRateVariabilityRmssd: nights.map((n) => ({ time: at(n + 5 * 3_600_000), heartRateVariabilityMillis: 30 + 40 * rnd() })),
+    RestingHeartRate: days.map((d) => ({ time: at(d + 8 * HOUR_MS), beatsPerMinute: 52 + Math.floor(8 * rnd()) })),
+    HeartRateVariabilityRmssd: nights.map((n) => ({ time: at(n + 5 * HOUR_MS), heartRateVariabilityMillis: 30 + 40 * rnd() })),
     OxygenSaturation: nights.flatMap((n) =>
       Array.from({ length: 84 }, (_, i) => ({ time: at(n + i * 300_000), percentage: 93 + 6 * rnd() })),
     ),
-    RespiratoryRate: nights.map((n) => ({ time: at(n + 5 * 3_600_000), rate: 12 + 6 * rnd() })),
+    RespiratoryRate: nights.map((n) => ({ time: at(n + 5 * HOUR_MS), rate: 12 + 6 * rnd() })),
     Steps: quarterHours.map((q) => ({ startTime: at(q), count: Math.floor(400 * rnd()) })),
     Distance: quarterHours.map((q) => ({ startTime: at(q), distance: { inMeters: 300 * rnd() } })),
     ActiveCaloriesBurned: quarterHours.map((q) => ({ startTime: at(q), energy: { inKilocalories: 30 * rnd() } })),
@@ -121,7 +121,7 @@ function makeData(heartSamples: number, now: number): HcData {
     FloorsClimbed: days.flatMap((d) => Array.from({ length: 20 }, (_, i) => ({ startTime: at(d + i * 2_700_000), floors: 1 }))),
     SleepSession: nights.map((n, k) => ({
       startTime: at(n),
-      endTime: at(n + 8 * 3_600_000),
+      endTime: at(n + 8 * HOUR_MS),
       metadata: { id: `night-${k}` },
       stages: Array.from({ length: 32 }, (_, i) => ({
         stage: [4, 5, 4, 6, 1][i % 5],
@@ -143,7 +143,7 @@ function bodiesOf(data: HcData, start: number, end: number): SyncUpload[] {
   for (const r of data.OxygenSaturation ?? []) if (inWindow(r.time)) samples.push({ type: 'spo2', t: r.time, value: r.percentage });
   for (const r of data.RespiratoryRate ?? []) if (inWindow(r.time)) samples.push({ type: 'respiratory_rate', t: r.time, value: r.rate });
   const out: SyncUpload[] = [];
-  for (let i = 0; i === 0 || i * CHUNK < samples.length; i++) out.push({ samples: samples.slice(i * CHUNK, (i + 1) * CHUNK), daily: [], sleep: [] });
+  for (let i = 0; i === 0 || i * MAX_SAMPLES < samples.length; i++) out.push({ samples: samples.slice(i * MAX_SAMPLES, (i + 1) * MAX_SAMPLES), daily: [], sleep: [] });
   return out;
 }
 

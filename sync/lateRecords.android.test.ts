@@ -5,6 +5,7 @@
 import { clearCache, setCurrentToken } from '../server/client';
 import { EP } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import { CHANGES_TOKENS_KEY } from './changesTokens.android';
 import { syncFitbit } from './syncFitbit';
 import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from './testSupport';
@@ -27,8 +28,6 @@ jest.mock('expo-secure-store', () => ({
   },
 }));
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 const NOW = Date.now();
 const iso = (ms: number) => new Date(ms).toISOString();
 const localDay = (ms: number) => {
@@ -38,9 +37,9 @@ const localDay = (ms: number) => {
 
 /** The watch keeps its types current: the newest heart rate is a minute old. */
 const WATERMARK: SyncWatermark = {
-  samples: { heart_rate: iso(NOW - 60_000), resting_hr: iso(NOW - HOUR) },
+  samples: { heart_rate: iso(NOW - MINUTE_MS), resting_hr: iso(NOW - HOUR_MS) },
   daily: {},
-  sleep: iso(NOW - 10 * HOUR),
+  sleep: iso(NOW - 10 * HOUR_MS),
 };
 
 let watermark: SyncWatermark;
@@ -73,7 +72,7 @@ async function run(lines?: string[]) {
 }
 
 const recent = (): HcData => ({ HeartRate: [{ samples: [{ time: iso(NOW - 120_000), beatsPerMinute: 60 }] }] });
-const lateHeart = { startTime: iso(NOW - 2 * DAY), samples: [{ time: iso(NOW - 2 * DAY), beatsPerMinute: 71 }, { time: iso(NOW - 2 * DAY + 5000), beatsPerMinute: 72 }] };
+const lateHeart = { startTime: iso(NOW - 2 * DAY_MS), samples: [{ time: iso(NOW - 2 * DAY_MS), beatsPerMinute: 71 }, { time: iso(NOW - 2 * DAY_MS + 5000), beatsPerMinute: 72 }] };
 const heartValues = (body: SyncUpload) => body.samples.filter((s) => s.type === 'heart_rate').map((s) => s.value);
 
 test('a late heart-rate record two days before the watermark is uploaded by the next run, and only once; one in the window goes once, with the window', async () => {
@@ -90,17 +89,17 @@ test('a late heart-rate record two days before the watermark is uploaded by the 
 });
 
 test('late rows come after the window’s, and the lines and message are those of every run', async () => {
-  const night = (start: number, id: string) => ({ startTime: iso(start), endTime: iso(start + 8 * HOUR), metadata: { id } });
+  const night = (start: number, id: string) => ({ startTime: iso(start), endTime: iso(start + 8 * HOUR_MS), metadata: { id } });
   mockHc = fakeHealthConnect({
     ...recent(),
-    SleepSession: [night(NOW - 10 * HOUR, 'tonight')],
-    RestingHeartRate: [{ time: iso(NOW - HOUR), beatsPerMinute: 52 }],
+    SleepSession: [night(NOW - 10 * HOUR_MS, 'tonight')],
+    RestingHeartRate: [{ time: iso(NOW - HOUR_MS), beatsPerMinute: 52 }],
   });
   await run();
 
-  mockHc.write('RestingHeartRate', { time: iso(NOW - 3 * DAY), beatsPerMinute: 49 });
+  mockHc.write('RestingHeartRate', { time: iso(NOW - 3 * DAY_MS), beatsPerMinute: 49 });
   mockHc.write('HeartRate', lateHeart);
-  mockHc.write('SleepSession', night(NOW - 4 * DAY, 'corrected'));
+  mockHc.write('SleepSession', night(NOW - 4 * DAY_MS, 'corrected'));
   const lines: string[] = [];
   const { result, posts: sent } = await run(lines);
   expect(lines).toEqual(RUN_LINES);
@@ -119,8 +118,8 @@ test('late rows come after the window’s, and the lines and message are those o
 test('late rows the server would refuse are left out and counted like the window’s', async () => {
   mockHc = fakeHealthConnect(recent());
   await run();
-  mockHc.write('HeartRate', { startTime: iso(NOW - 2 * DAY), samples: [{ time: iso(NOW - 2 * DAY), beatsPerMinute: 0 }, { time: iso(NOW - 2 * DAY + 5000), beatsPerMinute: 72 }] });
-  mockHc.write('SleepSession', { startTime: iso(NOW - 3 * DAY), endTime: iso(NOW - 3 * DAY - HOUR), metadata: { id: 'backwards' } });
+  mockHc.write('HeartRate', { startTime: iso(NOW - 2 * DAY_MS), samples: [{ time: iso(NOW - 2 * DAY_MS), beatsPerMinute: 0 }, { time: iso(NOW - 2 * DAY_MS + 5000), beatsPerMinute: 72 }] });
+  mockHc.write('SleepSession', { startTime: iso(NOW - 3 * DAY_MS), endTime: iso(NOW - 3 * DAY_MS - HOUR_MS), metadata: { id: 'backwards' } });
   const { result, posts: sent } = await run();
   expect(heartValues(sent[0])).toEqual([60, 72]);
   expect(sent[0].sleep).toEqual([]);
@@ -128,7 +127,7 @@ test('late rows the server would refuse are left out and counted like the window
 });
 
 test('a late steps record makes its whole day’s row from a fresh read of that day', async () => {
-  const d = new Date(NOW - 5 * DAY);
+  const d = new Date(NOW - 5 * DAY_MS);
   const at = (hour: number) => iso(new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour).getTime());
   watermark = { ...WATERMARK, daily: { steps: localDay(NOW) } };
   mockHc = fakeHealthConnect({ Steps: [{ startTime: at(8), count: 3000 }, { startTime: at(20), count: 1500 }] });
@@ -172,7 +171,7 @@ test.each([
   expect(taken).not.toBe(kept);
 
   undo?.();
-  mockHc.write('HeartRate', { samples: [{ time: iso(NOW - DAY), beatsPerMinute: 80 }] });
+  mockHc.write('HeartRate', { samples: [{ time: iso(NOW - DAY_MS), beatsPerMinute: 80 }] });
   expect(heartValues((await run()).posts[0])).toEqual([60, 80]);
 });
 

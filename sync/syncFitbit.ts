@@ -11,6 +11,7 @@ import type {
   SyncSample,
   SyncUpload,
 } from '../server/records';
+import { DAY_MS, HOUR_MS, SECOND_MS } from '../server/timeUnits';
 import { changesTokens } from './changesTokens';
 import { SdkStatus, client as platformClient, supported } from './healthConnect';
 import type { HcPermission, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
@@ -41,8 +42,10 @@ export interface SyncResult {
 
 export type HealthConnectAvailability = 'available' | 'needs-update' | 'unavailable';
 
-const OVERLAP_MS = 21_600_000;
-const DEFAULT_WINDOW_MS = 5_184_000_000;
+/** Taken off every watermark, so that a read starts a little before what the server holds. */
+const OVERLAP_MS = 6 * HOUR_MS;
+/** How far back a read goes when the server holds nothing of its type. */
+const DEFAULT_WINDOW_MS = 60 * DAY_MS;
 const PAGE_SIZE = 1000;
 const RECORD_CAP = 200_000;
 // One request carries as many samples as the server takes.
@@ -188,7 +191,7 @@ function watermarkMs(ms: number, field: string, text: string): number {
 }
 
 function seconds(ms: number): number {
-  return Math.round(ms / 1000);
+  return Math.round(ms / SECOND_MS);
 }
 
 function sleepRow(s: HcRecords['SleepSession']): SleepSessionRow {
