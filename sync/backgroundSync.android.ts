@@ -10,7 +10,7 @@ import { getSdkStatus, initialize, requestPermission, SdkAvailabilityStatus, typ
 
 import { NO_TOKEN, setCurrentToken } from '../server/client';
 import { readToken } from '../server/tokenStore';
-import { failureText } from '../server/useLoad';
+import { failureText } from '../server/failureText';
 import { readLastResult, writeLastResult } from './backgroundStore';
 // Shared values live in backgroundTypes: on Android this file's own base name names this very file.
 import {
