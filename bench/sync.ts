@@ -16,7 +16,7 @@ import { MAX_SAMPLES } from '../server/bounds';
 import type { SyncCounts, SyncUpload } from '../server/records';
 import { DAY_MS, HOUR_MS } from '../server/timeUnits';
 import type { HcRecords } from '../sync/healthConnect';
-import type { HcData } from '../sync/testSupport';
+import type { HcData } from '../jest/fakeHealthConnect';
 import { seededRandom } from '../fixtures/random';
 
 const WINDOW_MS = 60 * DAY_MS;
@@ -172,7 +172,7 @@ const SUMMARY_CALLS = 21;
 
 /** Median time of the 30-day summary, asked for one request after another. */
 async function timeSummary(url: string, token: string): Promise<number> {
-  const { loopbackFetch } = await import('../sync/testSupport');
+  const { loopbackFetch } = await import('../jest/fakeHealthConnect');
   const ask = async () => {
     const res = await loopbackFetch(`${url}/api/health/v1/fitbit/summary?days=30`, { headers: { Authorization: `Bearer ${token}` } });
     if (res.status !== 200) throw new Error(`summary → ${res.status}`);
@@ -201,7 +201,7 @@ async function measure(heartSamples: number, port: number, token: string): Promi
   if (url !== `http://127.0.0.1:${port}`) throw new Error(`server at ${url}, expected port ${port}`);
 
   const { runSync } = await import('../sync/syncFitbit');
-  const { fakeHealthConnect, loopbackFetch } = await import('../sync/testSupport');
+  const { fakeHealthConnect, loopbackFetch } = await import('../jest/fakeHealthConnect');
   const now = Date.now();
   const data = makeData(heartSamples, now);
   const hc = fakeHealthConnect(data);

@@ -2,31 +2,23 @@
  * Late records through the phone's build: the Android client over a mocked
  * react-native-health-connect, the tokens in a mocked secure store.
  */
+import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from '../jest/fakeHealthConnect';
+import { secureStore } from '../jest/fakeSecureStore';
 import { clearCache, setCurrentToken } from '../server/client';
 import { EP } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import { CHANGES_TOKENS_KEY } from './changesTokens.android';
 import { syncFitbit } from './syncFitbit';
-import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from './testSupport';
 
 let mockHc: FakeHealthConnect;
 jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('./testSupport')>('./testSupport').fakeLibrary(() => mockHc),
+  jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
-const mockStored = new Map<string, string>();
-const mockSecure = { failRead: false, failWrite: false };
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => {
-    if (mockSecure.failRead) throw new Error('keystore locked');
-    return mockStored.get(key) ?? null;
-  },
-  setItemAsync: async (key: string, value: string) => {
-    if (mockSecure.failWrite) throw new Error('keystore locked');
-    mockStored.set(key, value);
-  },
-}));
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
+);
 
 const NOW = Date.now();
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -46,9 +38,7 @@ let watermark: SyncWatermark;
 let posts: SyncUpload[];
 
 beforeEach(() => {
-  mockStored.clear();
-  mockSecure.failRead = false;
-  mockSecure.failWrite = false;
+  secureStore.reset();
   watermark = WATERMARK;
   posts = [];
   clearCache();
@@ -159,14 +149,14 @@ test.each([
 ])('%s token falls back to the window and takes a new one', async (_, spoil: () => (() => void) | void) => {
   mockHc = fakeHealthConnect(recent());
   await run();
-  const kept = mockStored.get(CHANGES_TOKENS_KEY);
+  const kept = secureStore.stored.get(CHANGES_TOKENS_KEY);
 
   mockHc.write('HeartRate', lateHeart);
   const undo = spoil();
   const fallback = await run();
   expect(heartValues(fallback.posts[0])).toEqual([60]);
   expect(fallback.result.ok).toBe(true);
-  const taken = mockStored.get(CHANGES_TOKENS_KEY);
+  const taken = secureStore.stored.get(CHANGES_TOKENS_KEY);
   expect(taken).toBeDefined();
   expect(taken).not.toBe(kept);
 
@@ -198,7 +188,7 @@ test.each([
   [
     'the secure store cannot be read',
     () => {
-      mockSecure.failRead = true;
+      secureStore.failRead = true;
     },
   ],
 ])('when %s, the run is exactly the window’s', async (_, spoil) => {
@@ -215,9 +205,9 @@ test('tokens that cannot be kept leave the run whole, and the next run sends the
   mockHc = fakeHealthConnect(recent());
   await run();
   mockHc.write('HeartRate', lateHeart);
-  mockSecure.failWrite = true;
+  secureStore.failWrite = true;
   await expect(run()).resolves.toMatchObject({ result: { ok: true, samples: 3 } });
-  mockSecure.failWrite = false;
+  secureStore.failWrite = false;
   expect(heartValues((await run()).posts[0])).toEqual([60, 71, 72]);
 });
 
@@ -225,13 +215,13 @@ test('a run whose upload fails keeps the old token, so the next run sends the la
   mockHc = fakeHealthConnect(recent());
   await run();
   mockHc.write('HeartRate', lateHeart);
-  const kept = mockStored.get(CHANGES_TOKENS_KEY);
+  const kept = secureStore.stored.get(CHANGES_TOKENS_KEY);
   const fetchOk = global.fetch;
   global.fetch = jest.fn(async (url: string, init: RequestInit) =>
     init.method === 'POST' ? ({ status: 500, text: async () => '' } as Response) : fetchOk(url, init),
   ) as unknown as typeof fetch;
   await expect(syncFitbit()).rejects.toThrow('500');
-  expect(mockStored.get(CHANGES_TOKENS_KEY)).toBe(kept);
+  expect(secureStore.stored.get(CHANGES_TOKENS_KEY)).toBe(kept);
   global.fetch = fetchOk;
   expect(heartValues((await run()).posts[0])).toEqual([60, 71, 72]);
 });

@@ -4,10 +4,10 @@
  * Health Connect up to 20 hours after its time.
  */
 import type { ServerHandle } from '../dev-server/server';
+import { closeLoopback, fakeHealthConnect, loopbackFetch } from '../jest/fakeHealthConnect';
 import type { FitbitSummaryRecord, SyncUpload } from '../server/records';
 import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import type { HcRecords } from './healthConnect';
-import { closeLoopback, fakeHealthConnect, loopbackFetch } from './testSupport';
 
 const TOKEN = 'late-records-test-token';
 

@@ -3,10 +3,10 @@
  * server stores, its watermark, and a run that fails part way.
  */
 import type { ServerHandle } from '../dev-server/server';
+import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from '../jest/fakeHealthConnect';
 import type { FitbitSummaryRecord, SyncUpload, SyncWatermark } from '../server/records';
 import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import type { HcRecords } from './healthConnect';
-import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from './testSupport';
 
 const TOKEN = 'sync-server-test-token';
 
