@@ -108,8 +108,8 @@ async function changesOf(hc: HealthConnectClient, recordType: HcRecordType, toke
 }
 
 function isLate(r: HcChangedRecord, start: InstantText): boolean {
-  const t = timeOf(r);
-  return t !== undefined && Date.parse(t) < Date.parse(start);
+  const time = timeOf(r);
+  return time !== undefined && Date.parse(time) < Date.parse(start);
 }
 
 /** Runs of consecutive days, as [first, last] pairs, from sorted unique days. */
@@ -197,9 +197,9 @@ export async function readLate(input: LateInput): Promise<LateRows> {
     } else if (recordType in POINT_SAMPLES) {
       rows.samples.push(pointSamples(late, recordType as PointType));
     } else {
-      const t = recordType as DailyRecordType;
+      const dailyType = recordType as DailyRecordType;
       try {
-        rows.daily.push(...(await wholeDays(input, t, ofType(late, t))));
+        rows.daily.push(...(await wholeDays(input, dailyType, ofType(late, dailyType))));
       } catch {
         // Without its whole days the type keeps its old token, so the next run finds these records again.
         continue;

@@ -196,13 +196,13 @@ function seconds(ms: number): number {
 
 function sleepRow(s: HcRecords['SleepSession']): SleepSessionRow {
   const length = Date.parse(s.endTime) - Date.parse(s.startTime);
-  const ms: Record<Asleep, number> = { awake: 0, light: 0, deep: 0, rem: 0 };
+  const stageMs: Record<Asleep, number> = { awake: 0, light: 0, deep: 0, rem: 0 };
   for (const stage of s.stages ?? []) {
     const total = STAGE_TOTAL[stage.stage];
-    if (total !== undefined) ms[total] += Date.parse(stage.endTime) - Date.parse(stage.startTime);
+    if (total !== undefined) stageMs[total] += Date.parse(stage.endTime) - Date.parse(stage.startTime);
   }
-  let asleep = ms.deep + ms.rem + ms.light;
-  if (asleep === 0) asleep = Math.max(0, length - ms.awake);
+  let asleep = stageMs.deep + stageMs.rem + stageMs.light;
+  if (asleep === 0) asleep = Math.max(0, length - stageMs.awake);
   const id = s.metadata?.id;
   return {
     id: blank(id) ? `${s.startTime}-${s.endTime}` : id,
@@ -210,10 +210,10 @@ function sleepRow(s: HcRecords['SleepSession']): SleepSessionRow {
     ended_at: s.endTime,
     total_seconds: seconds(length),
     sleep_seconds: seconds(asleep),
-    deep_seconds: seconds(ms.deep),
-    rem_seconds: seconds(ms.rem),
-    light_seconds: seconds(ms.light),
-    awake_seconds: seconds(ms.awake),
+    deep_seconds: seconds(stageMs.deep),
+    rem_seconds: seconds(stageMs.rem),
+    light_seconds: seconds(stageMs.light),
+    awake_seconds: seconds(stageMs.awake),
   };
 }
 
@@ -222,8 +222,8 @@ function count(v: unknown): number {
 }
 
 function countsOf(answer: unknown): SyncCounts {
-  const a = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-  return { samples: count(a.samples), daily: count(a.daily), sleep: count(a.sleep) };
+  const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  return { samples: count(fields.samples), daily: count(fields.daily), sleep: count(fields.sleep) };
 }
 
 /** One type's samples within the bounds, made on demand from its records in their order. */
@@ -258,29 +258,30 @@ function heartPart(records: HcRecords['HeartRate'][], now: number): SamplePart {
   let total = 0;
   for (const r of records) total += r.samples?.length ?? 0;
   const out = new OutOfRange(total);
-  let k = 0;
+  let place = 0;
   for (const r of records) {
     for (const s of r.samples ?? []) {
-      if (sampleFault({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute }, now) !== null) out.mark(k);
-      k += 1;
+      if (sampleFault({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute }, now) !== null) out.mark(place);
+      place += 1;
     }
   }
-  let ri = 0;
-  let si = 0;
-  let index = 0;
+  // Where filling goes on: the record, the sample within it, and the sample's place among all.
+  let recordAt = 0;
+  let sampleAt = 0;
+  let next = 0;
   const part: SamplePart = {
     left: total - out.count,
     skipped: out.count,
     fill(list, max) {
-      while (list.length < max && ri < records.length) {
-        const samples = records[ri].samples;
-        if (!samples || si >= samples.length) {
-          ri += 1;
-          si = 0;
+      while (list.length < max && recordAt < records.length) {
+        const samples = records[recordAt].samples;
+        if (!samples || sampleAt >= samples.length) {
+          recordAt += 1;
+          sampleAt = 0;
           continue;
         }
-        const s = samples[si++];
-        if (out.has(index++)) continue;
+        const s = samples[sampleAt++];
+        if (out.has(next++)) continue;
         list.push({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute });
         part.left -= 1;
       }
@@ -294,13 +295,13 @@ function pointPart<R extends { time: InstantText }>(records: R[], type: SampleTy
   for (let i = 0; i < records.length; i++) {
     if (sampleFault({ type, t: records[i].time, value: value(records[i]) }, now) !== null) out.mark(i);
   }
-  let i = 0;
+  let next = 0;
   const part: SamplePart = {
     left: records.length - out.count,
     skipped: out.count,
     fill(list, max) {
-      while (list.length < max && i < records.length) {
-        const at = i++;
+      while (list.length < max && next < records.length) {
+        const at = next++;
         if (out.has(at)) continue;
         const r = records[at];
         list.push({ type, t: r.time, value: value(r) });
