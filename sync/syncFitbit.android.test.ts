@@ -2,15 +2,15 @@
  * The sync as the phone loads it: the Android client over a mocked
  * react-native-health-connect, resolved with Android's platform files first.
  */
+import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect } from '../jest/fakeHealthConnect';
 import { clearCache, setCurrentToken } from '../server/client';
 import { EP } from '../server/endpoints';
 import type { SyncUpload } from '../server/records';
 import { healthConnectStatus, healthConnectSupported, syncFitbit } from './syncFitbit';
-import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect } from './testSupport';
 
 let mockHc: FakeHealthConnect;
 jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('./testSupport')>('./testSupport').fakeLibrary(() => mockHc),
+  jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
 const WATERMARK = { samples: {}, daily: {}, sleep: null };

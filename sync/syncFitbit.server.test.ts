@@ -3,12 +3,12 @@
  * server stores, its watermark, and a run that fails part way.
  */
 import type { ServerHandle } from '../dev-server/server';
+import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from '../jest/fakeHealthConnect';
 import type { FitbitSummaryRecord, SyncUpload, SyncWatermark } from '../server/records';
+import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import type { HcRecords } from './healthConnect';
-import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from './testSupport';
 
 const TOKEN = 'sync-server-test-token';
-const HOUR = 3_600_000;
 
 let server: ServerHandle;
 let client: typeof import('../server/client');
@@ -52,7 +52,7 @@ function heart(n: number, end: number): HcRecords['HeartRate'][] {
   for (let i = 0; i < n; i += 100) {
     const count = Math.min(100, n - i);
     records.push({
-      samples: Array.from({ length: count }, (_, k) => ({ time: iso(end - 60_000 - (n - i - k) * 1000), beatsPerMinute: 50 + ((i + k) % 90) })),
+      samples: Array.from({ length: count }, (_, k) => ({ time: iso(end - MINUTE_MS - (n - i - k) * 1000), beatsPerMinute: 50 + ((i + k) % 90) })),
     });
   }
   return records;
@@ -114,12 +114,12 @@ describe('uploads to the local server', () => {
 
     posts = [];
     const second = fakeHealthConnect(data);
-    const later = now + HOUR;
+    const later = now + HOUR_MS;
     await expect(sync.runSync(second, undefined, () => later)).resolves.toMatchObject({ ok: true });
     const heartRead = second.reads.find((r) => r.recordType === 'HeartRate');
     expect(heartRead?.options.timeRangeFilter).toEqual({
       operator: 'between',
-      startTime: iso(Date.parse(watermark.samples.heart_rate ?? '') - 6 * HOUR),
+      startTime: iso(Date.parse(watermark.samples.heart_rate ?? '') - 6 * HOUR_MS),
       endTime: iso(later),
     });
     expect(server.stored()).toEqual({ samples: 10_000, daily: 1, sleep: 1 });
@@ -130,18 +130,18 @@ describe('readings out of range', () => {
   test('are left out, the server takes the rest, and the next run is not blocked', async () => {
     const now = localMs(1, 12);
     const data: HcData = {
-      HeartRate: [{ samples: [{ time: iso(now - 3 * HOUR), beatsPerMinute: 0 }, { time: iso(now - 2 * HOUR), beatsPerMinute: 64 }, { time: iso(now - HOUR), beatsPerMinute: 400 }] }],
-      OxygenSaturation: [{ time: iso(now - 2 * HOUR), percentage: 120 }],
+      HeartRate: [{ samples: [{ time: iso(now - 3 * HOUR_MS), beatsPerMinute: 0 }, { time: iso(now - 2 * HOUR_MS), beatsPerMinute: 64 }, { time: iso(now - HOUR_MS), beatsPerMinute: 400 }] }],
+      OxygenSaturation: [{ time: iso(now - 2 * HOUR_MS), percentage: 120 }],
       SleepSession: [
-        { startTime: iso(now - 4 * HOUR), endTime: iso(now - 12 * HOUR), metadata: { id: 'backwards' } },
-        { startTime: iso(now - 12 * HOUR), endTime: iso(now - 4 * HOUR), metadata: { id: 'night' } },
+        { startTime: iso(now - 4 * HOUR_MS), endTime: iso(now - 12 * HOUR_MS), metadata: { id: 'backwards' } },
+        { startTime: iso(now - 12 * HOUR_MS), endTime: iso(now - 4 * HOUR_MS), metadata: { id: 'night' } },
       ],
     };
     const message = 'Synced 1 samples, 0 daily rows, 1 sleep sessions · 4 skipped as out of range';
     await expect(sync.runSync(fakeHealthConnect(data), undefined, () => now)).resolves.toEqual({ ok: true, samples: 1, daily: 0, sleep: 1, message });
     expect(server.stored()).toEqual({ samples: 1, daily: 0, sleep: 1 });
 
-    const later = now + HOUR;
+    const later = now + HOUR_MS;
     await expect(sync.runSync(fakeHealthConnect(data), undefined, () => later)).resolves.toMatchObject({ ok: true, message });
     expect(server.stored()).toEqual({ samples: 1, daily: 0, sleep: 1 });
   });

@@ -6,11 +6,12 @@
 import { clearCache, setCurrentToken } from '../server/client';
 import { EP } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
-import { runSync } from './syncFitbit';
-import { fakeHealthConnect } from './testSupport';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
+import { runSync } from '../sync/syncFitbit';
+import { fakeHealthConnect } from './fakeHealthConnect';
 
 const NOW = Date.parse('2024-03-20T12:00:00.000Z');
-const DEFAULT_START = NOW - 5_184_000_000;
+const DEFAULT_START = NOW - 60 * DAY_MS;
 const DAY = '2024-03-10';
 
 /** Steps records around the watermark day, each count a power of ten to show which were summed. */
@@ -88,9 +89,9 @@ export function describeDailyWindows(): void {
         {
           FloorsClimbed: [
             { startTime: new Date(DEFAULT_START).toISOString(), floors: 1 },
-            { startTime: new Date(nextMidnight - 60_000).toISOString(), floors: 2 },
+            { startTime: new Date(nextMidnight - MINUTE_MS).toISOString(), floors: 2 },
             { startTime: new Date(nextMidnight).toISOString(), floors: 4 },
-            { startTime: new Date(nextMidnight + 3_600_000).toISOString(), floors: 8 },
+            { startTime: new Date(nextMidnight + HOUR_MS).toISOString(), floors: 8 },
           ],
         },
       );
