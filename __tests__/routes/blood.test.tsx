@@ -6,46 +6,26 @@ import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META, bioRow } from '../../fixtures/blood'
 import Blood from '../../routes/blood';
 import { BAD_TOKEN, clearCache, NO_TOKEN, setCurrentToken } from '../../server/client';
 import { EP } from '../../server/endpoints';
-import type { EndpointKey } from '../../server/records';
-import { readToken } from '../../server/tokenStore';
 import { BORDER_FLAG, C } from '../../ui/palette';
-import { appRoutes } from './appRoutes';
+import { appRoutes } from '../../jest/appRoutes';
+import { fakeServer, gate, reply, type FakeServer } from '../../jest/fakeServer';
+import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 import { hostChildren, hostParent, hostsOf, pullToRefresh } from '../../jest/tree';
 
-jest.mock('../../server/tokenStore', () => ({
-  readToken: jest.fn(),
-  writeToken: jest.fn(),
-  deleteToken: jest.fn(),
-}));
+jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
-const read = readToken as jest.MockedFunction<typeof readToken>;
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+const read = tokenStore.readToken;
 const asIs = { normalizer: (text: string) => text };
 
-type Answer = { status: number; body?: unknown };
-let answers: Partial<Record<EndpointKey, Answer>>;
-
-function respond(url: string): Response {
-  const key = (Object.keys(EP) as EndpointKey[]).find((k) => EP[k] === url);
-  const a = (key && answers[key]) ?? { status: 404 };
-  return { status: a.status, text: async () => JSON.stringify(a.body ?? {}) } as Response;
-}
+let server: FakeServer;
 
 const ROUTES = appRoutes({ blood: Blood });
 
 beforeEach(() => {
   clearCache();
   setCurrentToken(null);
-  read.mockReset();
-  read.mockResolvedValue('tok');
-  answers = {
-    biomarkers: { status: 200, body: { biomarkers: BIO_ROWS } },
-    meta: { status: 200, body: BLOOD_META },
-    draws: { status: 200, body: BLOOD_DRAWS },
-  };
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async (url) => respond(url));
-  global.fetch = fetchMock as unknown as typeof fetch;
+  resetTokenStore('tok');
+  server = fakeServer({ biomarkers: { biomarkers: BIO_ROWS }, meta: BLOOD_META, draws: BLOOD_DRAWS });
 });
 
 async function open() {
@@ -88,7 +68,7 @@ test('the figures, the priorities, both groups under their headings and the neve
   expect(screen.getByText('○  ApoB', asIs)).toBeTruthy();
   expect(screen.getByText('○  Lipoprotein(a)', asIs)).toBeTruthy();
   expect(screen.queryByText('No markers match.')).toBeNull();
-  expect(fetchMock).toHaveBeenCalledTimes(3);
+  expect(server.requests).toHaveLength(3);
 });
 
 test('a card reads as one button, flagged cards with the red border and badge', async () => {
@@ -150,7 +130,7 @@ test('"No markers match." is centred, muted, size 13', async () => {
 });
 
 test('with no marker flagged, a green 0 and the cards without a heading', async () => {
-  answers.biomarkers = { status: 200, body: { biomarkers: [bioRow('hdl', '2025-01-02'), bioRow('ldl', '2025-01-02')] } };
+  server.answers.biomarkers = { biomarkers: [bioRow('hdl', '2025-01-02'), bioRow('ldl', '2025-01-02')] };
   await open();
   expect(pill('Flagged').getByText('0')).toHaveStyle({ color: C.green });
   expect(cards()).toHaveLength(2);
@@ -158,8 +138,8 @@ test('with no marker flagged, a green 0 and the cards without a heading', async 
 });
 
 test('an empty biomarkers list: 0 markers, a green 0 flagged, no last draw, and "No markers match."', async () => {
-  answers.biomarkers = { status: 200, body: { biomarkers: [] } };
-  answers.meta = { status: 200, body: {} };
+  server.answers.biomarkers = { biomarkers: [] };
+  server.answers.meta = {};
   await open();
   expect(screen.getByLabelText('Markers: 0')).toBeTruthy();
   expect(pill('Flagged').getByText('0')).toHaveStyle({ color: C.green });
@@ -171,11 +151,11 @@ test('an empty biomarkers list: 0 markers, a green 0 flagged, no last draw, and 
 });
 
 test.each([
-  ['the meta record fails', 'meta', { status: 500 }, `${EP.meta} → 500`],
-  ['the draws record fails', 'draws', { status: 503 }, `${EP.draws} → 503`],
-  ['the token is rejected', 'biomarkers', { status: 401 }, BAD_TOKEN],
-] as const)('when %s, only the error box shows, though the others arrived', async (_, key, answer, text) => {
-  answers[key] = answer;
+  ['the meta record fails', 'meta', 500, `${EP.meta} → 500`],
+  ['the draws record fails', 'draws', 503, `${EP.draws} → 503`],
+  ['the token is rejected', 'biomarkers', 401, BAD_TOKEN],
+] as const)('when %s, only the error box shows, though the others arrived', async (_, key, status, text) => {
+  server.answers[key] = reply({ status });
   await renderRouter(ROUTES, { initialUrl: '/blood' });
   expect(await screen.findByText(`Could not load data — ${text}. Pull down to retry.`)).toBeTruthy();
   expect(screen.queryByText(/^ALL MARKERS/)).toBeNull();
@@ -187,20 +167,16 @@ test('without a token the error box says so, and nothing is sent', async () => {
   read.mockResolvedValue(null);
   await renderRouter(ROUTES, { initialUrl: '/blood' });
   expect(await screen.findByText(`Could not load data — ${NO_TOKEN}. Pull down to retry.`)).toBeTruthy();
-  expect(fetchMock).not.toHaveBeenCalled();
+  expect(server.requests).toEqual([]);
 });
 
 test('the spinner shows until the three records are in', async () => {
-  let release: () => void = () => {};
-  const gate = new Promise<void>((done) => (release = done));
-  fetchMock.mockImplementation(async (url) => {
-    if (url === EP.draws) await gate;
-    return respond(url);
-  });
+  const draws = gate();
+  server.answers.draws = reply({ body: BLOOD_DRAWS, gate: draws });
   await renderRouter(ROUTES, { initialUrl: '/blood' });
   expect(await screen.findByLabelText('Loading')).toBeTruthy();
   expect(screen.queryByText(/^ALL MARKERS/)).toBeNull();
-  await act(async () => release());
+  await act(async () => draws.release());
   expect(await screen.findByText('ALL MARKERS  8', asIs)).toBeTruthy();
   expect(screen.queryByLabelText('Loading')).toBeNull();
 });
@@ -209,9 +185,8 @@ test('the search text survives a pull to refresh, and the refreshed cards follow
   await open();
   await search('ferr');
   expect(cardNames()).toEqual(['Ferritin']);
-  answers.biomarkers = {
-    status: 200,
-    body: { biomarkers: [...BIO_ROWS, bioRow('ferritin', '2025-10-01', { value: 300, value_num: 300, unit: 'ng/mL', panel: 'iron_panel' })] },
+  server.answers.biomarkers = {
+    biomarkers: [...BIO_ROWS, bioRow('ferritin', '2025-10-01', { value: 300, value_num: 300, unit: 'ng/mL', panel: 'iron_panel' })],
   };
   const [scroll] = hostsOf('RCTScrollView');
   await pullToRefresh(scroll);
@@ -219,17 +194,17 @@ test('the search text survives a pull to refresh, and the refreshed cards follow
   expect(field().props.value).toBe('ferr');
   expect(cardNames()).toEqual(['Ferritin']);
   expect(groupHeadings()).toEqual([]);
-  expect(fetchMock).toHaveBeenCalledTimes(6);
+  expect(server.requests).toHaveLength(6);
 });
 
 test('the search text survives a refresh that fails and one that then succeeds', async () => {
   await open();
   await search('tsh');
-  answers.meta = { status: 500 };
+  server.answers.meta = reply({ status: 500 });
   const [scroll] = hostsOf('RCTScrollView');
   await pullToRefresh(scroll);
   expect(await screen.findByText(`Could not load data — ${EP.meta} → 500. Pull down to retry.`)).toBeTruthy();
-  answers.meta = { status: 200, body: BLOOD_META };
+  server.answers.meta = BLOOD_META;
   await pullToRefresh(scroll);
   await screen.findByText('ALL MARKERS  8', asIs);
   expect(field().props.value).toBe('tsh');

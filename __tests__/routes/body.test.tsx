@@ -4,7 +4,8 @@ import { scan } from '../../fixtures/dexa';
 import Body from '../../routes/body';
 import type { DexaRecord } from '../../server/records';
 import { C } from '../../ui/palette';
-import { freshSession, serveRecords, show } from './serveRecords';
+import { fakeServer, reply } from '../../jest/fakeServer';
+import { freshSession, show } from '../../jest/screen';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 beforeEach(freshSession);
@@ -30,7 +31,7 @@ const TWO_SCANS: DexaRecord = {
 };
 
 test('the tiles carry their changes in their tones, the note names both scans, and the tables line up', async () => {
-  serveRecords({ dexa: TWO_SCANS });
+  fakeServer({ dexa: TWO_SCANS });
   await show(<Body />);
   expect(await screen.findByText('▼ 1.5 pp vs Jan 5')).toHaveStyle({ color: C.green });
   expect(screen.getByText('▲ 0.1 kg vs Jan 5')).toHaveStyle({ color: C.green });
@@ -51,7 +52,7 @@ test('the tiles carry their changes in their tones, the note names both scans, a
 });
 
 test('one scan without regions or indices: tiles without changes, and no tables or headings', async () => {
-  serveRecords({ dexa: { scans: [scan('2025-06-20')] } });
+  fakeServer({ dexa: { scans: [scan('2025-06-20')] } });
   await show(<Body />);
   expect(await screen.findByText('DXA scan Jun 20, 2025 — Bay Imaging, Hologic Horizon A.')).toBeTruthy();
   expect(screen.getByText('BODY FAT')).toBeTruthy();
@@ -61,21 +62,21 @@ test('one scan without regions or indices: tiles without changes, and no tables 
 });
 
 test('no scan on record says so instead of the tiles', async () => {
-  serveRecords({ dexa: { scans: [] } });
+  fakeServer({ dexa: { scans: [] } });
   await show(<Body />);
   expect(await screen.findByText('No scans on record')).toBeTruthy();
   expect(screen.queryByText('BODY FAT')).toBeNull();
 });
 
 test('a failed load shows the error box, and a pull fetches again', async () => {
-  serveRecords({ dexa: { status: 503 } });
+  fakeServer({ dexa: reply({ status: 503 }) });
   await show(<Body />);
   expect(await screen.findByText(/^Could not load data — .*dexa-scans\.json → 503\. Pull down to retry\.$/)).toBeTruthy();
 
-  const again = serveRecords({ dexa: TWO_SCANS });
+  const again = fakeServer({ dexa: TWO_SCANS });
   const [scroll] = hostsOf('RCTScrollView');
   await pullToRefresh(scroll);
   expect(await screen.findByText('▼ 1.5 pp vs Jan 5')).toBeTruthy();
   expect(screen.queryByText(/^Could not load data/)).toBeNull();
-  expect(again).toHaveBeenCalledTimes(1);
+  expect(again.requests).toHaveLength(1);
 });

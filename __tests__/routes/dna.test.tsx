@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { REPORT } from '../../fixtures/traits';
 import Dna from '../../routes/dna';
 import { C } from '../../ui/palette';
-import { freshSession, serveRecords, show } from './serveRecords';
+import { fakeServer } from '../../jest/fakeServer';
+import { freshSession, show } from '../../jest/screen';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 beforeEach(freshSession);
@@ -12,7 +13,7 @@ const chip = (name: string) => screen.getByRole('button', { name });
 const shownNames = () => ['Eye colour', 'Caffeine Metabolism', 'Freckles', 'Morning Person'].filter((n) => screen.queryByText(n));
 
 async function open() {
-  serveRecords({ traits: REPORT });
+  fakeServer({ traits: REPORT });
   await show(<Dna />);
   return screen.findByLabelText('Search 99 traits…');
 }
@@ -56,7 +57,7 @@ test('a trait with a position and a scale has a bar naming both ends and the dot
 test('a chosen category gone after a refresh marks no chip and shows nothing until another is pressed', async () => {
   await open();
   await fireEvent.press(chip('Nutrition'));
-  serveRecords({ traits: { ...REPORT, traits: REPORT.traits.filter((t) => t.category !== 'Nutrition') } });
+  fakeServer({ traits: { ...REPORT, traits: REPORT.traits.filter((t) => t.category !== 'Nutrition') } });
   const [scroll] = hostsOf('RCTScrollView').filter((node) => !node.props.horizontal);
   await pullToRefresh(scroll);
   await screen.findByText('No traits match.');

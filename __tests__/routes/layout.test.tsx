@@ -5,17 +5,15 @@ import { Text } from 'react-native';
 
 import { ROUTES as STACK } from '../../routes/_layout';
 import NotFound from '../../routes/+not-found';
-import { readToken } from '../../server/tokenStore';
 import { ScreenError } from '../../ui/ScreenError';
-import { appRoutes } from './appRoutes';
+import { appRoutes } from '../../jest/appRoutes';
+import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 
-jest.mock('../../server/tokenStore', () => ({
-  readToken: jest.fn(),
-  writeToken: jest.fn(),
-  deleteToken: jest.fn(),
-}));
+jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
-const read = readToken as jest.MockedFunction<typeof readToken>;
+const read = tokenStore.readToken;
+
+beforeEach(() => resetTokenStore());
 
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
 

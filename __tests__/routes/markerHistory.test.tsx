@@ -6,18 +6,14 @@ import { renderRouter } from 'expo-router/testing-library';
 import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META } from '../../fixtures/blood';
 import Blood from '../../routes/blood';
 import MarkerHistoryScreen from '../../routes/blood/[name]';
-import { readToken } from '../../server/tokenStore';
 import { hostParent } from '../../jest/tree';
-import { appRoutes } from './appRoutes';
-import { freshSession, serveRecords } from './serveRecords';
+import { appRoutes } from '../../jest/appRoutes';
+import { fakeServer, type FakeServer } from '../../jest/fakeServer';
+import { freshSession } from '../../jest/screen';
+import { resetTokenStore } from '../../jest/tokenStore';
 
-jest.mock('../../server/tokenStore', () => ({
-  readToken: jest.fn(),
-  writeToken: jest.fn(),
-  deleteToken: jest.fn(),
-}));
+jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
-const read = readToken as jest.MockedFunction<typeof readToken>;
 const asIs = { normalizer: (text: string) => text };
 /** Today's stand-in, saying which params its route holds. */
 function Home() {
@@ -26,12 +22,12 @@ function Home() {
 
 const ROUTES = appRoutes({ index: Home, blood: Blood, 'blood/[name]': MarkerHistoryScreen });
 
-let fetchMock: ReturnType<typeof serveRecords>;
+let server: FakeServer;
 
 beforeEach(() => {
   freshSession();
-  read.mockResolvedValue('tok');
-  fetchMock = serveRecords({ biomarkers: { biomarkers: BIO_ROWS }, meta: BLOOD_META, draws: BLOOD_DRAWS });
+  resetTokenStore('tok');
+  server = fakeServer({ biomarkers: { biomarkers: BIO_ROWS }, meta: BLOOD_META, draws: BLOOD_DRAWS });
 });
 
 const tile = (label: string) => within(hostParent(screen.getByText(label.toUpperCase())));
@@ -50,7 +46,7 @@ test('a marker card opens its history, with no read beyond the three of Bloodwor
     'Sep 18, 2025, 118 mg/dL, flagged, lipid panel',
     'Mar 4, 2025, 131 mg/dL, flagged, lipid panel',
   ]);
-  expect(fetchMock).toHaveBeenCalledTimes(3);
+  expect(server.requests).toHaveLength(3);
 });
 
 test('a tapped point shows its card, and a second tap takes it away', async () => {

@@ -3,7 +3,8 @@ import { screen } from '@testing-library/react-native';
 import { session, STATS } from '../../fixtures/meditation';
 import Mind from '../../routes/mind';
 import { C } from '../../ui/palette';
-import { freshSession, serveRecords, show } from './serveRecords';
+import { fakeServer, reply } from '../../jest/fakeServer';
+import { freshSession, show } from '../../jest/screen';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 beforeEach(freshSession);
@@ -23,7 +24,7 @@ function textsInOrder(): string[] {
 }
 
 test('the tiles, the heading with its count, and one row per session, newest first', async () => {
-  serveRecords({ medStats: STATS, medSessions: { sessions: SESSIONS } });
+  fakeServer({ medStats: STATS, medSessions: { sessions: SESSIONS } });
   await show(<Mind />);
   expect(await screen.findByText('SESSIONS  3', asIs)).toBeTruthy();
   expect(screen.getByText('1234.5 min', asIs)).toBeTruthy();
@@ -44,7 +45,7 @@ test('the tiles, the heading with its count, and one row per session, newest fir
 });
 
 test('no sessions: dashes, 0 rated, a heading counting 0 and no rows', async () => {
-  serveRecords({ medStats: STATS, medSessions: {} });
+  fakeServer({ medStats: STATS, medSessions: {} });
   await show(<Mind />);
   expect(await screen.findByText('SESSIONS  0', asIs)).toBeTruthy();
   expect(screen.getByText('0 rated')).toBeTruthy();
@@ -53,21 +54,21 @@ test('no sessions: dashes, 0 rated, a heading counting 0 and no rows', async () 
 });
 
 test('a failure of either request fails the whole load, showing nothing of the other', async () => {
-  serveRecords({ medStats: STATS, medSessions: { status: 502 } });
+  fakeServer({ medStats: STATS, medSessions: reply({ status: 502 }) });
   await show(<Mind />);
   expect(await screen.findByText(/^Could not load data — .*\/sessions\?limit=1000 → 502\. Pull down to retry\.$/)).toBeTruthy();
   expect(screen.queryByText('TOTAL TIME')).toBeNull();
 });
 
 test('a pull asks for both again and shows what they bring', async () => {
-  serveRecords({ medStats: STATS, medSessions: { sessions: SESSIONS } });
+  fakeServer({ medStats: STATS, medSessions: { sessions: SESSIONS } });
   await show(<Mind />);
   await screen.findByText('SESSIONS  3', asIs);
 
-  const again = serveRecords({ medStats: { ...STATS, totalSessions: 88 }, medSessions: { sessions: SESSIONS.slice(0, 1) } });
+  const again = fakeServer({ medStats: { ...STATS, totalSessions: 88 }, medSessions: { sessions: SESSIONS.slice(0, 1) } });
   const [list] = hostsOf('RCTScrollView');
   await pullToRefresh(list);
   expect(await screen.findByText('SESSIONS  1', asIs)).toBeTruthy();
   expect(screen.getByText('88 sessions')).toBeTruthy();
-  expect(again).toHaveBeenCalledTimes(2);
+  expect(again.requests).toHaveLength(2);
 });

@@ -2,30 +2,24 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { emptyFitbit } from '../../fixtures/fitbit';
 import { FITBIT_SLEEP, SLEEP_API, SLEEP_CYCLE } from '../../fixtures/sleepThreeSources';
-import { fakeReads, type FakeReads } from '../../jest/fakeReads';
+import { fakeServer, type FakeServer } from '../../jest/fakeServer';
 import Sleep from '../../routes/sleep';
 import { clearCache } from '../../server/client';
 import { EP } from '../../server/endpoints';
-import type { FitbitSummaryRecord } from '../../server/records';
-import { readToken } from '../../server/tokenStore';
-import { appRoutes } from './appRoutes';
+import { appRoutes } from '../../jest/appRoutes';
+import { resetTokenStore } from '../../jest/tokenStore';
 import { hostsOf } from '../../jest/tree';
 
-jest.mock('../../server/tokenStore', () => ({
-  readToken: jest.fn(),
-  writeToken: jest.fn(),
-  deleteToken: jest.fn(),
-}));
+jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
-const read = readToken as jest.MockedFunction<typeof readToken>;
-
-const FITBIT: FitbitSummaryRecord = { days: 30, steps: [], resting_hr: [], hrv: [], spo2: [], hr_daily: [], sleep: FITBIT_SLEEP, sample_counts: {} };
+const FITBIT = emptyFitbit({ sleep: FITBIT_SLEEP });
 const NOTE =
   'Sources: Fitbit Air (via Health Connect), Eight Sleep pod (through Feb 2026, incl. HRV/HR), ' +
   'Sleep Cycle export (through 2025-03-06 08:00). 5 nights total on record.';
 
-let server: FakeReads;
+let server: FakeServer;
 
 const columns = () => screen.queryAllByRole('button', { name: /, Asleep / });
 const column = (date: string) => screen.getByRole('button', { name: new RegExp(`^${date}, Asleep `) });
@@ -44,9 +38,8 @@ async function pull() {
 
 beforeEach(() => {
   clearCache();
-  read.mockReset();
-  read.mockResolvedValue('tok');
-  server = fakeReads({ sleepApi: SLEEP_API, sleepCycle: SLEEP_CYCLE, fitbitSummary: FITBIT });
+  resetTokenStore('tok');
+  server = fakeServer({ sleepApi: SLEEP_API, sleepCycle: SLEEP_CYCLE, fitbitSummary: FITBIT });
 });
 
 test('shows the tiles, the chart of the nights with its legend, and the sources note', async () => {
@@ -111,7 +104,7 @@ test('a tapped bar shows its night and keeps it through a refresh; a failed refr
 });
 
 test('with no night in any source: dashes, a line instead of the chart, and the note', async () => {
-  server = fakeReads({ sleepApi: { sessions: [] }, sleepCycle: { fields: [], sessions: [], exported_at: null } });
+  server = fakeServer({ sleepApi: { sessions: [] }, sleepCycle: { fields: [], sessions: [], exported_at: null } });
   await open();
   expect(await screen.findByText('No nights on record yet.')).toBeTruthy();
   expect(screen.getAllByText('—')).toHaveLength(3);

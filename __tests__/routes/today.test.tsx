@@ -1,22 +1,18 @@
 import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { emptyFitbit } from '../../fixtures/fitbit';
 import { todayData } from '../../fixtures/today';
+import { appRoutes } from '../../jest/appRoutes';
+import { fakeServer, type FakeServer } from '../../jest/fakeServer';
+import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 import Today from '../../routes/index';
 import { clearCache } from '../../server/client';
-import { EP } from '../../server/endpoints';
 import type { EndpointKey } from '../../server/records';
-import { readToken } from '../../server/tokenStore';
-import { appRoutes } from './appRoutes';
 
-jest.mock('../../server/tokenStore', () => ({
-  readToken: jest.fn(),
-  writeToken: jest.fn(),
-  deleteToken: jest.fn(),
-}));
+jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
-const read = readToken as jest.MockedFunction<typeof readToken>;
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+const read = tokenStore.readToken;
 
 const data = todayData();
 const ANSWERS: Partial<Record<EndpointKey, unknown>> = {
@@ -29,23 +25,14 @@ const ANSWERS: Partial<Record<EndpointKey, unknown>> = {
   medStats: data.med,
 };
 
-let answers = ANSWERS;
-
-function answer(url: string): Response {
-  const key = (Object.keys(EP) as EndpointKey[]).find((k) => EP[k] === url);
-  const body = key && key in answers ? JSON.stringify(answers[key]) : undefined;
-  return { status: body ? 200 : 500, text: async () => body ?? '' } as Response;
-}
+let server: FakeServer;
 
 const ROUTES = appRoutes({ index: Today });
 
 beforeEach(() => {
-  answers = ANSWERS;
   clearCache();
-  read.mockReset();
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async (url) => answer(url));
-  global.fetch = fetchMock as unknown as typeof fetch;
+  resetTokenStore();
+  server = fakeServer(ANSWERS);
 });
 
 test('without a token the main area is the link to Settings, with the date line and the footer', async () => {
@@ -54,7 +41,7 @@ test('without a token the main area is the link to Settings, with the date line 
   expect(await screen.findByText('Add your API token in Settings to load your data →')).toBeTruthy();
   expect(screen.queryByText('SLEEP')).toBeNull();
   expect(screen.getByText(/^Personal health data · served from 127\.0\.0\.1 over HTTP ·/)).toBeTruthy();
-  expect(fetchMock).not.toHaveBeenCalled();
+  expect(server.requests).toEqual([]);
 });
 
 test('with a token the seven cards and the priorities show what the server holds', async () => {
@@ -68,16 +55,16 @@ test('with a token the seven cards and the priorities show what the server holds
   expect(screen.getByText('Open to sync from Health Connect')).toBeTruthy();
   expect(screen.getByText('#1 · FLAG')).toBeTruthy();
   expect(screen.queryByText('Add your API token in Settings to load your data →')).toBeNull();
-  expect(fetchMock).toHaveBeenCalledTimes(8);
+  expect(server.requests).toHaveLength(8);
 });
 
 test('answers of the wrong shape show as cards that could not load, never as the error screen or NaN', async () => {
-  answers = {
+  server.answers = {
     ...ANSWERS,
     biomarkers: { biomarkers: [null] },
     sleepApi: { sessions: {} },
     meta: { current_priorities: [null] },
-    fitbitSummary: { days: 30, steps: [{ day: '2026-12-22', value: 9000 }], resting_hr: [], hrv: [{ day: '2026-12-22', avg: 'n/a' }], spo2: [], hr_daily: [], sleep: [], sample_counts: {} },
+    fitbitSummary: { ...emptyFitbit({ steps: [{ day: '2026-12-22', value: 9000 }] }), hrv: [{ day: '2026-12-22', avg: 'n/a' }] },
   };
   read.mockResolvedValueOnce('tok');
   await renderRouter(ROUTES, { initialUrl: '/' });
@@ -99,6 +86,6 @@ test.each([
   // Stand-ins everywhere: nothing but the root may start a read.
   await renderRouter(appRoutes(), { initialUrl });
   await screen.findByText(initialUrl === '/' ? 'home body' : 'sleep body');
-  expect(fetchMock).toHaveBeenCalledTimes(reads);
-  expect(new Set(fetchMock.mock.calls.map(([url]) => url)).size).toBe(reads);
+  expect(server.requests).toHaveLength(reads);
+  expect(new Set(server.requests.map((r) => r.url)).size).toBe(reads);
 });

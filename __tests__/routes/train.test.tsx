@@ -2,27 +2,21 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRouter } from 'expo-router/testing-library';
 
 import { BENCH, log, PLANK, SQUAT, workout } from '../../fixtures/trainingLog';
-import { fakeReads, type FakeReads } from '../../jest/fakeReads';
+import { fakeServer, type FakeServer } from '../../jest/fakeServer';
 import Train from '../../routes/train';
 import { clearCache } from '../../server/client';
 import { EP } from '../../server/endpoints';
-import { readToken } from '../../server/tokenStore';
-import { appRoutes } from './appRoutes';
+import { appRoutes } from '../../jest/appRoutes';
+import { resetTokenStore } from '../../jest/tokenStore';
 import { hostsOf } from '../../jest/tree';
 
-jest.mock('../../server/tokenStore', () => ({
-  readToken: jest.fn(),
-  writeToken: jest.fn(),
-  deleteToken: jest.fn(),
-}));
-
-const read = readToken as jest.MockedFunction<typeof readToken>;
+jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
 const PUSH = workout('2025-05-13T08:00:00Z', { title: 'Push day', end_time: '2025-05-13T09:01:30Z', exercises: [BENCH, PLANK] });
 const LEGS = workout('2025-05-10T08:00:00Z', { title: 'Legs', end_time: '2025-05-10T08:45:00Z', exercises: [SQUAT, { title: 'Calf raise' }] });
 const PULL = workout('2025-05-14T07:00:00Z', { title: 'Pull day', end_time: '2025-05-14T08:00:00Z' });
 
-let server: FakeReads;
+let server: FakeServer;
 
 async function open() {
   await renderRouter(appRoutes({ train: Train }), { initialUrl: '/train' });
@@ -57,9 +51,8 @@ function row(name: string) {
 
 beforeEach(() => {
   clearCache();
-  read.mockReset();
-  read.mockResolvedValue('tok');
-  server = fakeReads({ workouts: log([LEGS, PUSH]) });
+  resetTokenStore('tok');
+  server = fakeServer({ workouts: log([LEGS, PUSH]) });
 });
 
 afterEach(() => {

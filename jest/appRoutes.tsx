@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import RootLayout, { ROUTES, unstable_settings } from '../../routes/_layout';
+import RootLayout, { ROUTES, unstable_settings } from '../routes/_layout';
 
 type RouteModule = ComponentType | { default: ComponentType; ErrorBoundary?: ComponentType<never>; unstable_settings?: object };
 

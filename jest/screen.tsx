@@ -1,0 +1,19 @@
+import { renderAsync } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { clearCache, setCurrentToken } from '../server/client';
+
+/** A phone's window, with the home indicator's inset at the bottom. */
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 34 } };
+
+/** A fresh session for each test: a token in place and nothing cached. */
+export function freshSession(): void {
+  clearCache();
+  setCurrentToken('tok');
+}
+
+/** Renders a screen inside the safe area its frame reads. */
+export function show(screenElement: ReactElement) {
+  return renderAsync(<SafeAreaProvider initialMetrics={METRICS}>{screenElement}</SafeAreaProvider>);
+}

@@ -1,0 +1,23 @@
+/**
+ * The token store's three calls as mock functions, for `jest.mock` of the app's module:
+ *
+ *   jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+ *
+ * A test file imports `tokenStore` from here too and gets the same mocks, to
+ * say what is stored (`readToken.mockResolvedValueOnce(...)`) and what was written.
+ */
+import type * as Store from '../server/tokenStore';
+
+export const tokenStore = {
+  readToken: jest.fn<ReturnType<typeof Store.readToken>, Parameters<typeof Store.readToken>>(),
+  writeToken: jest.fn<ReturnType<typeof Store.writeToken>, Parameters<typeof Store.writeToken>>(),
+  deleteToken: jest.fn<ReturnType<typeof Store.deleteToken>, Parameters<typeof Store.deleteToken>>(),
+} satisfies typeof Store;
+
+/** Forgets every call and answer: reads then give `stored`, and writes and removals succeed. */
+export function resetTokenStore(stored: string | null = null): void {
+  for (const mock of Object.values(tokenStore)) mock.mockReset();
+  tokenStore.readToken.mockResolvedValue(stored);
+  tokenStore.writeToken.mockResolvedValue(undefined);
+  tokenStore.deleteToken.mockResolvedValue(undefined);
+}
