@@ -56,6 +56,7 @@ export interface FakeRequest {
   method: string;
   headers: Record<string, string>;
   body: string | undefined;
+  cache: RequestCache | undefined;
   /** whether the app read the answer's body */
   answerRead: boolean;
 }
@@ -133,6 +134,7 @@ export function fakeServer(answers: Partial<Record<EndpointKey, Answer>> = {}): 
       method: init.method ?? 'GET',
       headers: { ...(init.headers as Record<string, string> | undefined) },
       body: typeof init.body === 'string' ? init.body : undefined,
+      cache: init.cache,
       answerRead: false,
     };
     server.requests.push(request);

@@ -4,24 +4,15 @@ import type { ReactNode } from 'react';
 import { AuthProvider, useAuth } from './auth';
 import { authFetch, clearCache, load, setCurrentToken } from './client';
 import { EP } from './endpoints';
-import { deleteToken, readToken, writeToken } from './tokenStore';
+import { fakeServer, gate, reply, type FakeServer } from '../jest/fakeServer';
+import { resetTokenStore, tokenStore } from '../jest/tokenStore';
 
-jest.mock('./tokenStore', () => ({
-  readToken: jest.fn(),
-  writeToken: jest.fn(),
-  deleteToken: jest.fn(),
-}));
+jest.mock('./tokenStore', () => jest.requireActual<typeof import('../jest/tokenStore')>('../jest/tokenStore').tokenStore);
 
-const read = readToken as jest.MockedFunction<typeof readToken>;
-const write = writeToken as jest.MockedFunction<typeof writeToken>;
-const remove = deleteToken as jest.MockedFunction<typeof deleteToken>;
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+const { readToken: read, writeToken: write, deleteToken: remove } = tokenStore;
+let server: FakeServer;
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
-
-function status(code: number): Response {
-  return { status: code, text: async () => '{}' } as Response;
-}
 
 async function started(stored: string | null = null) {
   read.mockResolvedValueOnce(stored);
@@ -31,12 +22,10 @@ async function started(stored: string | null = null) {
 }
 
 beforeEach(() => {
-  for (const m of [read, write, remove, fetchMock]) m.mockReset();
+  resetTokenStore();
   setCurrentToken(null);
   clearCache();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  write.mockResolvedValue(undefined);
-  remove.mockResolvedValue(undefined);
+  server = fakeServer();
 });
 
 describe('start-up read', () => {
@@ -53,14 +42,14 @@ describe('start-up read', () => {
     );
     await waitFor(() => expect(seen[seen.length - 1]).toEqual([true, true]));
     expect(seen).not.toContainEqual([true, false]);
-    fetchMock.mockResolvedValueOnce(status(200));
+    server.next(reply({ status: 200 }));
     await authFetch(EP.meta);
-    expect(fetchMock.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer stored-tok' });
+    expect(server.requests[0].headers).toEqual({ Authorization: 'Bearer stored-tok' });
   });
 
   test('a stored token starts the early reads with that token before the gate opens, once', async () => {
     read.mockResolvedValueOnce('stored-tok');
-    fetchMock.mockResolvedValue(status(200));
+    server.answers.meta = {};
     const readyAtStart: boolean[] = [];
     let session: ReturnType<typeof useAuth> | undefined;
     const onStoredToken = jest.fn(() => {
@@ -78,10 +67,10 @@ describe('start-up read', () => {
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(onStoredToken).toHaveBeenCalledTimes(1);
     expect(readyAtStart).toEqual([false]);
-    expect(fetchMock.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer stored-tok' });
+    expect(server.requests[0].headers).toEqual({ Authorization: 'Bearer stored-tok' });
     // The screen that asks next shares the read already under way.
     await load('meta');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   test.each([
@@ -118,57 +107,56 @@ describe('start-up read', () => {
 describe('saveToken', () => {
   test('checks the trimmed candidate directly, then adopts, stores and clears the cache', async () => {
     const { result } = await started('old');
-    fetchMock.mockResolvedValueOnce(status(200)); // cached under the old token
+    server.next(reply({ status: 200 })); // cached under the old token
     await load('meta');
-    fetchMock.mockResolvedValueOnce(status(204)); // the check
+    server.next(reply({ status: 204 })); // the check
     let saved: boolean | undefined;
     await act(async () => {
       saved = await result.current.saveToken('  new-tok \n');
     });
     expect(saved).toBe(true);
-    expect(fetchMock.mock.calls[1][0]).toBe(EP.meta);
-    expect(fetchMock.mock.calls[1][1]).toMatchObject({ cache: 'no-store', headers: { Authorization: 'Bearer new-tok' } });
+    expect(server.requests[1].url).toBe(EP.meta);
+    expect(server.requests[1]).toMatchObject({ cache: 'no-store', headers: { Authorization: 'Bearer new-tok' } });
     expect(write).toHaveBeenCalledWith('new-tok');
     expect(result.current.hasToken).toBe(true);
-    fetchMock.mockResolvedValueOnce(status(200));
+    server.next(reply({ status: 200 }));
     await load('meta');
-    expect(fetchMock).toHaveBeenCalledTimes(3);
-    expect(fetchMock.mock.calls[2][1].headers).toEqual({ Authorization: 'Bearer new-tok' });
+    expect(server.requests).toHaveLength(3);
+    expect(server.requests[2].headers).toEqual({ Authorization: 'Bearer new-tok' });
   });
 
   test.each([401, 403, 500])('a check answered %i gives false and changes nothing', async (code) => {
     const { result } = await started('old');
-    fetchMock.mockResolvedValueOnce(status(200));
+    server.next(reply({ status: 200 }));
     await load('meta');
-    fetchMock.mockResolvedValueOnce(status(code));
+    server.next(reply({ status: code }));
     await expect(result.current.saveToken('bad')).resolves.toBe(false);
     expect(write).not.toHaveBeenCalled();
     expect(result.current.hasToken).toBe(true);
     await load('meta');
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(server.requests).toHaveLength(2);
   });
 
   test.each([200, 401])('the check answered %i is read to its end, so the exchange finishes', async (code) => {
     const { result } = await started();
-    const text = jest.fn(async () => '{"current_priorities":[]}');
-    fetchMock.mockResolvedValueOnce({ status: code, text } as unknown as Response);
+    server.next(reply({ status: code, body: { current_priorities: [] } }));
     await act(async () => {
       await result.current.saveToken('tok');
     });
-    expect(text).toHaveBeenCalledTimes(1);
+    expect(server.requests[0].answerRead).toBe(true);
   });
 
   test('a text that is empty after trimming is still checked, with "Bearer " alone', async () => {
     const { result } = await started();
-    fetchMock.mockResolvedValueOnce(status(401));
+    server.next(reply({ status: 401 }));
     await expect(result.current.saveToken('   ')).resolves.toBe(false);
-    expect(fetchMock.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer ' });
+    expect(server.requests[0].headers).toEqual({ Authorization: 'Bearer ' });
     expect(result.current.hasToken).toBe(false);
   });
 
   test('a check without an answer fails with the client error and changes nothing', async () => {
     const { result } = await started();
-    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    server.next(reply({ error: new TypeError('Network request failed') }));
     await expect(result.current.saveToken('tok')).rejects.toThrow('Network request failed');
     expect(write).not.toHaveBeenCalled();
     expect(result.current.hasToken).toBe(false);
@@ -176,15 +164,15 @@ describe('saveToken', () => {
 
   test('a failed storage write fails the save; the token is in use but hasToken keeps its value', async () => {
     const { result } = await started();
-    fetchMock.mockResolvedValueOnce(status(200));
+    server.next(reply({ status: 200 }));
     write.mockRejectedValueOnce(new Error('disk full'));
     await act(async () => {
       await expect(result.current.saveToken('tok')).rejects.toThrow('disk full');
     });
     expect(result.current.hasToken).toBe(false);
-    fetchMock.mockResolvedValueOnce(status(200));
+    server.next(reply({ status: 200 }));
     await authFetch(EP.meta);
-    expect(fetchMock.mock.calls[1][1].headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(server.requests[1].headers).toEqual({ Authorization: 'Bearer tok' });
   });
 });
 
@@ -198,16 +186,16 @@ describe('clearToken', () => {
     expect(remove).toHaveBeenCalled();
     removed(new Error('keystore gone'));
     await expect(load('meta')).rejects.toThrow('No API token');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   test('requests under way finish for their holders and stay out of the cache', async () => {
     const { result } = await started('old');
-    let answer!: (r: Response) => void;
-    fetchMock.mockReturnValueOnce(new Promise((res) => (answer = res)));
+    const answer = gate();
+    server.next(reply({ body: { draws: [] }, gate: answer }));
     const held = load('draws');
     await act(async () => result.current.clearToken());
-    answer({ status: 200, text: async () => '{"draws":[]}' } as Response);
+    answer.release();
     await expect(held).resolves.toEqual({ draws: [] });
     await expect(load('draws')).rejects.toThrow('No API token');
   });

@@ -1,46 +1,30 @@
 import { BAD_TOKEN, NO_TOKEN, READ_TIMEOUT_MS, authFetch, clearCache, invalidate, load, postJson, setCurrentToken } from './client';
 import { EP, FITBIT_SYNC_URL } from './endpoints';
+import { fakeServer, gate, reply, type FakeServer } from '../jest/fakeServer';
 
-type Reply = { status: number; body?: string };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function response({ status, body = '{}' }: Reply): Response {
-  return { status, text: async () => body } as Response;
-}
-
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+let server: FakeServer;
 
 beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  server = fakeServer();
   clearCache();
   setCurrentToken('tok-1');
 });
 
 describe('authorised requests', () => {
   test('a GET carries the bearer token and asks for no HTTP caching', async () => {
-    fetchMock.mockResolvedValue(response({ status: 200, body: '{"a":1}' }));
+    server.answers.meta = { a: 1 };
     await expect(authFetch(EP.meta)).resolves.toEqual({ a: 1 });
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(EP.meta);
+    const [init] = server.requests;
+    expect(init.url).toBe(EP.meta);
     expect(init.method).toBe('GET');
     expect(init.cache).toBe('no-store');
     expect(init.headers).toEqual({ Authorization: 'Bearer tok-1' });
   });
 
   test('a POST sends JSON with the bearer token and no caching option', async () => {
-    fetchMock.mockResolvedValue(response({ status: 200, body: '{"samples":1,"daily":0,"sleep":0}' }));
+    server.at.set(FITBIT_SYNC_URL, { samples: 1, daily: 0, sleep: 0 });
     await expect(postJson(FITBIT_SYNC_URL, { samples: [] })).resolves.toEqual({ samples: 1, daily: 0, sleep: 0 });
-    const [, init] = fetchMock.mock.calls[0];
+    const [init] = server.requests;
     expect(init).toMatchObject({
       method: 'POST',
       body: '{"samples":[]}',
@@ -56,7 +40,7 @@ describe('authorised requests', () => {
     [404, `${EP.workouts} → 404`],
     [304, `${EP.workouts} → 304`],
   ])('status %i fails with its fixed text', async (status, text) => {
-    fetchMock.mockResolvedValue(response({ status }));
+    server.answers.workouts = reply({ status });
     await expect(authFetch(EP.workouts)).rejects.toThrow(text);
   });
 
@@ -66,22 +50,22 @@ describe('authorised requests', () => {
     ['nothing when the body is empty', '', ''],
     ['a long reason cut short', JSON.stringify({ error: 'x'.repeat(500) }), `: ${'x'.repeat(199)}…`],
   ])('a 400 of an upload carries %s after the status', async (_, body, tail) => {
-    fetchMock.mockResolvedValue(response({ status: 400, body }));
+    server.at.set(FITBIT_SYNC_URL, reply({ status: 400, text: body }));
     await expect(postJson(FITBIT_SYNC_URL, {})).rejects.toThrow(new Error(`${FITBIT_SYNC_URL} → 400${tail}`));
   });
 
   test.each([200, 204, 299])('status %i is a success', async (status) => {
-    fetchMock.mockResolvedValue(response({ status, body: '[1]' }));
+    server.answers.draws = reply({ status, body: [1] });
     await expect(authFetch(EP.draws)).resolves.toEqual([1]);
   });
 
   test('a body that is not JSON fails with the parser error', async () => {
-    fetchMock.mockResolvedValue(response({ status: 200, body: '<html>' }));
+    server.answers.meta = reply({ text: '<html>' });
     await expect(authFetch(EP.meta)).rejects.toThrow(SyntaxError);
   });
 
   test('no answer fails with the HTTP client error', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    server.answers.meta = reply({ error: new TypeError('Network request failed') });
     await expect(authFetch(EP.meta)).rejects.toThrow('Network request failed');
   });
 
@@ -89,18 +73,13 @@ describe('authorised requests', () => {
     setCurrentToken(token);
     await expect(load('meta')).rejects.toThrow(NO_TOKEN);
     await expect(postJson(FITBIT_SYNC_URL, {})).rejects.toThrow(NO_TOKEN);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   test('a server that never answers times out with a message naming the URL', async () => {
     jest.useFakeTimers();
     try {
-      fetchMock.mockImplementation(
-        (_url, init) =>
-          new Promise((_resolve, reject) => {
-            init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
-          }),
-      );
+      server.answers.sleepApi = reply({ delay: 2 * READ_TIMEOUT_MS });
       const pending = authFetch(EP.sleepApi);
       const settled = expect(pending).rejects.toThrow(`${EP.sleepApi} timed out after 30 s`);
       await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
@@ -113,58 +92,59 @@ describe('authorised requests', () => {
 
 describe('response cache', () => {
   test('two loads of a key share one request, and a settled answer is served from memory', async () => {
-    const reply = deferred<Response>();
-    fetchMock.mockReturnValueOnce(reply.promise);
+    const answer = gate();
+    server.answers.biomarkers = reply({ body: { biomarkers: [] }, gate: answer });
     const a = load('biomarkers');
     const b = load('biomarkers');
     expect(b).toBe(a);
-    reply.resolve(response({ status: 200, body: '{"biomarkers":[]}' }));
+    answer.release();
     await expect(a).resolves.toEqual({ biomarkers: [] });
     await load('biomarkers');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   test('a failure is not cached: the next load sends a new request', async () => {
-    fetchMock.mockResolvedValueOnce(response({ status: 500 }));
-    fetchMock.mockResolvedValueOnce(response({ status: 200, body: '{"draws":[]}' }));
+    server.next(reply({ status: 500 }));
+    server.next({ draws: [] });
     await expect(load('draws')).rejects.toThrow('→ 500');
     await expect(load('draws')).resolves.toEqual({ draws: [] });
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(server.requests).toHaveLength(2);
   });
 
   test.each([
     ['invalidate', () => invalidate('draws')],
     ['clearCache', () => clearCache()],
   ])('%s during a request settles it for its holders only', async (_name, drop) => {
-    const first = deferred<Response>();
-    fetchMock.mockReturnValueOnce(first.promise);
-    fetchMock.mockResolvedValueOnce(response({ status: 200, body: '{"draws":[2]}' }));
+    const first = gate();
+    server.next(reply({ body: { draws: [1] }, gate: first }));
+    server.next({ draws: [2] });
     const held = load('draws');
     drop();
-    first.resolve(response({ status: 200, body: '{"draws":[1]}' }));
+    first.release();
     await expect(held).resolves.toEqual({ draws: [1] });
     await expect(load('draws')).resolves.toEqual({ draws: [2] });
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(server.requests).toHaveLength(2);
   });
 
   test('a dropped request that fails does not remove the newer entry', async () => {
-    const first = deferred<Response>();
-    fetchMock.mockReturnValueOnce(first.promise);
-    fetchMock.mockResolvedValueOnce(response({ status: 200, body: '{"draws":[]}' }));
+    const first = gate();
+    server.next(reply({ status: 500, gate: first }));
+    server.next({ draws: [] });
     const held = load('draws');
     invalidate('draws');
     const newer = load('draws');
-    first.resolve(response({ status: 500 }));
+    first.release();
     await expect(held).rejects.toThrow('→ 500');
     await newer;
     expect(load('draws')).toBe(newer);
   });
 
   test('invalidate removes every key given and passes over keys without an entry', async () => {
-    fetchMock.mockImplementation(async () => response({ status: 200, body: '{"draws":[]}' }));
+    server.answers.meta = { draws: [] };
+    server.answers.draws = { draws: [] };
     await Promise.all([load('meta'), load('draws')]);
     invalidate('meta', 'draws', 'fitbitLatest');
     await Promise.all([load('meta'), load('draws')]);
-    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(server.requests).toHaveLength(4);
   });
 });

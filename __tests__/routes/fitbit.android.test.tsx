@@ -3,12 +3,13 @@
  * mocked over a fake Health Connect, and a fake server. Calls can be held at
  * a gate, so the test sees the screen at each step of a run.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fitbitSummary } from '../../fixtures/fitbit';
+import { fakeServer, reply, type FakeRequest, type FakeServer, type Reply } from '../../jest/fakeServer';
+import { freshSession, show } from '../../jest/screen';
 import Fitbit from '../../routes/fitbit';
-import { BAD_TOKEN, clearCache, setCurrentToken } from '../../server/client';
+import { BAD_TOKEN } from '../../server/client';
 import { EP, FITBIT_SYNC_URL } from '../../server/endpoints';
 import type { SyncCounts, SyncUpload } from '../../server/records';
 import { syncFitbit } from '../../sync/syncFitbit';
@@ -18,8 +19,6 @@ let mockHc: FakeHealthConnect;
 jest.mock('react-native-health-connect', () =>
   jest.requireActual<typeof import('../../jest/fakeHealthConnect')>('../../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Calls that wait, while their gate is shut (every gate: 'all'), until the test lets them through one at a time. */
 const gates = { shut: [] as string[] | 'all', waiting: [] as { name: string; open: () => void }[] };
@@ -48,17 +47,15 @@ const DATA: HcData = {
   SleepSession: [{ startTime: ago(9 * 3_600_000), endTime: ago(2 * 3_600_000), metadata: { id: 'n1' } }],
 };
 
-type Answer = { status: number; body?: unknown };
 let sdkStatus: number;
-let uploadAnswer: (body: SyncUpload) => Answer;
-let summaryReads: number;
-let summaryAnswers: Answer[];
+let uploadAnswer: (body: SyncUpload) => Reply;
+let summaryAnswers: Reply[];
 let posts: SyncUpload[];
+let server: FakeServer;
+const summaryReads = () => server.reads('fitbitSummary');
 
-const stored = (body: SyncUpload): Answer => ({
-  status: 200,
-  body: { samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length } satisfies SyncCounts,
-});
+const stored = (body: SyncUpload): Reply =>
+  reply({ body: { samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length } satisfies SyncCounts });
 
 function connect(data: HcData, init: () => Promise<boolean> = async () => true) {
   const hc = fakeHealthConnect(data, init);
@@ -90,31 +87,24 @@ beforeEach(() => {
   gates.waiting = [];
   sdkStatus = 3;
   uploadAnswer = stored;
-  summaryReads = 0;
   summaryAnswers = [];
   posts = [];
   connect(DATA);
-  clearCache();
-  setCurrentToken('tok');
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const reply = ({ status, body = {} }: Answer) => ({ status, text: async () => JSON.stringify(body) });
-    if (init.method === 'POST') {
-      expect(url).toBe(FITBIT_SYNC_URL);
-      const body = JSON.parse(init.body as string) as SyncUpload;
-      await gate('upload');
-      posts.push(body);
-      return reply(uploadAnswer(body));
-    }
-    if (url === EP.fitbitLatest) {
+  freshSession();
+  server = fakeServer({
+    fitbitLatest: async () => {
       await gate('watermark');
-      return reply({ status: 200, body: { samples: {}, daily: {}, sleep: null } });
-    }
-    if (url === EP.fitbitSummary) {
-      summaryReads += 1;
-      return reply(summaryAnswers.shift() ?? { status: 200, body: fitbitSummary() });
-    }
-    return reply({ status: 404 });
-  }) as unknown as typeof fetch;
+      return { samples: {}, daily: {}, sleep: null };
+    },
+    fitbitSummary: () => summaryAnswers.shift() ?? fitbitSummary(),
+  });
+  server.at.set(FITBIT_SYNC_URL, async (request: FakeRequest) => {
+    expect(request.method).toBe('POST');
+    const body = JSON.parse(request.body ?? '') as SyncUpload;
+    await gate('upload');
+    posts.push(body);
+    return uploadAnswer(body);
+  });
 });
 
 // Only one run goes at a time: a run a test left held would be joined by the next test's screen.
@@ -127,11 +117,7 @@ afterEach(async () => {
 });
 
 async function open() {
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Fitbit />
-    </SafeAreaProvider>,
-  );
+  return show(<Fitbit />);
 }
 
 const syncButton = () => screen.getByRole('button', { name: /^Sync/ });
@@ -161,20 +147,20 @@ describe('the sync bar on the phone', () => {
     expect(syncButton()).toHaveTextContent(/^Sync$/);
     expect(syncButton()).toBeEnabled();
     expect(syncButton()).not.toHaveStyle({ opacity: 0.5 });
-    await waitFor(() => expect(summaryReads).toBe(2));
+    await waitFor(() => expect(summaryReads()).toBe(2));
     expect(mockHc.initCalls).toBe(1);
   });
 
   test.each([
     ['a count that is not zero', 2, stored],
-    ['all counts zero', 1, (): Answer => ({ status: 200, body: { samples: 0, daily: 0, sleep: 0 } })],
+    ['all counts zero', 1, (): Reply => reply({ body: { samples: 0, daily: 0, sleep: 0 } })],
   ])('with %s the summary is read %i times', async (_, reads, answer) => {
     uploadAnswer = answer;
     await open();
     await screen.findByText(/^Synced /);
     // Let a reload, if any, reach the server before counting.
     await act(async () => {});
-    expect(summaryReads).toBe(reads);
+    expect(summaryReads()).toBe(reads);
   });
 
   test.each([
@@ -216,16 +202,16 @@ describe('the sync bar on the phone', () => {
     ['a server error', 500, `Sync failed: ${FITBIT_SYNC_URL} → 500`],
     ['a refused token', 401, `Sync failed: ${BAD_TOKEN}`],
   ])('an upload refused with %s shows "Sync failed: " and the failure text, and reloads nothing', async (_, status, text) => {
-    uploadAnswer = () => ({ status });
+    uploadAnswer = () => reply({ status });
     await open();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(syncButton()).toBeEnabled();
     await act(async () => {});
-    expect(summaryReads).toBe(1);
+    expect(summaryReads()).toBe(1);
   });
 
   test('after a failed summary load the bar still syncs, and a run that stored something brings the summary back', async () => {
-    summaryAnswers = [{ status: 500 }];
+    summaryAnswers = [reply({ status: 500 })];
     gates.shut = ['upload'];
     await open();
     expect(await screen.findByText(`Could not load data — ${EP.fitbitSummary} → 500. Pull down to retry.`)).toBeTruthy();
@@ -234,7 +220,7 @@ describe('the sync bar on the phone', () => {
     await pass();
     expect(await screen.findByText('DATA ON RECORD')).toBeTruthy();
     expect(screen.queryByText(/^Could not load data/)).toBeNull();
-    expect(summaryReads).toBe(2);
+    expect(summaryReads()).toBe(2);
   });
 
   test('an initialisation answering false shows "Health Connect init failed", reads nothing and reloads nothing', async () => {
@@ -244,7 +230,7 @@ describe('the sync bar on the phone', () => {
     expect(mockHc.reads).toEqual([]);
     expect(posts).toEqual([]);
     await act(async () => {});
-    expect(summaryReads).toBe(1);
+    expect(summaryReads()).toBe(1);
   });
 
   test('the progress bar under "Uploading…" fills chunk by chunk and is gone when the run ends', async () => {
@@ -288,12 +274,12 @@ describe('the sync bar on the phone', () => {
     const view = await open();
     await reach('HeartRate');
     expect(screen.getByText('Reading heart rate…')).toBeTruthy();
-    await view.unmount();
+    await view.unmountAsync();
     gates.shut = [];
     await pass();
     await waitFor(() => expect(posts).toHaveLength(1));
     await act(async () => {});
-    expect(summaryReads).toBe(1);
+    expect(summaryReads()).toBe(1);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -3,40 +3,32 @@
  * this preset's resolution): the viewing note, no Sync button, no run, and
  * every section of what the server holds.
  */
-import { act, renderAsync, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen } from '@testing-library/react-native';
 
 import { emptyFitbit, fitbitSession, fitbitSummary } from '../../fixtures/fitbit';
+import { fakeServer, gate, reply, type FakeServer } from '../../jest/fakeServer';
+import { freshSession, show } from '../../jest/screen';
 import Fitbit from '../../routes/fitbit';
-import { clearCache, setCurrentToken } from '../../server/client';
 import { EP } from '../../server/endpoints';
 import { C } from '../../ui/palette';
 import { hostsOf } from '../../jest/tree';
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const asIs = { normalizer: (text: string) => text };
 
-let summary: { status: number; body: unknown };
-const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
-  const answer = url === EP.fitbitSummary ? summary : { status: 404, body: {} };
-  expect(init.method).toBe('GET');
-  return { status: answer.status, text: async () => JSON.stringify(answer.body) };
-});
+let server: FakeServer;
 
 beforeEach(() => {
-  summary = { status: 200, body: fitbitSummary() };
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  clearCache();
-  setCurrentToken('tok');
+  server = fakeServer({ fitbitSummary: fitbitSummary() });
+  freshSession();
+});
+
+afterEach(() => {
+  // The screen only reads.
+  expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
 });
 
 async function open() {
-  await renderAsync(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Fitbit />
-    </SafeAreaProvider>,
-  );
+  await show(<Fitbit />);
 }
 
 test('the sync bar says where the sync runs, offers no Sync button and starts nothing', async () => {
@@ -45,7 +37,7 @@ test('the sync bar says where the sync runs, offers no Sync button and starts no
   expect(screen.getByText('Health Connect')).toBeTruthy();
   expect(screen.getByText('Viewing server data — sync runs on the Android phone')).toBeTruthy();
   expect(screen.queryByRole('button', { name: /^Sync/ })).toBeNull();
-  expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([EP.fitbitSummary]);
+  expect(server.requests.map((r) => r.url)).toEqual([EP.fitbitSummary]);
 });
 
 test('a summary with data shows the tiles, the steps chart, three daily lines, the sleep sessions, the counts and the source', async () => {
@@ -73,7 +65,7 @@ test('a summary with data shows the tiles, the steps chart, three daily lines, t
 });
 
 test('the sleep sessions list newest first, each with its stage line', async () => {
-  summary.body = fitbitSummary({ sleep: [fitbitSession(20), fitbitSession(21, { deep_seconds: 0, rem_seconds: 0, light_seconds: 0, awake_seconds: 900 })] });
+  server.answers.fitbitSummary = fitbitSummary({ sleep: [fitbitSession(20), fitbitSession(21, { deep_seconds: 0, rem_seconds: 0, light_seconds: 0, awake_seconds: 900 })] });
   await open();
   const dates = await screen.findAllByText(/^Dec 2\d, 2026$/);
   expect(dates.map((d) => d.props.children).slice(-2)).toEqual(['Dec 21, 2026', 'Dec 20, 2026']);
@@ -82,7 +74,7 @@ test('the sleep sessions list newest first, each with its stage line', async () 
 });
 
 test('an empty summary shows the empty box, no tiles, charts or sessions, but the counts and the source', async () => {
-  summary.body = emptyFitbit({ sample_counts: { heart_rate: 0 } });
+  server.answers.fitbitSummary = emptyFitbit({ sample_counts: { heart_rate: 0 } });
   await open();
   expect(await screen.findByText('No Fitbit data yet')).toBeTruthy();
   expect(screen.getByText(/^Make sure the Google Health app is installed, .* Then tap Sync below\.$/)).toBeTruthy();
@@ -92,7 +84,7 @@ test('an empty summary shows the empty box, no tiles, charts or sessions, but th
 });
 
 test('an empty summary with resting heart rate points shows the empty box and the resting heart rate chart', async () => {
-  summary.body = emptyFitbit({ resting_hr: [{ day: '2026-12-21', avg: 58 }, { day: '2026-12-22', avg: 56 }] });
+  server.answers.fitbitSummary = emptyFitbit({ resting_hr: [{ day: '2026-12-21', avg: 58 }, { day: '2026-12-22', avg: 56 }] });
   await open();
   expect(await screen.findByText('No Fitbit data yet')).toBeTruthy();
   expect(screen.getByText('Daily resting HR (bpm)')).toBeTruthy();
@@ -100,11 +92,11 @@ test('an empty summary with resting heart rate points shows the empty box and th
 });
 
 test('a failed load shows the error box under a working sync bar, and a pull brings the summary back', async () => {
-  summary = { status: 500, body: {} };
+  server.answers.fitbitSummary = reply({ status: 500 });
   await open();
   expect(await screen.findByText(`Could not load data — ${EP.fitbitSummary} → 500. Pull down to retry.`)).toBeTruthy();
   expect(screen.getByText('Viewing server data — sync runs on the Android phone')).toBeTruthy();
-  summary = { status: 200, body: fitbitSummary() };
+  server.answers.fitbitSummary = fitbitSummary();
   const [scroll] = hostsOf('RCTScrollView');
   await act(async () => scroll.props.refreshControl.props.onRefresh());
   expect(await screen.findByText('DATA ON RECORD')).toBeTruthy();
@@ -112,18 +104,12 @@ test('a failed load shows the error box under a working sync bar, and a pull bri
 });
 
 test('before the first answer the screen shows the spinner under the bar', async () => {
-  let answer = () => {};
-  const held = new Promise<void>((resolve) => {
-    answer = resolve;
-  });
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    await held;
-    return fetchMock(url, init);
-  }) as unknown as typeof fetch;
+  const answer = gate();
+  server.answers.fitbitSummary = reply({ body: fitbitSummary(), gate: answer });
   await open();
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(screen.getByText('Viewing server data — sync runs on the Android phone')).toBeTruthy();
-  await act(async () => answer());
+  await act(async () => answer.release());
   expect(await screen.findByText('DATA ON RECORD')).toBeTruthy();
   expect(screen.queryByLabelText('Loading')).toBeNull();
 });

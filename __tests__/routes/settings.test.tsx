@@ -1,39 +1,27 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeServer, gate, reply, type FakeServer } from '../../jest/fakeServer';
+import { show } from '../../jest/screen';
+import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 import Settings from '../../routes/settings';
 import { AuthProvider } from '../../server/auth';
 import { clearCache, setCurrentToken } from '../../server/client';
 import { BASE, EP } from '../../server/endpoints';
-import { deleteToken, readToken, writeToken } from '../../server/tokenStore';
 
-jest.mock('../../server/tokenStore', () => ({
-  readToken: jest.fn(),
-  writeToken: jest.fn(),
-  deleteToken: jest.fn(),
-}));
+jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
-const read = readToken as jest.MockedFunction<typeof readToken>;
-const write = writeToken as jest.MockedFunction<typeof writeToken>;
-const remove = deleteToken as jest.MockedFunction<typeof deleteToken>;
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const { readToken: read, writeToken: write, deleteToken: remove } = tokenStore;
 const BULLETS = '•••••••• (enter a new one to replace)';
 
-function status(code: number): Response {
-  return { status: code, text: async () => '{}' } as Response;
-}
+let server: FakeServer;
 
 /** Opens Settings once the stored token (or its absence) has been read. */
 async function open(stored: string | null) {
   read.mockResolvedValueOnce(stored);
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider>
-        <Settings />
-      </AuthProvider>
-    </SafeAreaProvider>,
+  await show(
+    <AuthProvider>
+      <Settings />
+    </AuthProvider>,
   );
   await screen.findByText(stored ? 'API TOKEN · saved' : 'API TOKEN · not set');
   return {
@@ -44,17 +32,14 @@ async function open(stored: string | null) {
 
 /** The token sent with the check of the n-th request. */
 function bearerOf(call = 0): unknown {
-  const init = fetchMock.mock.calls[call][1];
-  return (init.headers as Record<string, string>).Authorization;
+  return server.requests[call].headers.Authorization;
 }
 
 beforeEach(() => {
-  for (const m of [read, write, remove, fetchMock]) m.mockReset();
+  resetTokenStore();
   setCurrentToken(null);
   clearCache();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  write.mockResolvedValue(undefined);
-  remove.mockResolvedValue(undefined);
+  server = fakeServer();
 });
 
 test('shows the server in full and, without a token, the invitation to paste one', async () => {
@@ -76,13 +61,13 @@ test('a saved token shows as saved, never in the field', async () => {
 
 describe('Save', () => {
   test('an accepted token is stored trimmed, the field empties and the label turns saved', async () => {
-    fetchMock.mockResolvedValueOnce(status(200));
+    server.next(reply({ status: 200 }));
     const { field, save } = await open(null);
     await fireEvent.changeText(field(), '  tok-123\n');
     await fireEvent.press(save());
 
     expect(await screen.findByText('Saved.')).toBeTruthy();
-    expect(fetchMock.mock.calls[0][0]).toBe(EP.meta);
+    expect(server.requests[0].url).toBe(EP.meta);
     expect(bearerOf()).toBe('Bearer tok-123');
     expect(write).toHaveBeenCalledWith('tok-123');
     expect(field().props.value).toBe('');
@@ -92,17 +77,17 @@ describe('Save', () => {
   });
 
   test.each([
-    ['the server refuses it', () => fetchMock.mockResolvedValueOnce(status(401)), 'The server rejected that token.'],
-    ['the check answers 500', () => fetchMock.mockResolvedValueOnce(status(500)), 'The server rejected that token.'],
+    ['the server refuses it', () => server.next(reply({ status: 401 })), 'The server rejected that token.'],
+    ['the check answers 500', () => server.next(reply({ status: 500 })), 'The server rejected that token.'],
     [
       'the check gets no answer',
-      () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')),
+      () => server.next(reply({ error: new TypeError('Network request failed') })),
       'Network error — are you online?',
     ],
     [
       'storing the token fails',
       () => {
-        fetchMock.mockResolvedValueOnce(status(200));
+        server.next(reply({ status: 200 }));
         write.mockRejectedValueOnce(new Error('keystore locked'));
       },
       'Network error — are you online?',
@@ -124,11 +109,11 @@ describe('Save', () => {
     await fireEvent.changeText(field(), '   ');
     expect(save()).toBeDisabled();
     await fireEvent.press(save());
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   test('the keyboard submits even an empty field, and a refusal shows as rejected', async () => {
-    fetchMock.mockResolvedValueOnce(status(401));
+    server.next(reply({ status: 401 }));
     const { field } = await open(null);
     await fireEvent(field(), 'submitEditing');
 
@@ -137,26 +122,26 @@ describe('Save', () => {
   });
 
   test('during a save the button is disabled and the last message is gone', async () => {
-    fetchMock.mockResolvedValueOnce(status(401));
+    server.next(reply({ status: 401 }));
     const { field, save } = await open(null);
     await fireEvent.changeText(field(), 'first');
     await fireEvent.press(save());
     await screen.findByText('The server rejected that token.');
 
-    let answer!: (res: Response) => void;
-    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+    const answer = gate();
+    server.next(reply({ status: 200, gate: answer }));
     await fireEvent.changeText(field(), 'second');
     await fireEvent.press(save());
     expect(save()).toBeDisabled();
     expect(screen.queryByText('The server rejected that token.')).toBeNull();
 
-    answer(status(200));
+    answer.release();
     expect(await screen.findByText('Saved.')).toBeTruthy();
   });
 });
 
 test('Remove forgets the token but leaves the message and the field as they were', async () => {
-  fetchMock.mockResolvedValueOnce(status(403));
+  server.next(reply({ status: 403 }));
   const { field, save } = await open('stored-secret');
   await fireEvent.changeText(field(), 'typo');
   await fireEvent.press(save());
