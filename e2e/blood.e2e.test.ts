@@ -1,11 +1,10 @@
 import type { BiomarkerRow, BiomarkersRecord, DrawsRecord, MetaRecord } from '../server/records';
 import { axeAudit, blocking, BROKEN_TEXT, cleanPages, pageText } from './audit';
-import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, serverJson, signIn, until } from './browser';
+import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, seen, serverJson, signIn, until } from './browser';
 
 const tab = phoneTabs();
 cleanPages(tab);
 
-const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
 const bloodCard = () => homeCard(tab.page, 'Blood');
 const cards = () => tab.page.getByRole('listitem');
 const field = () => tab.page.getByLabel('Search markers…');
@@ -66,9 +65,9 @@ test('opened from the home screen, Bloodwork costs one read, the draws, shows th
   ] as const) {
     await tab.page.getByLabel(`${lbl}: ${num}`, { exact: true }).waitFor();
   }
-  await seen(`ALL MARKERS  ${latest.size}`);
-  await seen(`FLAGGED  ${flagged}`);
-  await seen(`IN RANGE  ${latest.size - flagged}`);
+  await seen(tab.page, `ALL MARKERS  ${latest.size}`);
+  await seen(tab.page, `FLAGGED  ${flagged}`);
+  await seen(tab.page, `IN RANGE  ${latest.size - flagged}`);
   await until(() => cards().count(), latest.size);
   expect(await pageText(tab.page)).not.toMatch(BROKEN_TEXT);
 
@@ -112,10 +111,10 @@ test('the search narrows the cards as the user types, and clearing it brings the
 test('a search that matches nothing says so, and keeps the figures and the never-tested list', async () => {
   await openFromToday();
   await field().fill('zzz');
-  await seen('No markers match.');
+  await seen(tab.page, 'No markers match.');
   expect(await cards().count()).toBe(0);
   expect(await tab.page.getByRole('heading', { name: /^(FLAGGED|IN RANGE)/ }).count()).toBe(0);
-  await seen(await neverTested());
+  await seen(tab.page, await neverTested());
   await tab.page.getByLabel(/^Markers: \d+$/).waitFor();
 });
 
@@ -182,7 +181,7 @@ test('the screen passes the accessibility audit, each card one button with its l
 
 test('the whole screen at phone size, with the sample data', async () => {
   await openFromToday();
-  await seen(await neverTested());
+  await seen(tab.page, await neverTested());
   // The app scrolls inside an element: grow the window to the content, until nothing is left to scroll,
   // since cards out of view stand at an estimated height until they are drawn.
   const overflow = () =>
@@ -198,6 +197,6 @@ test('the whole screen at phone size, with the sample data', async () => {
     await tab.page.setViewportSize({ width: 390, height: height + more });
   }
   expect(await overflow()).toBe(0);
-  await seen('○  Homocysteine');
+  await seen(tab.page, '○  Homocysteine');
   await screenshot(tab.page, 'blood-390x844');
 });

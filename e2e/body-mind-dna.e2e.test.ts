@@ -1,6 +1,6 @@
 import type { DexaRecord, DexaScan, MedSession, MedSessionsRecord, MedStatsRecord, Trait, TraitsRecord } from '../server/records';
 import { wholeScreenshot } from './audit';
-import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, scroller, serverJson, signIn } from './browser';
+import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, scroller, seen, serverJson, signIn } from './browser';
 
 const tab = phoneTabs();
 const PHONE = { width: 390, height: 844 };
@@ -22,7 +22,6 @@ async function openFromToday(card: string, shown: string): Promise<Record<string
   return readCounts();
 }
 
-const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
 
 /** The lines of the tile whose label is `label`. */
 async function tileLines(label: string): Promise<string[]> {
@@ -93,7 +92,7 @@ test('Body composition: opened from its card without a read, its tiles and table
     `${must(s.resting_metabolic_rate_kcal_day).toLocaleString('en-US')} kcal`,
     expectedChange(s.resting_metabolic_rate_kcal_day, prev.summary.resting_metabolic_rate_kcal_day, 0, 'kcal', prev.scan_date),
   ]);
-  await seen(
+  await seen(tab.page, 
     `DXA scan ${MONTH_DAY_YEAR.format(localDate(latest.scan_date))} — ${latest.provider}, ${latest.model || 'Hologic Horizon'}. ` +
       `Deltas vs ${MONTH_DAY_YEAR.format(localDate(prev.scan_date))}.`,
   );
@@ -135,8 +134,8 @@ test('Meditation: one read for the sessions, the server’s totals, and a list t
     `${(Math.round((sum * 10) / rated.length) / 10).toFixed(1)} / 5`,
     `${rated.length} rated`,
   ]);
-  await seen(`SESSIONS  ${sorted.length}`);
-  await seen(day(sorted[0]));
+  await seen(tab.page, `SESSIONS  ${sorted.length}`);
+  await seen(tab.page, day(sorted[0]));
 
   const drawn = await tab.page.getByTestId('session-row').count();
   expect(sorted.length).toBeGreaterThan(100);
@@ -195,6 +194,6 @@ test('Genetic traits: one read; the search and a chip narrow the cards together'
   await screenshot(tab.page, 'dna-filtered-390x844');
 
   await search.fill('wellness');
-  await seen('No traits match.');
+  await seen(tab.page, 'No traits match.');
   expect(await cardNames()).toEqual([]);
 });

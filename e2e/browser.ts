@@ -102,6 +102,11 @@ export async function signIn(context: BrowserContext): Promise<void> {
   await context.addInitScript((token) => sessionStorage.setItem('hd.token', token), E2E_TOKEN);
 }
 
+/** Waits until the page shows an element of exactly this text. */
+export function seen(page: Page, text: string | RegExp): Promise<void> {
+  return page.getByText(text, { exact: true }).first().waitFor();
+}
+
 /** A summary card of the home screen, named by its lines (its title shown upper-cased first). */
 export function homeCard(page: Page, title: string) {
   return page.getByRole('button', { name: new RegExp(`^${title.toUpperCase()} `) });

@@ -7,13 +7,12 @@ import type { Locator } from 'playwright-core';
 import type { FitbitSummaryRecord } from '../server/records';
 import { fmtDY, num } from '../shaping/format';
 import { BROKEN_TEXT, cleanPages, pageText, wholeScreenshot } from './audit';
-import { homeCard, phoneTabs, readCounts, resetCounts, serverJson, signIn } from './browser';
+import { homeCard, phoneTabs, readCounts, resetCounts, seen, serverJson, signIn } from './browser';
 
 const tab = phoneTabs();
 
 cleanPages(tab);
 
-const seen = (text: string | RegExp) => tab.page.getByText(text, { exact: true }).first().waitFor();
 
 /** Signs in and opens the screen from Today's Fitbit card, as a user would; gives Today's reads. */
 async function openFromToday(): Promise<Record<string, number>> {
@@ -25,7 +24,7 @@ async function openFromToday(): Promise<Record<string, number>> {
   const today = await readCounts();
   await homeCard(tab.page, 'Fitbit').click();
   await tab.page.waitForURL('**/fitbit');
-  await seen('DATA ON RECORD');
+  await seen(tab.page, 'DATA ON RECORD');
   return today;
 }
 
@@ -79,9 +78,9 @@ test('opened after Today it costs no read, says the sync runs on the phone, offe
     `SLEEP SESSIONS  ${summary.sleep.length}`,
     ...Object.entries(summary.sample_counts).map(([name, n]) => `${name.split('_').join(' ')}: ${num(n)}`),
   ]) {
-    await seen(text);
+    await seen(tab.page, text);
   }
-  await seen(/^Fitbit Air → Google Health → Health Connect → 127\.0\.0\.1\. Data syncs from this phone/);
+  await seen(tab.page, /^Fitbit Air → Google Health → Health Connect → 127\.0\.0\.1\. Data syncs from this phone/);
   expect(await tab.page.getByText('tap a point', { exact: true }).count()).toBe(3);
   expect(await tab.page.getByText(/^deep \d+h \d\dm · /).count()).toBe(Math.min(14, summary.sleep.length));
   expect(await tab.page.getByText('No Fitbit data yet').count()).toBe(0);

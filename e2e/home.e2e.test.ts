@@ -1,5 +1,5 @@
 import { EP } from '../server/endpoints';
-import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, signIn } from './browser';
+import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, seen, signIn } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
 const tab = phoneTabs();
@@ -14,7 +14,6 @@ const CARDS = [
   ['DNA', '/dna', 'Genetic Traits'],
 ] as const;
 
-const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
 const card = (title: string) => homeCard(tab.page, title);
 
 /** The paths of the eight reads the home screen makes. */
@@ -34,12 +33,12 @@ test('the cards keep the load made without a token until the title bar’s refre
   await tab.page.waitForURL('**/settings');
   await tab.page.getByLabel('API token').fill(E2E_TOKEN);
   await tab.page.getByRole('button', { name: 'Save token' }).click();
-  await seen('Saved.');
+  await seen(tab.page, 'Saved.');
   await tab.page.goBack();
 
-  await seen('AncestryDNA trait report');
+  await seen(tab.page, 'AncestryDNA trait report');
   expect(await tab.page.getByText('Couldn’t load', { exact: true }).count()).toBe(5);
-  await seen('Open to sync from Health Connect');
+  await seen(tab.page, 'Open to sync from Health Connect');
 
   await tab.page.getByRole('button', { name: 'Refresh' }).click();
   await card('Blood').getByText(/^Latest draw /).waitFor();
@@ -100,10 +99,10 @@ test.each([
 
 test('an address the app does not have has a screen of its own, with the way home', async () => {
   await tab.page.goto('/no/such/screen');
-  await seen('There is no screen at this address.');
+  await seen(tab.page, 'There is no screen at this address.');
   await tab.page.getByText('Go to the home screen →').click();
   await tab.page.waitForURL(`${E2E_BASE}/`);
-  await seen('Add your API token in Settings to load your data →');
+  await seen(tab.page, 'Add your API token in Settings to load your data →');
 });
 
 test('the date line stands at the frame’s inset under the title bar, without a gap of its own', async () => {

@@ -1,4 +1,4 @@
-import { clearFaults, phoneTabs, screenshot, setFault } from './browser';
+import { clearFaults, phoneTabs, screenshot, seen, setFault } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
 const tab = phoneTabs();
@@ -6,43 +6,42 @@ afterEach(() => clearFaults());
 
 const tokenField = () => tab.page.getByLabel('API token');
 const saveButton = () => tab.page.getByRole('button', { name: 'Save token' });
-const seen = (text: string) => tab.page.getByText(text, { exact: true }).first().waitFor();
 
 async function openSettings(): Promise<void> {
   await tab.page.goto('/settings');
-  await seen('SERVER');
-  await seen(E2E_BASE);
+  await seen(tab.page, 'SERVER');
+  await seen(tab.page, E2E_BASE);
 }
 
 test('a new user opens the app, pastes the token with spaces around it in Settings, and goes back to the data', async () => {
   await tab.page.goto('/');
-  await seen('Health');
-  await seen('Add your API token in Settings to load your data →');
+  await seen(tab.page, 'Health');
+  await seen(tab.page, 'Add your API token in Settings to load your data →');
   await screenshot(tab.page, 'home-without-token');
 
   await tab.page.getByRole('link', { name: 'Settings', exact: true }).click();
   await tab.page.waitForURL('**/settings');
-  await seen('SERVER');
-  await seen('API TOKEN · not set');
+  await seen(tab.page, 'SERVER');
+  await seen(tab.page, 'API TOKEN · not set');
   expect(await tokenField().getAttribute('placeholder')).toBe('Paste your API token');
 
   await tokenField().fill(`  ${E2E_TOKEN} \n`);
   await saveButton().click();
-  await seen('Saved.');
-  await seen('API TOKEN · saved');
+  await seen(tab.page, 'Saved.');
+  await seen(tab.page, 'API TOKEN · saved');
   expect(await tokenField().inputValue()).toBe('');
   await screenshot(tab.page, 'settings-saved');
 
   await tab.page.goBack();
   await tab.page.waitForURL(`${E2E_BASE}/`);
   // Cards now, though still those of the load made without a token.
-  await seen('AncestryDNA trait report');
-  await seen('Couldn’t load');
+  await seen(tab.page, 'AncestryDNA trait report');
+  await seen(tab.page, 'Couldn’t load');
   expect(await tab.page.getByText('Add your API token in Settings to load your data →').count()).toBe(0);
 
   // The home screen reloads on a refresh; the token outlives a reload of the tab.
   await tab.page.reload();
-  await seen('LDL cholesterol above range');
+  await seen(tab.page, 'LDL cholesterol above range');
   await screenshot(tab.page, 'home-with-data');
 });
 
@@ -50,8 +49,8 @@ test('a wrong token is turned down and not kept', async () => {
   await openSettings();
   await tokenField().fill('not-the-token');
   await saveButton().click();
-  await seen('The server rejected that token.');
-  await seen('API TOKEN · not set');
+  await seen(tab.page, 'The server rejected that token.');
+  await seen(tab.page, 'API TOKEN · not set');
   await screenshot(tab.page, 'settings-rejected');
 });
 
@@ -60,7 +59,7 @@ test('with the server out of reach, Settings says so', async () => {
   await setFault({ path: '/health-meta.json', drop: true });
   await tokenField().fill(E2E_TOKEN);
   await saveButton().click();
-  await seen('Network error — are you online?');
-  await seen('API TOKEN · not set');
+  await seen(tab.page, 'Network error — are you online?');
+  await seen(tab.page, 'API TOKEN · not set');
   await screenshot(tab.page, 'settings-network-error');
 });

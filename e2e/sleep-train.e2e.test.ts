@@ -11,7 +11,7 @@ import type {
 import { agoTxt, fixed, fmtD, fmtDY, hm, num } from '../shaping/format';
 import { weekStart } from '../shaping/workouts';
 import { BROKEN_TEXT, cleanPages, pageText, wholeScreenshot } from './audit';
-import { homeCard, phoneTabs, readCounts, resetCounts, serverJson, signIn } from './browser';
+import { homeCard, phoneTabs, readCounts, resetCounts, seen, serverJson, signIn } from './browser';
 import { E2E_BASE } from './env';
 
 const tab = phoneTabs();
@@ -25,7 +25,6 @@ async function apiReads(): Promise<number> {
 }
 
 const exact = (text: string) => tab.page.getByText(text, { exact: true });
-const seen = (text: string) => exact(text).first().waitFor();
 const gone = (text: string) => exact(text).first().waitFor({ state: 'detached' });
 const card = (title: string) => homeCard(tab.page, title);
 
@@ -38,7 +37,7 @@ async function openFromToday(title: string, path: string, ready: string): Promis
   const reads = await apiReads();
   await card(title).click();
   await tab.page.waitForURL(`**${path}`);
-  await seen(ready);
+  await seen(tab.page, ready);
   return reads;
 }
 
@@ -122,18 +121,18 @@ test('Sleep, opened from its card: the tiles and note of the server’s nights, 
   expect(await tileText('HRV · last Eight Sleep night')).toBe(
     `HRV · LAST EIGHT SLEEP NIGHT|${Math.round(hrvNight.hrv as number)} ms|${fmtDY(hrvNight.date)} · HR ${Math.round(hrvNight.hr as number)} bpm`,
   );
-  await seen(
+  await seen(tab.page, 
     'Sources: Fitbit Air (via Health Connect), Eight Sleep pod (through Feb 2026, incl. HRV/HR), Sleep Cycle export (through ' +
       `${cycle.exported_at ?? ''}). ${num(nights.length)} nights total on record.`,
   );
-  for (const label of ['Deep', 'REM', 'Light / unstaged', 'Awake']) await seen(label);
+  for (const label of ['Deep', 'REM', 'Light / unstaged', 'Awake']) await seen(tab.page, label);
 
   const chart = nights.slice(-30);
   const i = chart.length - 4;
   const night = chart[i];
   await clickColumn(tab.page, 'Time asleep by stage', 26, 6, i, chart.length);
-  await seen(fmtDY(night.date));
-  await seen(`${night.src}`);
+  await seen(tab.page, fmtDY(night.date));
+  await seen(tab.page, `${night.src}`);
   expect(await exact('Asleep').count()).toBe(1);
   await wholeScreenshot(tab.page, 'sleep-390x844', PHONE);
   expect(await pageText(tab.page)).not.toMatch(BROKEN_TEXT);
@@ -177,8 +176,8 @@ test('Training, opened from its card: the tiles of the server’s log, a week’
   const i = starts.length - 2;
   const week = weeks.get(starts[i]);
   await clickColumn(tab.page, 'Lifted volume by week', 30, 8, i, starts.length);
-  await seen(`Week of ${fmtDY(starts[i])}`);
-  await seen(`${num(Math.round(week?.vol ?? NaN))} kg`);
+  await seen(tab.page, `Week of ${fmtDY(starts[i])}`);
+  await seen(tab.page, `${num(Math.round(week?.vol ?? NaN))} kg`);
   await clickColumn(tab.page, 'Lifted volume by week', 30, 8, i, starts.length);
   await gone(`Week of ${fmtDY(starts[i])}`);
 
@@ -194,7 +193,7 @@ test('Training, opened from its card: the tiles of the server’s log, a week’
   const line = `${firstExercise.title ?? '—'}  ${(firstExercise.sets ?? []).map(setText).join(', ')}`;
   expect(await row.getAttribute('aria-expanded')).toBe('false');
   await row.click();
-  await seen(line);
+  await seen(tab.page, line);
   expect(await row.getAttribute('aria-expanded')).toBe('true');
   await wholeScreenshot(tab.page, 'train-390x844', PHONE);
   expect(await pageText(tab.page)).not.toMatch(BROKEN_TEXT);

@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
+import { emptyFitbit } from '../fixtures/fitbit';
 import { EP } from '../server/endpoints';
 import type { BiomarkersRecord, EndpointKey } from '../server/records';
 import {
@@ -269,7 +270,7 @@ const night = (over: object) => ({
   awake_seconds: 1_200,
   ...over,
 });
-const summary = (over: object) => ({ days: 30, steps: [], resting_hr: [], hrv: [], spo2: [], hr_daily: [], sleep: [], sample_counts: {}, ...over });
+const summary = (over: object) => ({ ...emptyFitbit(), ...over });
 const marker = { name: 'absurd_marker', collected: FUTURE, unit: 'mg/dL', flagged: false, panel: 'lipid' };
 const summaryOfScan = { total_body_fat_pct: 1e308, total_lean_mass_kg: -1, total_fat_mass_kg: 3.6e9, total_mass_kg: 80, est_vat_area_cm2: 1e308, appendicular_lean_mass_to_height2_kg_m2: -1, total_body_bmd_g_cm2: 1e308, resting_metabolic_rate_kcal_day: 1e308 };
 

@@ -1,13 +1,5 @@
 import { agoTxt, cap, daysAgo, fixed, fmtD, fmtDY, hm, kfmt, num, parseD } from './format';
-
-type Zone = 'UTC' | 'America/New_York' | 'Asia/Kolkata';
-
-/** The expectation for the zone this run is in; the suite runs once per zone. */
-function inZone<T>(byZone: Record<Zone, T>): T {
-  const zone = process.env.TZ as Zone;
-  if (!(zone in byZone)) throw new Error(`no expectation for time zone ${zone}`);
-  return byZone[zone];
-}
+import { inZone } from '../jest/zone';
 
 const HOUR = 3_600_000;
 

@@ -1,3 +1,4 @@
+import { emptyFitbit } from '../fixtures/fitbit';
 import { cycleExport, dayAfter, eightSleepNight, fitbitNight, NO_CYCLE } from '../fixtures/sleepNights';
 import { FITBIT_SLEEP, SLEEP_API, SLEEP_CYCLE } from '../fixtures/sleepThreeSources';
 import type { EightSleepNight, FitbitSleepSession, FitbitSummaryRecord, SleepCycleRecord } from '../server/records';
@@ -6,7 +7,7 @@ import { NO_NIGHTS, sleepScreen, type SleepView, type TileText } from './sleepSc
 const H = 3600;
 
 function fitbit(sleep: FitbitSleepSession[]): FitbitSummaryRecord {
-  return { days: 30, steps: [], resting_hr: [], hrv: [], spo2: [], hr_daily: [], sleep, sample_counts: {} };
+  return emptyFitbit({ sleep });
 }
 
 function view(eight: EightSleepNight[], cycle: SleepCycleRecord = NO_CYCLE, air: FitbitSleepSession[] = []): SleepView {

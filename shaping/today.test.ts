@@ -1,3 +1,4 @@
+import { emptyFitbit } from '../fixtures/fitbit';
 import { ALL_FAILED, todayData } from '../fixtures/today';
 import type { BiomarkerRow } from '../server/records';
 import { dateLine, footerLine, mainArea, priorities, todayCards, type TodayData } from './today';
@@ -47,7 +48,7 @@ describe('the seven cards', () => {
       wo: { workouts: [], synced_at: '2026-12-23T00:00:00Z' },
       bio: { biomarkers: [] },
       dexa: { scans: [] },
-      fitbit: { days: 30, steps: [], resting_hr: [], hrv: [], spo2: [], hr_daily: [], sleep: [], sample_counts: {} },
+      fitbit: emptyFitbit(),
     });
     const cards = todayCards(empty, NOW);
     for (const c of cards.slice(0, 4)) {
@@ -131,7 +132,7 @@ describe('Body, Mind and Fitbit cards', () => {
     ['steps without HRV', { steps: [{ day: '2026-12-21', value: 812 }], hrv: [] }, '812', 'steps', 'Dec 21'],
     ['HRV without steps', { steps: [], hrv: [{ day: '2026-12-21', avg: 40 }] }, '—', undefined, 'Open to sync from Health Connect'],
   ])('the Fitbit card with %s', (_name, lists, big, unit, note) => {
-    const fitbit = { days: 30, resting_hr: [], spo2: [], hr_daily: [], sleep: [], sample_counts: {}, ...lists };
+    const fitbit = emptyFitbit(lists);
     const shown = card(todayData({ fitbit }), 'Fitbit');
     expect({ big: shown.big, unit: shown.unit, note: shown.note }).toEqual({ big, unit, note });
   });

@@ -2,14 +2,7 @@ import { BENCH, log, PLANK, SQUAT, workout } from '../fixtures/trainingLog';
 import { dayAfter } from '../fixtures/sleepNights';
 import type { Workout, WorkoutSet } from '../server/records';
 import { NO_WORKOUTS, setText, trainScreen, workoutRow, type TrainView } from './training';
-
-type Zone = 'UTC' | 'America/New_York' | 'Asia/Kolkata';
-
-function inZone<T>(byZone: Record<Zone, T>): T {
-  const zone = process.env.TZ as Zone;
-  if (!(zone in byZone)) throw new Error(`no expectation for time zone ${zone}`);
-  return byZone[zone];
-}
+import { inZone } from '../jest/zone';
 
 // Wednesday 14 May 2025, local noon, in whichever zone the suite runs.
 const NOW = new Date(2025, 4, 14, 12, 0);

@@ -1,13 +1,6 @@
 import type { Exercise, Workout } from '../server/records';
 import { shapeWeeks, weekStart, workoutVolume } from './workouts';
-
-type Zone = 'UTC' | 'America/New_York' | 'Asia/Kolkata';
-
-function inZone<T>(byZone: Record<Zone, T>): T {
-  const zone = process.env.TZ as Zone;
-  if (!(zone in byZone)) throw new Error(`no expectation for time zone ${zone}`);
-  return byZone[zone];
-}
+import { inZone } from '../jest/zone';
 
 function workout(start_time: string, exercises: Exercise[] = []): Workout {
   return { title: 'Session', start_time, end_time: start_time, exercises };
