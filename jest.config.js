@@ -1,6 +1,21 @@
-// Date-sensitive suites run once per time zone; everything else once, in UTC.
+// The suites of shaping/ and sync/ run once per time zone (the zones of
+// jest/zone.ts), since their code turns instants into local days and times;
+// everything else runs once, in UTC.
 const TZ_SUITES = ['<rootDir>/shaping/**/*.test.ts', '<rootDir>/sync/**/*.test.ts'];
 const ZONES = ['UTC', 'America/New_York', 'Asia/Kolkata'];
+// Those whose code reads no clock and makes no date (decimals, the trait and
+// marker lists, the sleep sources' pairing, the sync bar's states), and those
+// that set a zone of their own in their docblock, run once.
+const ZONE_FREE = [
+  'shaping/biomarkers',
+  'shaping/decimal',
+  'shaping/dna',
+  'shaping/readOnly',
+  'shaping/sleep',
+  'sync/dailyWindow.auckland',
+  'sync/dailyWindow.tokyo',
+  'sync/syncBar',
+].map((suite) => `<rootDir>/${suite.replace(/\./g, '\\.')}\\.test\\.ts$`);
 
 // Android-only code is tested as the phone resolves modules: x.android.ts
 // before x.ts, so a platform file that imports its own base name shows here.
@@ -28,6 +43,7 @@ module.exports = {
       displayName: `tz ${zone}`,
       globals: { __TZ__: zone },
       testMatch: TZ_SUITES,
+      testPathIgnorePatterns: [...app.testPathIgnorePatterns, ...ZONE_FREE],
     })),
     {
       displayName: 'android',

@@ -14,7 +14,7 @@ import { runInNewContext } from 'node:vm';
 import { shapeBiomarkers } from '../shaping/biomarkers';
 import { shapeSleep } from '../shaping/sleep';
 import { shapeWeeks, weekStart, workoutVolume } from '../shaping/workouts';
-import { seededRandom } from '../fixtures/random';
+import { seededRandom } from '../dev-server/random';
 
 const SEED = 20250307;
 // The JIT keeps improving for a dozen runs or so; warm both sizes up before timing either.

@@ -25,7 +25,7 @@ import { DAY_MS, HOUR_MS } from '../server/timeUnits';
 import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
 import type { HcRecords } from '../sync/healthConnect';
 import type { HcData } from '../jest/fakeHealthConnect';
-import { seededRandom } from '../fixtures/random';
+import { seededRandom } from '../dev-server/random';
 
 const WINDOW_MS = 60 * DAY_MS;
 

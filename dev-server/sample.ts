@@ -22,7 +22,7 @@ import type {
 import { PLAIN_RESULTS, SCALES, TRAIT_NAMES } from './traits';
 import { localDay, localIso, localMidnight, localWallClock } from './time';
 import type { CheckedSample, CheckedSleep, CheckedUpload } from './validate';
-import { seededRandom } from '../fixtures/random';
+import { seededRandom } from './random';
 
 /** Every record the server answers from memory; the wearable data lives in the store. */
 export type StaticRecords = Omit<EndpointRecords, 'fitbitSummary' | 'fitbitLatest'>;
