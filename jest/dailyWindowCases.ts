@@ -4,11 +4,11 @@
  * before a read's start is never uploaded.
  */
 import { clearCache, setCurrentToken } from '../server/client';
-import { EP } from '../server/endpoints';
-import type { SyncUpload, SyncWatermark } from '../server/records';
+import type { SyncWatermark } from '../server/records';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import { runSync } from '../sync/syncFitbit';
 import { fakeHealthConnect } from './fakeHealthConnect';
+import { countingServer } from './syncServers';
 
 const NOW = Date.parse('2024-03-20T12:00:00.000Z');
 const DEFAULT_START = NOW - 60 * DAY_MS;
@@ -40,16 +40,7 @@ const EXPECTED: Record<string, { start: string; rows: [string, number][] }> = {
 };
 
 async function runWith(watermark: SyncWatermark, data: Parameters<typeof fakeHealthConnect>[0]) {
-  const posts: SyncUpload[] = [];
-  global.fetch = (async (url: string, init: RequestInit) => {
-    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-    if (init.method === 'POST') {
-      const body = JSON.parse(init.body as string) as SyncUpload;
-      posts.push(body);
-      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
-    }
-    return reply(url === EP.fitbitLatest ? watermark : {});
-  }) as unknown as typeof fetch;
+  const posts = countingServer(() => watermark);
   const hc = fakeHealthConnect(data);
   await runSync(hc, undefined, () => NOW);
   return { hc, posts };

@@ -3,9 +3,9 @@
  * react-native-health-connect, the tokens in a mocked secure store.
  */
 import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from '../jest/fakeHealthConnect';
+import { countingServer } from '../jest/syncServers';
 import { secureStore } from '../jest/fakeSecureStore';
 import { clearCache, setCurrentToken } from '../server/client';
-import { EP } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import { CHANGES_TOKENS_KEY } from './changesTokens.android';
@@ -40,25 +40,16 @@ let posts: SyncUpload[];
 beforeEach(() => {
   secureStore.reset();
   watermark = WATERMARK;
-  posts = [];
   clearCache();
   setCurrentToken('tok');
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-    if (init.method === 'POST') {
-      const body = JSON.parse(init.body as string) as SyncUpload;
-      posts.push(body);
-      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
-    }
-    return reply(url === EP.fitbitLatest ? watermark : {});
-  }) as unknown as typeof fetch;
+  posts = countingServer(() => watermark);
 });
 
 /** One run with fresh uploads; gives its result and its requests. */
 async function run(lines?: string[]) {
-  posts = [];
+  const before = posts.length;
   const result = await syncFitbit(lines ? (line) => lines.push(line) : undefined);
-  return { result, posts };
+  return { result, posts: posts.slice(before) };
 }
 
 const recent = (): HcData => ({ HeartRate: [{ samples: [{ time: iso(NOW - 120_000), beatsPerMinute: 60 }] }] });

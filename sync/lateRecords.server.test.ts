@@ -5,6 +5,7 @@
  */
 import type { ServerHandle } from '../dev-server/server';
 import { closeLoopback, fakeHealthConnect, loopbackFetch } from '../jest/fakeHealthConnect';
+import { startLocalSyncServer } from '../jest/syncServers';
 import type { FitbitSummaryRecord, SyncUpload } from '../server/records';
 import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import type { HcRecords } from './healthConnect';
@@ -17,19 +18,7 @@ let endpoints: typeof import('../server/endpoints');
 let posts: SyncUpload[];
 
 beforeEach(async () => {
-  const { startServer } = jest.requireActual<typeof import('../dev-server/server')>('../dev-server/server');
-  server = await startServer({ port: 0, token: TOKEN, seed: false, dataDir: ':memory:' });
-  process.env.EXPO_PUBLIC_HEALTH_BASE = server.url;
-  jest.resetModules();
-  const client = jest.requireActual<typeof import('../server/client')>('../server/client');
-  sync = jest.requireActual('./syncFitbit');
-  endpoints = jest.requireActual('../server/endpoints');
-  client.setCurrentToken(TOKEN);
-  posts = [];
-  global.fetch = (async (url: string, init: RequestInit = {}) => {
-    if (init.method === 'POST') posts.push(JSON.parse(init.body as string) as SyncUpload);
-    return loopbackFetch(url, init);
-  }) as unknown as typeof fetch;
+  ({ server, endpoints, sync, posts } = await startLocalSyncServer(TOKEN));
 });
 
 afterEach(async () => {
@@ -79,7 +68,7 @@ test.each([
   expect(server.stored().samples).toBe(WATCH + reached);
 
   // A later run sends none of them again beyond its window's overlap.
-  posts = [];
+  posts.length = 0;
   await expect(sync.runSync(hc, undefined, () => T0 + HOUR_MS)).resolves.toMatchObject({ ok: true });
   const resent = posts.flatMap((p) => p.samples).filter((s) => s.value >= 70 && Date.parse(s.t) < T0 - 6 * HOUR_MS);
   expect(resent).toEqual([]);

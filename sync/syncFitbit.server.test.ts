@@ -4,6 +4,7 @@
  */
 import type { ServerHandle } from '../dev-server/server';
 import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from '../jest/fakeHealthConnect';
+import { startLocalSyncServer } from '../jest/syncServers';
 import type { FitbitSummaryRecord, SyncUpload, SyncWatermark } from '../server/records';
 import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import type { HcRecords } from './healthConnect';
@@ -11,26 +12,12 @@ import type { HcRecords } from './healthConnect';
 const TOKEN = 'sync-server-test-token';
 
 let server: ServerHandle;
-let client: typeof import('../server/client');
 let endpoints: typeof import('../server/endpoints');
 let sync: typeof import('./syncFitbit');
 let posts: SyncUpload[];
 
 beforeEach(async () => {
-  const { startServer } = jest.requireActual<typeof import('../dev-server/server')>('../dev-server/server');
-  server = await startServer({ port: 0, token: TOKEN, seed: false, dataDir: ':memory:' });
-  // The server's address is read when the endpoints module loads.
-  process.env.EXPO_PUBLIC_HEALTH_BASE = server.url;
-  jest.resetModules();
-  client = jest.requireActual('../server/client');
-  endpoints = jest.requireActual('../server/endpoints');
-  sync = jest.requireActual('./syncFitbit');
-  client.setCurrentToken(TOKEN);
-  posts = [];
-  global.fetch = (async (url: string, init: RequestInit = {}) => {
-    if (init.method === 'POST') posts.push(JSON.parse(init.body as string) as SyncUpload);
-    return loopbackFetch(url, init);
-  }) as unknown as typeof fetch;
+  ({ server, endpoints, sync, posts } = await startLocalSyncServer(TOKEN));
 });
 
 afterEach(async () => {
@@ -112,7 +99,7 @@ describe('uploads to the local server', () => {
     const watermark = await get<SyncWatermark>(endpoints.EP.fitbitLatest);
     expect(watermark.samples.heart_rate).toBe(posts[0].samples[3999].t);
 
-    posts = [];
+    posts.length = 0;
     const second = fakeHealthConnect(data);
     const later = now + HOUR_MS;
     await expect(sync.runSync(second, undefined, () => later)).resolves.toMatchObject({ ok: true });
