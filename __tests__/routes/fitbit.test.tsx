@@ -11,7 +11,7 @@ import { freshSession, show } from '../../jest/screen';
 import Fitbit from '../../routes/fitbit';
 import { EP } from '../../server/endpoints';
 import { C } from '../../ui/palette';
-import { hostsOf } from '../../jest/tree';
+import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 const asIs = { normalizer: (text: string) => text };
 
@@ -98,7 +98,7 @@ test('a failed load shows the error box under a working sync bar, and a pull bri
   expect(screen.getByText('Viewing server data — sync runs on the Android phone')).toBeTruthy();
   server.answers.fitbitSummary = fitbitSummary();
   const [scroll] = hostsOf('RCTScrollView');
-  await act(async () => scroll.props.refreshControl.props.onRefresh());
+  await pullToRefresh(scroll);
   expect(await screen.findByText('DATA ON RECORD')).toBeTruthy();
   expect(screen.queryByText(/^Could not load data/)).toBeNull();
 });

@@ -10,7 +10,7 @@ import { clearCache } from '../../server/client';
 import { EP } from '../../server/endpoints';
 import { appRoutes } from '../../jest/appRoutes';
 import { resetTokenStore } from '../../jest/tokenStore';
-import { hostsOf } from '../../jest/tree';
+import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
@@ -29,12 +29,7 @@ async function open() {
 }
 
 /** The pull of the screen frame, as a finger would do it. */
-async function pull() {
-  const [scroll] = hostsOf('RCTScrollView');
-  await act(async () => {
-    scroll.props.refreshControl.props.onRefresh();
-  });
-}
+const pull = () => pullToRefresh(hostsOf('RCTScrollView')[0]);
 
 beforeEach(() => {
   clearCache();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { BENCH, log, PLANK, SQUAT, workout } from '../../fixtures/trainingLog';
@@ -8,7 +8,7 @@ import { clearCache } from '../../server/client';
 import { EP } from '../../server/endpoints';
 import { appRoutes } from '../../jest/appRoutes';
 import { resetTokenStore } from '../../jest/tokenStore';
-import { hostsOf } from '../../jest/tree';
+import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
@@ -22,12 +22,7 @@ async function open() {
   await renderRouter(appRoutes({ train: Train }), { initialUrl: '/train' });
 }
 
-async function pull() {
-  const [scroll] = hostsOf('RCTScrollView');
-  await act(async () => {
-    scroll.props.refreshControl.props.onRefresh();
-  });
-}
+const pull = () => pullToRefresh(hostsOf('RCTScrollView')[0]);
 
 /** A tile with all its lines, found by its label: the nearest drawn element around the label. */
 function tile(label: string) {
