@@ -5,9 +5,10 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, SAMPLE_BOUNDS } from '../server/bounds';
 import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../server/paths';
 import { readRecord } from '../server/readRecord';
-import { DAILY_TYPES, type EndpointKey, type EndpointRecords, type FitbitSummaryRecord, type MedSessionsRecord, type SyncUpload } from '../server/records';
+import { DAILY_TYPES, SAMPLE_TYPES, type EndpointKey, type EndpointRecords, type FitbitSummaryRecord, type MedSessionsRecord, type SyncUpload } from '../server/records';
 import Database from 'better-sqlite3';
 import { startServer, type ServerHandle } from './server';
 import { openStore } from './store';
@@ -255,10 +256,7 @@ describe('a seeded server', () => {
       }
       expect(s30.hr_daily.length).toBe(30);
       expect(s30.sleep.length).toBeGreaterThanOrEqual(29);
-      expect(Object.keys(s30.sample_counts)).toEqual([
-        'heart_rate', 'resting_hr', 'hrv_rmssd', 'spo2', 'respiratory_rate',
-        'steps', 'distance_m', 'active_kcal', 'total_kcal', 'floors', 'sleep_sessions',
-      ]);
+      expect(Object.keys(s30.sample_counts)).toEqual([...SAMPLE_TYPES, ...DAILY_TYPES, 'sleep_sessions']);
       expect(s30.sample_counts.heart_rate).toBeGreaterThan(8000);
       const s7 = await get<FitbitSummaryRecord>(server, `${endpointRoute('fitbitSummary')}?days=7`);
       expect(s7.days).toBe(7);
@@ -271,7 +269,7 @@ describe('a seeded server', () => {
     test('the watermark names the newest stored row of every kind, none after now', async () => {
       const w = await record(server, 'fitbitLatest');
       for (const t of Object.values(w.samples)) expect(Date.parse(String(t))).toBeLessThanOrEqual(NOW);
-      expect(Object.keys(w.samples)).toEqual(['heart_rate', 'resting_hr', 'hrv_rmssd', 'spo2', 'respiratory_rate']);
+      expect(Object.keys(w.samples)).toEqual(SAMPLE_TYPES);
       expect(Object.values(w.daily)).toEqual(Array(5).fill('2026-06-15'));
       expect(typeof w.sleep).toBe('string');
     });
@@ -368,7 +366,7 @@ describe('an empty server', () => {
   const manyNights = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ ...night, id: `n${i}`, started_at: ahead(-(i + 1) * DAY_MS), ended_at: ahead(-(i + 1) * DAY_MS + 8 * HOUR_MS) }));
   test.each<[string, unknown, string]>([
-    ['4001 samples', { samples: Array.from({ length: 4001 }, (_, i) => ({ ...sample, t: new Date(NOW - i * 1000).toISOString() })), daily: [], sleep: [] }, 'at most 4000'],
+    [`${MAX_SAMPLES + 1} samples`, { samples: Array.from({ length: MAX_SAMPLES + 1 }, (_, i) => ({ ...sample, t: new Date(NOW - i * 1000).toISOString() })), daily: [], sleep: [] }, `at most ${MAX_SAMPLES}`],
     ['a sample type outside the list', { samples: [{ ...sample, type: 'blood_sugar' }], daily: [], sleep: [] }, 'samples[0].type'],
     ['a day that does not exist', { samples: [], daily: [{ type: 'steps', day: '2026-02-30', value: 1 }], sleep: [] }, 'daily[0].day'],
     ['an instant without an offset', { samples: [{ ...sample, t: '2026-06-14T09:00:00' }], daily: [], sleep: [] }, 'samples[0].t'],
@@ -377,8 +375,8 @@ describe('an empty server', () => {
     ['a missing list', { samples: [], daily: [] }, 'sleep must be a list'],
     ['a list for a body', [], 'JSON object'],
     ['text that is not JSON', '{"samples": [', 'not JSON'],
-    ['10 001 daily rows', { samples: [], daily: manyDays(10_001), sleep: [] }, 'at most 10000 daily rows'],
-    ['1001 sleep sessions', { samples: [], daily: [], sleep: manyNights(1001) }, 'at most 1000 sleep sessions'],
+    [`${MAX_DAILY + 1} daily rows`, { samples: [], daily: manyDays(MAX_DAILY + 1), sleep: [] }, `at most ${MAX_DAILY} daily rows`],
+    [`${MAX_SLEEP + 1} sleep sessions`, { samples: [], daily: [], sleep: manyNights(MAX_SLEEP + 1) }, `at most ${MAX_SLEEP} sleep sessions`],
     ['a body nested deeper than an upload', '{"samples":[],"daily":[],"sleep":[],"x":[[[[1]]]]}', 'nested'],
     ['a row nested deeper than an upload', { samples: [{ ...sample, value: [70] }], daily: [], sleep: [] }, 'nested'],
     ['a body listing more values than any upload', { samples: [], daily: [], sleep: [], x: Array(140_000).fill(0) }, 'more values'],
@@ -405,17 +403,9 @@ describe('an empty server', () => {
     expect(await (await post(server, body)).json()).toEqual({ samples: 1, daily: 1, sleep: 1 });
   });
 
-  const BOUNDS: [string, 'samples' | 'daily', string, number, number][] = [
-    ['heart_rate', 'samples', 'bpm', 1, 300],
-    ['resting_hr', 'samples', 'bpm', 1, 300],
-    ['hrv_rmssd', 'samples', 'ms', 0, 1000],
-    ['spo2', 'samples', '%', 0, 100],
-    ['respiratory_rate', 'samples', 'breaths a minute', 0, 200],
-    ['steps', 'daily', 'steps', 0, 500_000],
-    ['distance_m', 'daily', 'm', 0, 2_000_000],
-    ['active_kcal', 'daily', 'kcal', 0, 50_000],
-    ['total_kcal', 'daily', 'kcal', 0, 100_000],
-    ['floors', 'daily', 'floors', 0, 50_000],
+  const BOUNDS: (readonly [string, 'samples' | 'daily', string, number, number])[] = [
+    ...Object.entries(SAMPLE_BOUNDS).map(([type, b]) => [type, 'samples', b.unit, b.min, b.max] as const),
+    ...Object.entries(DAILY_BOUNDS).map(([type, b]) => [type, 'daily', b.unit, b.min, b.max] as const),
   ];
   const rowOf = (type: string, kind: 'samples' | 'daily', value: number) =>
     kind === 'samples' ? { samples: [{ type, t: sample.t, value }], daily: [], sleep: [] } : { samples: [], daily: [{ type, day: '2026-06-14', value }], sleep: [] };
@@ -459,10 +449,11 @@ describe('an empty server', () => {
   });
 
   test('an upload as large as the caps allow is stored whole', async () => {
-    const samples = Array.from({ length: 4000 }, (_, i) => ({ ...sample, t: ahead(-i * 1000) }));
-    const res = await post(server, { samples, daily: manyDays(10_000), sleep: manyNights(1000) });
-    expect(await res.json()).toEqual({ samples: 4000, daily: 10_000, sleep: 1000 });
-    expect(server.stored()).toEqual({ samples: 4000, daily: 10_000, sleep: 1000 });
+    const samples = Array.from({ length: MAX_SAMPLES }, (_, i) => ({ ...sample, t: ahead(-i * 1000) }));
+    const res = await post(server, { samples, daily: manyDays(MAX_DAILY), sleep: manyNights(MAX_SLEEP) });
+    const caps = { samples: MAX_SAMPLES, daily: MAX_DAILY, sleep: MAX_SLEEP };
+    expect(await res.json()).toEqual(caps);
+    expect(server.stored()).toEqual(caps);
   });
 
   test('a body over 8 MiB gets 413 and stores nothing', async () => {

@@ -7,8 +7,7 @@
  * outside its range (`RANGES`) does not fit either: no screen could show it
  * sensibly.
  */
-import { LAYOUTS, type EndpointKey, type EndpointRecords } from './records';
-import type { Layout } from './layout';
+import { LAYOUTS, type EndpointKey, type EndpointRecords, type Layout } from './records';
 
 interface Fault {
   at: string;
