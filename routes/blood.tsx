@@ -3,10 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
+import { usePullRefresh } from '../server/usePullRefresh';
 import type { MarkerSeries } from '../shaping/biomarkers';
 import { matchMarkers, shapeBlood, type BloodData, type BloodFigure, type BloodShape } from '../shaping/blood';
-import { ErrBox, Loading, PriorityCard, Screen, SearchInput, Sec } from '../ui';
+import { PriorityCard, Screen, SearchInput, Sec } from '../ui';
 import { useChartWidth } from '../ui/charts';
+import { Loaded } from '../ui/Loaded';
 import { LayoutRoot } from '../ui/LayoutRoot';
 import { LONG_LIST_ITEM } from '../ui/longList';
 import { drawnNow, useRestDrawn } from '../ui/longListRest';
@@ -113,20 +115,18 @@ function BloodContent({ shape, search, onSearch }: { shape: BloodShape; search: 
 }
 
 export default function Blood() {
-  const { data, err, refresh } = useLoad(loadBlood);
+  const state = useLoad(loadBlood);
+  const pull = usePullRefresh(state.refresh);
   // Kept across refreshes; the screen's state goes when the screen closes.
   const [search, setSearch] = useState('');
+  const { data } = state;
   const shape = useMemo(() => (data ? shapeBlood(data) : undefined), [data]);
 
   return (
-    <Screen onRefresh={refresh}>
-      {err !== undefined ? (
-        <ErrBox msg={err} />
-      ) : shape ? (
-        <BloodContent shape={shape} search={search} onSearch={setSearch} />
-      ) : (
-        <Loading />
-      )}
+    <Screen onRefresh={pull}>
+      <Loaded load={state} shaped={shape}>
+        {(shown) => <BloodContent shape={shown} search={search} onSearch={setSearch} />}
+      </Loaded>
     </Screen>
   );
 }

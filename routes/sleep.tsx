@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
+import { usePullRefresh } from '../server/usePullRefresh';
 import { sleepScreen, type SleepLoaded, type SleepView } from '../shaping/sleepScreen';
-import { ErrBox, LegendRow, Loading, Panel, Screen, Sec, SrcNote, Tile, TileGrid, type LegendItem } from '../ui';
+import { LegendRow, Panel, Screen, Sec, SrcNote, Tile, TileGrid, type LegendItem } from '../ui';
 import { SleepChart, useChartWidth } from '../ui/charts';
+import { Loaded } from '../ui/Loaded';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 import { T } from '../ui/text';
@@ -55,15 +57,17 @@ function SleepContent({ view, width }: { view: SleepView; width: number }) {
 }
 
 export default function Sleep() {
-  const { data, err, loading, refresh } = useLoad(loadSleep);
+  const state = useLoad(loadSleep);
+  const pull = usePullRefresh(state.refresh);
   const width = useChartWidth();
+  const { data } = state;
   const view = useMemo(() => (data ? sleepScreen(data) : undefined), [data]);
 
   return (
-    <Screen onRefresh={refresh}>
-      {err !== undefined && <ErrBox msg={err} />}
-      {view !== undefined && <SleepContent view={view} width={width} />}
-      {loading && view === undefined && err === undefined && <Loading />}
+    <Screen onRefresh={pull}>
+      <Loaded load={state} shaped={view}>
+        {(shown) => <SleepContent view={shown} width={width} />}
+      </Loaded>
     </Screen>
   );
 }

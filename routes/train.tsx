@@ -3,9 +3,11 @@ import { Text } from 'react-native';
 
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
+import { usePullRefresh } from '../server/usePullRefresh';
 import { trainScreen, type TrainView } from '../shaping/training';
-import { ErrBox, Loading, Panel, Screen, Sec, Tile, TileGrid } from '../ui';
+import { Panel, Screen, Sec, Tile, TileGrid } from '../ui';
 import { useChartWidth, VolumeChart } from '../ui/charts';
+import { Loaded } from '../ui/Loaded';
 import { ScreenError } from '../ui/ScreenError';
 import { T } from '../ui/text';
 import { WorkoutRow } from '../ui/WorkoutRow';
@@ -48,7 +50,9 @@ function TrainContent({ view, width }: { view: TrainView; width: number }) {
 }
 
 export default function Train() {
-  const { data, err, loading, refresh } = useLoad(loadWorkouts);
+  const state = useLoad(loadWorkouts);
+  const pull = usePullRefresh(state.refresh);
+  const { data } = state;
   const width = useChartWidth();
   const firstShown = useFirstShown(data !== undefined);
   const view = useMemo(
@@ -57,10 +61,10 @@ export default function Train() {
   );
 
   return (
-    <Screen onRefresh={refresh}>
-      {err !== undefined && <ErrBox msg={err} />}
-      {view !== undefined && <TrainContent view={view} width={width} />}
-      {loading && view === undefined && err === undefined && <Loading />}
+    <Screen onRefresh={pull}>
+      <Loaded load={state} shaped={view}>
+        {(shown) => <TrainContent view={shown} width={width} />}
+      </Loaded>
     </Screen>
   );
 }

@@ -1,7 +1,7 @@
-import type { BiomarkerRow, BiomarkersRecord, DrawsRecord, MetaRecord } from '../server/records';
-import { shapeBiomarkers, type MarkerSeries } from './biomarkers';
+import type { BiomarkersRecord, DrawsRecord, MetaRecord } from '../server/records';
+import { latestDraw, shapeBiomarkers, type MarkerSeries } from './biomarkers';
 import { cap, fmtD, fmtDY, MISSING } from './format';
-import { priorities, type RankedPriority } from './today';
+import { priorities, type RankedPriority } from './priorities';
 
 /** The Bloodwork screen's three answers, in the order they are asked for. */
 export type BloodData = readonly [BiomarkersRecord, MetaRecord, DrawsRecord];
@@ -47,12 +47,6 @@ export interface MarkerMatch {
   inRangeHeading: boolean;
   /** nothing shown: "No markers match." */
   none: boolean;
-}
-
-function latestDraw(rows: readonly BiomarkerRow[]): string {
-  let latest = '';
-  for (const row of rows) if (row.collected > latest) latest = row.collected;
-  return latest;
 }
 
 function given(text: string | null | undefined): text is string {
