@@ -19,10 +19,6 @@ const loadDexa = () => load('dexa');
 const REGION_HEAD = ['REGION', 'FAT %', 'LEAN KG', 'FAT KG'] as const;
 
 function Scan({ view }: { view: Extract<BodyView, { kind: 'scan' }> }) {
-  const regions = useMemo(
-    () => view.regions.map((r, i) => ({ key: `${i}:${r.region}`, cells: [r.region, r.fatPct, r.leanKg, r.fatKg] })),
-    [view.regions],
-  );
   return (
     <>
       <TileGrid>
@@ -31,16 +27,17 @@ function Scan({ view }: { view: Extract<BodyView, { kind: 'scan' }> }) {
         ))}
       </TileGrid>
       <SrcNote>{view.note}</SrcNote>
-      {regions.length > 0 && (
+      {view.regions.length > 0 && (
         <>
           <Sec title="By region" />
           <Panel>
-            <Table label="By region" head={REGION_HEAD} rows={regions} />
+            <Table label="By region" head={REGION_HEAD} rows={view.regions} />
           </Panel>
         </>
       )}
-      <IdxTable title="Adipose indices" arr={view.adipose} />
-      <IdxTable title="Lean indices" arr={view.lean} />
+      {view.indexTables.map((table) => (
+        <IdxTable key={table.title} table={table} />
+      ))}
     </>
   );
 }

@@ -7,7 +7,7 @@ import { BASE_HOST, BASE_SCHEME } from '../server/endpoints';
 import { earlyLoader, loadAll, useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { priorities } from '../shaping/priorities';
-import { dateLine, footerLine, todayCards } from '../shaping/today';
+import { dateLine, footerLine, shapeToday } from '../shaping/today';
 import { NavCard, PriorityCard, Screen, Sec } from '../ui';
 import { Loaded } from '../ui/Loaded';
 import { C } from '../ui/palette';
@@ -51,7 +51,7 @@ export default function Today() {
   const { hasToken } = useAuth();
   const { data, loading, refresh } = useLoad(loadToday.load);
   const pull = usePullRefresh(refresh);
-  const cards = useMemo(() => (data ? todayCards(data) : undefined), [data]);
+  const cards = useMemo(() => (data ? shapeToday(data) : undefined), [data]);
   const ranked = useMemo(() => priorities(data?.meta), [data]);
 
   return (

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
-import { sleepScreen, type SleepLoaded, type SleepView } from '../shaping/sleepScreen';
+import { shapeSleepScreen, type SleepData, type SleepView } from '../shaping/sleepScreen';
 import { LegendRow, Panel, Screen, Sec, SrcNote, Tile, TileGrid, type LegendItem } from '../ui';
 import { SleepChart, useChartWidth } from '../ui/charts';
 import { Loaded } from '../ui/Loaded';
@@ -14,7 +14,7 @@ import { T } from '../ui/text';
 
 export const ErrorBoundary = ScreenError;
 
-async function loadSleep(): Promise<SleepLoaded> {
+async function loadSleep(): Promise<SleepData> {
   const [sleepApi, sleepCycle, fitbit] = await Promise.all([
     load('sleepApi'),
     load('sleepCycle'),
@@ -40,7 +40,7 @@ function SleepContent({ view, width }: { view: SleepView; width: number }) {
           <Tile key={t.label} {...t} />
         ))}
       </TileGrid>
-      <Sec title="Last 30 recorded nights" />
+      <Sec title={view.chartHeading} />
       {view.emptyLine !== undefined ? (
         <Text style={[T.note, styles.empty]}>{view.emptyLine}</Text>
       ) : (
@@ -61,7 +61,7 @@ export default function Sleep() {
   const pull = usePullRefresh(state.refresh);
   const width = useChartWidth();
   const { data } = state;
-  const view = useMemo(() => (data ? sleepScreen(data) : undefined), [data]);
+  const view = useMemo(() => (data ? shapeSleepScreen(data) : undefined), [data]);
 
   return (
     <Screen onRefresh={pull}>

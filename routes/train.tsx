@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
-import { trainScreen, type TrainView } from '../shaping/training';
+import { shapeTraining, type TrainView } from '../shaping/training';
 import { Panel, Screen, Sec, Tile, TileGrid } from '../ui';
 import { useChartWidth, VolumeChart } from '../ui/charts';
 import { Loaded } from '../ui/Loaded';
@@ -31,7 +31,7 @@ function TrainContent({ view, width }: { view: TrainView; width: number }) {
           <Tile key={t.label} {...t} />
         ))}
       </TileGrid>
-      <Sec title="Weekly volume · 16 weeks" />
+      <Sec title={view.chartHeading} />
       {view.emptyLine !== undefined ? (
         <Text style={T.note}>{view.emptyLine}</Text>
       ) : (
@@ -40,8 +40,8 @@ function TrainContent({ view, width }: { view: TrainView; width: number }) {
             <VolumeChart weeks={view.weeks} width={width} />
           </Panel>
           <Sec title="Recent workouts" />
-          {view.recent.map((r) => (
-            <WorkoutRow key={r.key} w={r.workout} />
+          {view.recent.map((row) => (
+            <WorkoutRow key={row.key} row={row} />
           ))}
         </>
       )}
@@ -56,7 +56,7 @@ export default function Train() {
   const width = useChartWidth();
   const firstShown = useFirstShown(data !== undefined);
   const view = useMemo(
-    () => (data && firstShown ? trainScreen(data, { firstShown, now: new Date() }) : undefined),
+    () => (data && firstShown ? shapeTraining(data, { firstShown, now: new Date() }) : undefined),
     [data, firstShown],
   );
 

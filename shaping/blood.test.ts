@@ -1,19 +1,19 @@
 import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META, bioRow, bloodData } from '../fixtures/blood';
 import type { BiomarkerRow } from '../server/records';
-import { markerCardText, matchMarkers, shapeBlood, type BloodShape } from './blood';
+import { matchMarkers, shapeBlood, type BloodView } from './blood';
 
 const names = (list: { name: string }[]) => list.map((s) => s.name);
 
-function shownFor(search: string, shape: BloodShape = shapeBlood(bloodData())) {
+function shownFor(search: string, shape: BloodView = shapeBlood(bloodData())) {
   const match = matchMarkers(shape, search);
   return { flagged: names(match.flagged), inRange: names(match.inRange), heading: match.inRangeHeading, none: match.none };
 }
 
 function card(name: string, rows: BiomarkerRow[] = BIO_ROWS) {
-  const series = shapeBlood(bloodData(rows)).searchable.map((s) => s.m);
-  const found = series.find((s) => s.name === name);
+  const cards = shapeBlood(bloodData(rows)).searchable.map((s) => s.card);
+  const found = cards.find((c) => c.name === name);
   if (!found) throw new Error(`no series ${name}`);
-  return { series: found.series, ...markerCardText(found) };
+  return { series: found.points, ...found.text };
 }
 
 describe('the figures', () => {

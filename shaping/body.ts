@@ -27,6 +27,18 @@ export interface IdxRow {
   percentile: string;
 }
 
+/** One table row as placed: its key, then its cells, the first naming the row. */
+export interface TableRow {
+  key: string;
+  cells: string[];
+}
+
+/** An index table with a heading of its own. */
+export interface IndexTable {
+  title: string;
+  rows: TableRow[];
+}
+
 export type BodyView =
   | { kind: 'empty' }
   | {
@@ -34,9 +46,9 @@ export type BodyView =
       tiles: BodyTile[];
       note: string;
       /** empty when the scan has no regions: no table, no heading */
-      regions: RegionRow[];
-      adipose: DexaIndex[] | null | undefined;
-      lean: DexaIndex[] | null | undefined;
+      regions: TableRow[];
+      /** the adipose, then the lean indices; a table without rows is left out, heading and all */
+      indexTables: IndexTable[];
     };
 
 type SummaryField = Exclude<keyof DexaSummary, 'est_vat_risk' | 'appendicular_lean_mass_normal_threshold_kg_m2'>;
@@ -181,6 +193,10 @@ export function idxRows(arr: DexaIndex[] | null | undefined): IdxRow[] {
   });
 }
 
+function indexTable(title: string, indices: DexaIndex[] | null | undefined): IndexTable {
+  return { title, rows: idxRows(indices).map((r, i) => ({ key: `${i}:${r.measure}`, cells: [r.measure, r.result, r.percentile] })) };
+}
+
 /** Everything the Body composition screen shows, from the `dexa` record. */
 export function shapeBody(record: DexaRecord): BodyView {
   const scans = listOf(record.scans);
@@ -192,8 +208,12 @@ export function shapeBody(record: DexaRecord): BodyView {
     kind: 'scan',
     tiles: tiles(summary, previous ? { summary: previous.summary ?? {}, date: previous.scan_date } : null),
     note: sourceNote(latest, previous),
-    regions: regionRows(latest.body_composition_by_region),
-    adipose: latest.adipose_indices,
-    lean: latest.lean_indices,
+    regions: regionRows(latest.body_composition_by_region).map((r, i) => ({
+      key: `${i}:${r.region}`,
+      cells: [r.region, r.fatPct, r.leanKg, r.fatKg],
+    })),
+    indexTables: [indexTable('Adipose indices', latest.adipose_indices), indexTable('Lean indices', latest.lean_indices)].filter(
+      (table) => table.rows.length > 0,
+    ),
   };
 }

@@ -1,6 +1,7 @@
 import type { MedSession, MedSessionsRecord, MedStatsRecord } from '../server/records';
 import { decimal, fixedOf, total, type Decimal } from './decimal';
 import { agoTxt, fmtDY, hm, MISSING, parseD } from './format';
+import { rowKeys } from './rowKeys';
 
 export interface MindTile {
   label: string;
@@ -83,16 +84,6 @@ function row(s: MedSession, key: string): SessionRow {
   return out;
 }
 
-/** Keys from `startedAt`, told apart by a count where two sessions share one. */
-function keysOf(sessions: readonly MedSession[]): string[] {
-  const seen = new Map<string, number>();
-  return sessions.map((s) => {
-    const n = seen.get(s.startedAt) ?? 0;
-    seen.set(s.startedAt, n + 1);
-    return n === 0 ? s.startedAt : `${s.startedAt}#${n}`;
-  });
-}
-
 /** Everything the Meditation screen shows, from the server's totals and its sessions. */
 export function shapeMind(stats: MedStatsRecord, record: MedSessionsRecord, now: Date = new Date()): MindView {
   const sessions = newestFirst(Array.isArray(record.sessions) ? record.sessions : []);
@@ -106,6 +97,6 @@ export function shapeMind(stats: MedStatsRecord, record: MedSessionsRecord, now:
     tile('Avg rating', average ?? MISSING, '/ 5', `${ratings.length} rated`),
     last ? tile('Last sit', hm(lengthSeconds(last)), undefined, agoTxt(last.startedAt, now)) : tile('Last sit', MISSING),
   ];
-  const keys = keysOf(sessions);
+  const keys = rowKeys(sessions.map((s) => s.startedAt));
   return { tiles, count: sessions.length, rows: sessions.map((s, i) => row(s, keys[i])) };
 }

@@ -1,12 +1,12 @@
 import { ALL_FAILED, todayData } from '../fixtures/today';
 import type { BiomarkerRow } from '../server/records';
-import { dateLine, footerLine, todayCards, type TodayData } from './today';
+import { dateLine, footerLine, shapeToday, type TodayData } from './today';
 
 // Wednesday 23 December 2026, local noon, in whichever zone the suite runs.
 const NOW = new Date(2026, 11, 23, 12, 0);
 
 function card(data: TodayData, title: string) {
-  const found = todayCards(data, NOW).find((c) => c.title === title);
+  const found = shapeToday(data, NOW).find((c) => c.title === title);
   if (!found) throw new Error(`no ${title} card`);
   return found;
 }
@@ -17,7 +17,7 @@ function marker(name: string, collected: string, flagged: boolean): BiomarkerRow
 
 describe('the seven cards', () => {
   test('come in their order with their routes', () => {
-    expect(todayCards(todayData(), NOW).map((c) => [c.title, c.href])).toEqual([
+    expect(shapeToday(todayData(), NOW).map((c) => [c.title, c.href])).toEqual([
       ['Sleep', '/sleep'],
       ['Training', '/train'],
       ['Blood', '/blood'],
@@ -29,7 +29,7 @@ describe('the seven cards', () => {
   });
 
   test('with every record failing (a rejected token): five failed cards, the sync hint and the DNA card', () => {
-    expect(todayCards(ALL_FAILED, NOW).map(({ big, unit, note }) => [big, unit, note])).toEqual([
+    expect(shapeToday(ALL_FAILED, NOW).map(({ big, unit, note }) => [big, unit, note])).toEqual([
       ['—', undefined, 'Couldn’t load'],
       ['—', undefined, 'Couldn’t load'],
       ['—', undefined, 'Couldn’t load'],
@@ -49,7 +49,7 @@ describe('the seven cards', () => {
       dexa: { scans: [] },
       fitbit: { days: 30, steps: [], resting_hr: [], hrv: [], spo2: [], hr_daily: [], sleep: [], sample_counts: {} },
     });
-    const cards = todayCards(empty, NOW);
+    const cards = shapeToday(empty, NOW);
     for (const c of cards.slice(0, 4)) {
       expect(c.big).toBe('—');
       expect(c.flagline).toBeUndefined();
@@ -83,7 +83,7 @@ describe('Training card', () => {
   test('does not change the served list when it sorts', () => {
     const data = todayData();
     const before = data.workouts?.workouts.map((w) => w.start_time);
-    todayCards(data, NOW);
+    shapeToday(data, NOW);
     expect(data.workouts?.workouts.map((w) => w.start_time)).toEqual(before);
   });
 });

@@ -140,7 +140,7 @@ function fitbitCard(fitbit: FitbitSummaryRecord | null): TodayCard {
 const DNA_CARD: TodayCard = { title: 'DNA', href: '/dna', big: '99', unit: 'traits', note: 'AncestryDNA trait report' };
 
 /** The seven summary cards, in their order, from the eight results of one load. */
-export function todayCards(data: TodayData, now: Date = new Date()): TodayCard[] {
+export function shapeToday(data: TodayData, now: Date = new Date()): TodayCard[] {
   return [
     sleepCard(data.sleepApi, data.sleepCycle),
     trainingCard(data.workouts, now),

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { load } from '../../server/client';
 import { useLoad } from '../../server/useLoad';
 import { usePullRefresh } from '../../server/usePullRefresh';
-import { historyChartTitle, shapeMarkerHistory, unknownMarkerText, type MarkerHistory } from '../../shaping/markerHistory';
+import { historyChartTitle, shapeMarkerHistory, unknownMarkerText, type MarkerHistoryView } from '../../shaping/markerHistory';
 import { Panel, Screen, Sec, Tile, TileGrid } from '../../ui';
 import { HistoryLine, useChartWidth } from '../../ui/charts';
 import { Loaded } from '../../ui/Loaded';
@@ -19,7 +19,7 @@ export const ErrorBoundary = ScreenError;
 // The read Bloodwork made already: opened from there, this costs nothing.
 const loadHistory = () => load('biomarkers');
 
-function HistoryContent({ history }: { history: MarkerHistory }) {
+function HistoryContent({ history }: { history: MarkerHistoryView }) {
   const width = useChartWidth();
   const text = useMemo(() => ({ title: history.title, rangeText: history.rangeText }), [history]);
   return (
