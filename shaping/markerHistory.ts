@@ -138,7 +138,7 @@ export function shapeMarkerHistory(record: BiomarkersRecord, name: string): Mark
       continue;
     }
     const v = row.value_num;
-    if (typeof v === 'number' && Number.isFinite(v)) points.push({ d: row.collected, v, flagged: row.flagged === true, text: written(row) });
+    if (v !== null && v !== undefined) points.push({ d: row.collected, v, flagged: row.flagged === true, text: written(row) });
   }
 
   const newest: BiomarkerRow[] = [];

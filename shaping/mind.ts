@@ -35,8 +35,9 @@ export interface MindView {
 
 const STARS = 5;
 
-function plain(n: unknown): string {
-  return typeof n === 'number' && Number.isFinite(n) ? String(n) : MISSING;
+/** A figure in its shortest form; "—" when absent. */
+function plain(n: number | null | undefined): string {
+  return n === null || n === undefined ? MISSING : String(n);
 }
 
 /** A tile whose value is missing shows the dash without a unit. */
@@ -75,18 +76,18 @@ function row(s: MedSession, key: string): SessionRow {
   };
   if (s.completed !== true) out.unfinished = `  · ${plain(s.completionPct)}% of ${plain(s.plannedMin)}`;
   const rating = s.rating;
-  if (typeof rating === 'number' && Number.isFinite(rating) && rating !== 0) {
+  if (rating !== null && rating !== undefined && rating !== 0) {
     const filled = starCount(rating);
     out.stars = '★'.repeat(filled) + '☆'.repeat(STARS - filled);
     out.starsLabel = `rated ${filled} of ${STARS}`;
   }
-  if (typeof s.note === 'string' && s.note !== '') out.note = s.note;
+  if (s.note) out.note = s.note;
   return out;
 }
 
 /** Everything the Meditation screen shows, from the server's totals and its sessions. */
 export function shapeMind(stats: MedStatsRecord, record: MedSessionsRecord, now: Date = new Date()): MindView {
-  const sessions = newestFirst(Array.isArray(record.sessions) ? record.sessions : []);
+  const sessions = newestFirst(record.sessions ?? []);
   const last = sessions[0];
   const ratings = sessions.map(ratingOf).filter((r): r is Decimal => r !== null);
   const average = ratings.length > 0 ? fixedOf(total(ratings), 1, { divisor: ratings.length }) : null;

@@ -36,7 +36,7 @@ const NOTE_HEAD =
   'Sources: Fitbit Air (via Health Connect), Eight Sleep pod (through Feb 2026, incl. HRV/HR), Sleep Cycle export (through ';
 
 function figure(v: number | null | undefined): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
+  return v !== null && v !== undefined;
 }
 
 function nonZero(v: number | null | undefined): v is number {
@@ -95,7 +95,7 @@ function sourcesNote(exportedAt: string | null | undefined, nightCount: number):
 
 /** Everything the Sleep screen shows, from its three answers. */
 export function shapeSleepScreen({ sleepApi, sleepCycle, fitbit }: SleepData): SleepView {
-  const fitbitSleep = Array.isArray(fitbit?.sleep) ? fitbit.sleep : [];
+  const fitbitSleep = fitbit ? fitbit.sleep : [];
   const nights = shapeSleep(sleepApi, sleepCycle, fitbitSleep);
   const recent = nights.slice(-RECENT_NIGHTS);
   const latest = nights[nights.length - 1];

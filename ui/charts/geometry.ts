@@ -151,12 +151,13 @@ export function dotRadius(i: number, active: number | null): number {
   return active === i ? 4.5 : 2.5;
 }
 
-function finite(v: number | null | undefined): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+/** An absent figure counts as 0. */
+function orZero(v: number | null | undefined): number {
+  return v ?? 0;
 }
 
 function present(v: number | null | undefined): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v !== 0;
+  return v !== null && v !== undefined && v !== 0;
 }
 
 function plural(n: number, one: string, many: string): string {
@@ -230,7 +231,7 @@ function plainBar(chart: BarConstants, v: number, x: number, b: number, y: (v: n
 
 function largest<T>(items: readonly T[], value: (t: T) => number | null | undefined): number {
   let max = -Infinity;
-  for (const t of items) max = Math.max(max, finite(value(t)));
+  for (const t of items) max = Math.max(max, orZero(value(t)));
   return max;
 }
 
@@ -254,7 +255,7 @@ export function sleepStack(night: SleepNight, x: number, b: number, y: (hours: n
   let a = 0;
   for (const [stage, fill] of STAGES) {
     const seconds = night[stage];
-    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= STAGE_MIN_S) continue;
+    if (seconds === undefined || seconds <= STAGE_MIN_S) continue;
     const h = seconds / 3600;
     const top = y(a + h);
     segments.push({ x, y: top, width: b, height: Math.max(1, y(a) - top - 1), fill, r: SLEEP_BARS.r });
@@ -271,7 +272,7 @@ export function sleepCard(night: SleepNight): DetailCardData {
   if (present(night.awake)) rows.push({ k: 'Awake', v: hm(night.awake), dot: C.awake });
   if (present(night.hrv)) rows.push({ k: 'HRV', v: `${Math.round(night.hrv)} ms` });
   if (present(night.hr)) rows.push({ k: 'Resting HR', v: `${Math.round(night.hr)} bpm` });
-  if (typeof night.quality === 'number' && Number.isFinite(night.quality)) rows.push({ k: 'Quality', v: `${night.quality}%` });
+  if (night.quality !== undefined) rows.push({ k: 'Quality', v: `${night.quality}%` });
   rows.push({ k: 'Source', v: night.src });
   return { title: fmtDY(night.date), rows };
 }
@@ -324,7 +325,7 @@ function weekTitle(start: string): string {
 }
 
 function kg(vol: number): string {
-  return `${num(Math.round(finite(vol)))} kg`;
+  return `${num(Math.round(orZero(vol)))} kg`;
 }
 
 export function volumeCard(week: WeekBucket): DetailCardData {
@@ -363,7 +364,7 @@ function plainBarsLayout<T>(
     { values: [0, top / 2, top], label: item.fmt, top },
     {
       key: item.key,
-      segments: (t, x, b, y) => plainBar(chart, finite(item.value(t)), x, b, y, item.fill),
+      segments: (t, x, b, y) => plainBar(chart, orZero(item.value(t)), x, b, y, item.fill),
       label: item.label,
     },
     [first, last],
@@ -386,7 +387,7 @@ export function layoutVolumeChart(weeks: readonly WeekBucket[], width: number): 
 // ---------------------------------------------------------------- daily bars
 
 function wholeNumber(v: number): string {
-  return num(Math.round(finite(v)));
+  return num(Math.round(orZero(v)));
 }
 
 export function dailyBarCard(point: StepsPoint, unit: string): DetailCardData {
@@ -437,7 +438,7 @@ export function dailyLineCard(point: AvgPoint, unit: string, decimals = 0): Deta
 export function layoutDailyLine(data: readonly AvgPoint[], width: number, unit: string, decimals = 0): LineLayout | null {
   const n = data.length;
   if (n < 2) return null;
-  const values = data.map((p) => finite(p.avg));
+  const values = data.map((p) => orZero(p.avg));
   const { lo, hi, y } = lineScale(values, LINE.bottom, LINE.span);
   const s = (width - LINE.L) / n;
   const at = values.map((v, i) => ({ x: LINE.L + (i + 0.5) * s, y: y(v) }));
@@ -474,7 +475,7 @@ const SPARK = { H: 30, inset: 4, bottom: 26, span: 22 } as const;
 export function layoutSparkline(pts: readonly MarkerPoint[], width: number, flagged: boolean): SparkLayout | null {
   const n = pts.length;
   if (n < 2) return null;
-  const values = pts.map((p) => finite(p.v));
+  const values = pts.map((p) => orZero(p.v));
   const { lo, hi, y } = lineScale(values, SPARK.bottom, SPARK.span);
   const step = (width - 2 * SPARK.inset) / (n - 1);
   const at = values.map((v, i) => ({ x: SPARK.inset + i * step, y: y(v) }));
