@@ -66,8 +66,8 @@ const Summary = memo(function Summary({ shape }: { shape: BloodView }) {
   return (
     <>
       <View style={styles.pills}>
-        {shape.figures.map((f) => (
-          <Pill key={f.lbl} num={f.num} lbl={f.lbl} small={f.small} color={f.tone && TONE[f.tone]} />
+        {shape.figures.map((figure) => (
+          <Pill key={figure.label} num={figure.num} label={figure.label} small={figure.small} color={figure.tone && TONE[figure.tone]} />
         ))}
       </View>
       {shape.priorities.length > 0 && (

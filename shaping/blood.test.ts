@@ -19,10 +19,10 @@ function card(name: string, rows: BiomarkerRow[] = BIO_ROWS) {
 describe('the figures', () => {
   test('count the series, the draws and every flagged latest reading, and date the latest draw', () => {
     expect(shapeBlood(bloodData()).figures).toEqual([
-      { num: '8', lbl: 'Markers' },
-      { num: '2', lbl: 'Draws' },
-      { num: '2', lbl: 'Flagged', tone: 'bad' },
-      { num: 'Sep 18', lbl: 'Last draw', small: true },
+      { num: '8', label: 'Markers' },
+      { num: '2', label: 'Draws' },
+      { num: '2', label: 'Flagged', tone: 'bad' },
+      { num: 'Sep 18', label: 'Last draw', small: true },
     ]);
   });
 

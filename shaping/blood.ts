@@ -10,7 +10,7 @@ export type BloodData = readonly [BiomarkersRecord, MetaRecord, DrawsRecord];
 /** One summary figure; "good" is drawn green and "bad" red. */
 export interface BloodFigure {
   num: string;
-  lbl: string;
+  label: string;
   tone?: 'good' | 'bad';
   small?: boolean;
 }
@@ -74,10 +74,10 @@ export function shapeBlood([bio, meta, draws]: BloodData): BloodView {
   const last = latestDraw(bio.biomarkers);
   return {
     figures: [
-      { num: String(series.length), lbl: 'Markers' },
-      { num: String(draws.draws.length), lbl: 'Draws' },
-      { num: String(flagged.length), lbl: 'Flagged', tone: flagged.length > 0 ? 'bad' : 'good' },
-      { num: last === '' ? MISSING : fmtD(last), lbl: 'Last draw', small: true },
+      { num: String(series.length), label: 'Markers' },
+      { num: String(draws.draws.length), label: 'Draws' },
+      { num: String(flagged.length), label: 'Flagged', tone: flagged.length > 0 ? 'bad' : 'good' },
+      { num: last === '' ? MISSING : fmtD(last), label: 'Last draw', small: true },
     ],
     priorities: priorities(meta),
     total: series.length,
