@@ -4,13 +4,16 @@
 const TZ_SUITES = ['<rootDir>/shaping/**/*.test.ts', '<rootDir>/sync/**/*.test.ts'];
 const ZONES = ['UTC', 'America/New_York', 'Asia/Kolkata'];
 // Those whose code reads no clock and makes no date (decimals, the trait and
-// marker lists, the sleep sources' pairing, the sync bar's states), and those
-// that set a zone of their own in their docblock, run once.
+// marker lists, priorities, the sleep sources' pairing, load stages, row keys, the sync
+// bar's states), and those that set a zone of their own in their docblock, run once.
 const ZONE_FREE = [
   'shaping/biomarkers',
   'shaping/decimal',
   'shaping/dna',
+  'shaping/loadStage',
+  'shaping/priorities',
   'shaping/readOnly',
+  'shaping/rowKeys',
   'shaping/sleep',
   'sync/dailyWindow.auckland',
   'sync/dailyWindow.tokyo',

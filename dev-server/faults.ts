@@ -1,8 +1,8 @@
 /** Injected faults, set by tests over loopback. */
 
+import { FITBIT_SYNC_PATH } from '../server/paths';
 import { jsonShape } from './validate';
 
-export const UPLOAD_PATH = '/api/health/v1/fitbit/sync';
 const MAX_DELAY_MS = 120_000;
 /** Deep enough for any record of the wrong shape. */
 export const MAX_FAULT_DEPTH = 32;
@@ -88,7 +88,7 @@ export function readFault(v: unknown): FaultRequest {
   }
   if (v.failUploadNth !== undefined) {
     if (!int(v.failUploadNth, 1, 1_000_000)) throw new Error('failUploadNth must be a whole number of at least 1');
-    if (wanted.path !== undefined && wanted.path !== UPLOAD_PATH) throw new Error(`failUploadNth applies to ${UPLOAD_PATH} only`);
+    if (wanted.path !== undefined && wanted.path !== FITBIT_SYNC_PATH) throw new Error(`failUploadNth applies to ${FITBIT_SYNC_PATH} only`);
     wanted.failUploadNth = v.failUploadNth;
     return wanted;
   }

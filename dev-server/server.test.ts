@@ -5,21 +5,10 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import type {
-  BiomarkersRecord,
-  DexaRecord,
-  FitbitSummaryRecord,
-  MedSessionsRecord,
-  MedStatsRecord,
-  MetaRecord,
-  SleepApiRecord,
-  SleepCycleRecord,
-  SyncUpload,
-  SyncWatermark,
-  TraitsRecord,
-  WorkoutsRecord,
-} from '../server/records';
-import { DAILY_TYPES } from '../server/records';
+import { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, SAMPLE_BOUNDS } from '../server/bounds';
+import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../server/paths';
+import { readRecord } from '../server/readRecord';
+import { DAILY_TYPES, SAMPLE_TYPES, type EndpointKey, type EndpointRecords, type FitbitSummaryRecord, type MedSessionsRecord, type SyncUpload } from '../server/records';
 import Database from 'better-sqlite3';
 import { startServer, type ServerHandle } from './server';
 import { openStore } from './store';
@@ -29,29 +18,21 @@ const AUTH = { Authorization: `Bearer ${TOKEN}` };
 /** Local noon, so that "today" is the same date in every zone. */
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
 const now = () => NOW;
-const SYNC = '/api/health/v1/fitbit/sync';
+const SYNC = FITBIT_SYNC_PATH;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-const READS = [
-  '/health-meta.json',
-  '/api/health/v1/biomarkers',
-  '/api/health/v1/draws',
-  '/api/health/v1/workouts',
-  '/api/health/v1/sleep',
-  '/sleep-data.json',
-  '/dexa-scans.json',
-  '/api/meditation/v1/stats',
-  '/api/meditation/v1/sessions?limit=1000',
-  '/ancestry-traits.json',
-  '/api/health/v1/fitbit/summary?days=30',
-  '/api/health/v1/fitbit/latest',
-];
+const READS = Object.values(PATHS);
 
 async function get<T>(server: ServerHandle, path: string, headers: Record<string, string> = AUTH): Promise<T> {
   const res = await fetch(server.url + path, { headers });
   expect(res.status).toBe(200);
   return (await res.json()) as T;
+}
+
+/** An endpoint's answer, read as the app reads it. */
+async function record<K extends EndpointKey>(server: ServerHandle, key: K): Promise<EndpointRecords[K]> {
+  return readRecord(key, await get(server, PATHS[key]), server.url + PATHS[key]);
 }
 
 function post(server: ServerHandle, body: unknown, path = SYNC): Promise<Response> {
@@ -156,7 +137,7 @@ describe('a seeded server', () => {
 
   describe('the records', () => {
     test('meta has a flagged and an unflagged priority and tests never done', async () => {
-      const meta = await get<MetaRecord>(server, '/health-meta.json');
+      const meta = await record(server, 'meta');
       const items = meta.current_priorities ?? [];
       expect(items.some((p) => p.severity === 'flag')).toBe(true);
       expect(items.some((p) => p.severity !== 'flag')).toBe(true);
@@ -166,7 +147,7 @@ describe('a seeded server', () => {
     });
 
     test('biomarkers come from several draws, with flags, ranges, a unit change and a row without a number', async () => {
-      const { biomarkers: rows } = await get<BiomarkersRecord>(server, '/api/health/v1/biomarkers');
+      const { biomarkers: rows } = await record(server, 'biomarkers');
       for (const r of rows) {
         expect(r.name).toMatch(/^[a-z0-9]+(_[a-z0-9]+)*$/);
         expect(r.collected).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -183,12 +164,12 @@ describe('a seeded server', () => {
       const units = new Map<string, Set<string>>();
       for (const r of rows) units.set(r.name, (units.get(r.name) ?? new Set()).add(r.unit ?? ''));
       expect([...units.values()].some((u) => u.size > 1)).toBe(true);
-      const { draws } = await get<{ draws: unknown[] }>(server, '/api/health/v1/draws');
+      const { draws } = await get<{ draws: unknown[] }>(server, PATHS.draws);
       expect(draws).toHaveLength(dates.size);
     });
 
     test('workouts have unique starts, weighted, bodyweight and timed sets, and a sync time', async () => {
-      const wo = await get<WorkoutsRecord>(server, '/api/health/v1/workouts');
+      const wo = await record(server, 'workouts');
       expect(Date.parse(wo.synced_at)).toBeLessThanOrEqual(NOW);
       expect(wo.workouts.length).toBeGreaterThan(100);
       expect(new Set(wo.workouts.map((w) => w.start_time)).size).toBe(wo.workouts.length);
@@ -203,8 +184,8 @@ describe('a seeded server', () => {
     });
 
     test('the two sleep sources take turns, and the export columns are out of their usual order', async () => {
-      const api = await get<SleepApiRecord>(server, '/api/health/v1/sleep');
-      const cycle = await get<SleepCycleRecord>(server, '/sleep-data.json');
+      const api = await record(server, 'sleepApi');
+      const cycle = await record(server, 'sleepCycle');
       const fields = cycle.fields ?? [];
       for (const col of ['end', 'inbed_s', 'asleep_s', 'deep_s', 'rem_s', 'light_s', 'awake_s', 'quality']) expect(fields).toContain(col);
       expect(fields.indexOf('end')).toBeGreaterThan(fields.indexOf('quality'));
@@ -222,7 +203,7 @@ describe('a seeded server', () => {
     });
 
     test('there are DXA scans oldest first, with a summary, regions and indices', async () => {
-      const { scans } = await get<DexaRecord>(server, '/dexa-scans.json');
+      const { scans } = await record(server, 'dexa');
       expect(scans.length).toBeGreaterThanOrEqual(2);
       expect(scans.map((s) => s.scan_date)).toEqual([...scans.map((s) => s.scan_date)].sort());
       for (const s of scans) {
@@ -235,8 +216,8 @@ describe('a seeded server', () => {
     });
 
     test('meditation stats agree with the sessions, and the limit keeps the newest', async () => {
-      const stats = await get<MedStatsRecord>(server, '/api/meditation/v1/stats');
-      const all = (await get<MedSessionsRecord>(server, '/api/meditation/v1/sessions?limit=1000')).sessions ?? [];
+      const stats = await record(server, 'medStats');
+      const all = (await record(server, 'medSessions')).sessions ?? [];
       expect(stats.totalSessions).toBe(all.length);
       expect(stats.totalMinutes).toBe(Math.round(all.reduce((n, s) => n + s.actualMin, 0)));
       expect(stats.currentStreak).toBeGreaterThanOrEqual(5);
@@ -244,13 +225,13 @@ describe('a seeded server', () => {
       expect(all.some((s) => (s.rating ?? 0) >= 1) && all.some((s) => !s.rating)).toBe(true);
       expect(all.some((s) => typeof s.note === 'string' && s.note !== '')).toBe(true);
       expect(all.some((s) => !s.completed && (s.completionPct ?? 100) < 100)).toBe(true);
-      const five = (await get<MedSessionsRecord>(server, '/api/meditation/v1/sessions?limit=5')).sessions ?? [];
+      const five = (await get<MedSessionsRecord>(server, `${endpointRoute('medSessions')}?limit=5`)).sessions ?? [];
       const newest = [...all].sort((a, b) => (a.startedAt < b.startedAt ? 1 : -1)).slice(0, 5);
       expect(five.map((s) => s.startedAt).sort()).toEqual(newest.map((s) => s.startedAt).sort());
     });
 
     test('the trait report has 99 traits in categories with scale positions', async () => {
-      const r = await get<TraitsRecord>(server, '/ancestry-traits.json');
+      const r = await record(server, 'traits');
       expect(r.traits).toHaveLength(99);
       expect(r.trait_count).toBe(99);
       expect(new Set(r.traits.map((t) => t.trait)).size).toBe(99);
@@ -265,7 +246,7 @@ describe('a seeded server', () => {
     });
 
     test('the wearable summary covers the days asked for, oldest first, ending today', async () => {
-      const s30 = await get<FitbitSummaryRecord>(server, '/api/health/v1/fitbit/summary?days=30');
+      const s30 = await record(server, 'fitbitSummary');
       expect(s30.days).toBe(30);
       for (const list of [s30.steps, s30.resting_hr, s30.hrv, s30.spo2]) {
         expect(list).toHaveLength(30);
@@ -275,12 +256,9 @@ describe('a seeded server', () => {
       }
       expect(s30.hr_daily.length).toBe(30);
       expect(s30.sleep.length).toBeGreaterThanOrEqual(29);
-      expect(Object.keys(s30.sample_counts)).toEqual([
-        'heart_rate', 'resting_hr', 'hrv_rmssd', 'spo2', 'respiratory_rate',
-        'steps', 'distance_m', 'active_kcal', 'total_kcal', 'floors', 'sleep_sessions',
-      ]);
+      expect(Object.keys(s30.sample_counts)).toEqual([...SAMPLE_TYPES, ...DAILY_TYPES, 'sleep_sessions']);
       expect(s30.sample_counts.heart_rate).toBeGreaterThan(8000);
-      const s7 = await get<FitbitSummaryRecord>(server, '/api/health/v1/fitbit/summary?days=7');
+      const s7 = await get<FitbitSummaryRecord>(server, `${endpointRoute('fitbitSummary')}?days=7`);
       expect(s7.days).toBe(7);
       expect(s7.steps.map((p) => p.day)).toEqual(s30.steps.slice(-7).map((p) => p.day));
       for (const bad of ['0', 'x', '-3']) {
@@ -289,9 +267,9 @@ describe('a seeded server', () => {
     });
 
     test('the watermark names the newest stored row of every kind, none after now', async () => {
-      const w = await get<SyncWatermark>(server, '/api/health/v1/fitbit/latest');
+      const w = await record(server, 'fitbitLatest');
       for (const t of Object.values(w.samples)) expect(Date.parse(String(t))).toBeLessThanOrEqual(NOW);
-      expect(Object.keys(w.samples)).toEqual(['heart_rate', 'resting_hr', 'hrv_rmssd', 'spo2', 'respiratory_rate']);
+      expect(Object.keys(w.samples)).toEqual(SAMPLE_TYPES);
       expect(Object.values(w.daily)).toEqual(Array(5).fill('2026-06-15'));
       expect(typeof w.sleep).toBe('string');
     });
@@ -305,8 +283,8 @@ describe('an empty server', () => {
   });
   afterEach(() => server.close());
 
-  const watermark = () => get<SyncWatermark>(server, '/api/health/v1/fitbit/latest');
-  const summary = () => get<FitbitSummaryRecord>(server, '/api/health/v1/fitbit/summary?days=30');
+  const watermark = () => record(server, 'fitbitLatest');
+  const summary = () => record(server, 'fitbitSummary');
 
   test('answers empty records and a watermark of nulls', async () => {
     const s = await summary();
@@ -314,7 +292,7 @@ describe('an empty server', () => {
     expect(Object.values(s.sample_counts).every((n) => n === 0)).toBe(true);
     const w = await watermark();
     expect([...Object.values(w.samples), ...Object.values(w.daily), w.sleep].every((v) => v === null)).toBe(true);
-    expect((await get<DexaRecord>(server, '/dexa-scans.json')).scans).toEqual([]);
+    expect((await record(server, 'dexa')).scans).toEqual([]);
   });
 
   test('the same chunk sent twice leaves the same rows and the same watermark', async () => {
@@ -388,7 +366,7 @@ describe('an empty server', () => {
   const manyNights = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ ...night, id: `n${i}`, started_at: ahead(-(i + 1) * DAY_MS), ended_at: ahead(-(i + 1) * DAY_MS + 8 * HOUR_MS) }));
   test.each<[string, unknown, string]>([
-    ['4001 samples', { samples: Array.from({ length: 4001 }, (_, i) => ({ ...sample, t: new Date(NOW - i * 1000).toISOString() })), daily: [], sleep: [] }, 'at most 4000'],
+    [`${MAX_SAMPLES + 1} samples`, { samples: Array.from({ length: MAX_SAMPLES + 1 }, (_, i) => ({ ...sample, t: new Date(NOW - i * 1000).toISOString() })), daily: [], sleep: [] }, `at most ${MAX_SAMPLES}`],
     ['a sample type outside the list', { samples: [{ ...sample, type: 'blood_sugar' }], daily: [], sleep: [] }, 'samples[0].type'],
     ['a day that does not exist', { samples: [], daily: [{ type: 'steps', day: '2026-02-30', value: 1 }], sleep: [] }, 'daily[0].day'],
     ['an instant without an offset', { samples: [{ ...sample, t: '2026-06-14T09:00:00' }], daily: [], sleep: [] }, 'samples[0].t'],
@@ -397,8 +375,8 @@ describe('an empty server', () => {
     ['a missing list', { samples: [], daily: [] }, 'sleep must be a list'],
     ['a list for a body', [], 'JSON object'],
     ['text that is not JSON', '{"samples": [', 'not JSON'],
-    ['10 001 daily rows', { samples: [], daily: manyDays(10_001), sleep: [] }, 'at most 10000 daily rows'],
-    ['1001 sleep sessions', { samples: [], daily: [], sleep: manyNights(1001) }, 'at most 1000 sleep sessions'],
+    [`${MAX_DAILY + 1} daily rows`, { samples: [], daily: manyDays(MAX_DAILY + 1), sleep: [] }, `at most ${MAX_DAILY} daily rows`],
+    [`${MAX_SLEEP + 1} sleep sessions`, { samples: [], daily: [], sleep: manyNights(MAX_SLEEP + 1) }, `at most ${MAX_SLEEP} sleep sessions`],
     ['a body nested deeper than an upload', '{"samples":[],"daily":[],"sleep":[],"x":[[[[1]]]]}', 'nested'],
     ['a row nested deeper than an upload', { samples: [{ ...sample, value: [70] }], daily: [], sleep: [] }, 'nested'],
     ['a body listing more values than any upload', { samples: [], daily: [], sleep: [], x: Array(140_000).fill(0) }, 'more values'],
@@ -425,17 +403,9 @@ describe('an empty server', () => {
     expect(await (await post(server, body)).json()).toEqual({ samples: 1, daily: 1, sleep: 1 });
   });
 
-  const BOUNDS: [string, 'samples' | 'daily', string, number, number][] = [
-    ['heart_rate', 'samples', 'bpm', 1, 300],
-    ['resting_hr', 'samples', 'bpm', 1, 300],
-    ['hrv_rmssd', 'samples', 'ms', 0, 1000],
-    ['spo2', 'samples', '%', 0, 100],
-    ['respiratory_rate', 'samples', 'breaths a minute', 0, 200],
-    ['steps', 'daily', 'steps', 0, 500_000],
-    ['distance_m', 'daily', 'm', 0, 2_000_000],
-    ['active_kcal', 'daily', 'kcal', 0, 50_000],
-    ['total_kcal', 'daily', 'kcal', 0, 100_000],
-    ['floors', 'daily', 'floors', 0, 50_000],
+  const BOUNDS: (readonly [string, 'samples' | 'daily', string, number, number])[] = [
+    ...Object.entries(SAMPLE_BOUNDS).map(([type, b]) => [type, 'samples', b.unit, b.min, b.max] as const),
+    ...Object.entries(DAILY_BOUNDS).map(([type, b]) => [type, 'daily', b.unit, b.min, b.max] as const),
   ];
   const rowOf = (type: string, kind: 'samples' | 'daily', value: number) =>
     kind === 'samples' ? { samples: [{ type, t: sample.t, value }], daily: [], sleep: [] } : { samples: [], daily: [{ type, day: '2026-06-14', value }], sleep: [] };
@@ -479,10 +449,11 @@ describe('an empty server', () => {
   });
 
   test('an upload as large as the caps allow is stored whole', async () => {
-    const samples = Array.from({ length: 4000 }, (_, i) => ({ ...sample, t: ahead(-i * 1000) }));
-    const res = await post(server, { samples, daily: manyDays(10_000), sleep: manyNights(1000) });
-    expect(await res.json()).toEqual({ samples: 4000, daily: 10_000, sleep: 1000 });
-    expect(server.stored()).toEqual({ samples: 4000, daily: 10_000, sleep: 1000 });
+    const samples = Array.from({ length: MAX_SAMPLES }, (_, i) => ({ ...sample, t: ahead(-i * 1000) }));
+    const res = await post(server, { samples, daily: manyDays(MAX_DAILY), sleep: manyNights(MAX_SLEEP) });
+    const caps = { samples: MAX_SAMPLES, daily: MAX_DAILY, sleep: MAX_SLEEP };
+    expect(await res.json()).toEqual(caps);
+    expect(server.stored()).toEqual(caps);
   });
 
   test('a body over 8 MiB gets 413 and stores nothing', async () => {
@@ -514,7 +485,7 @@ describe('fault switches', () => {
   };
 
   test('a status on one path answers that path only, until cleared', async () => {
-    await setFault({ path: '/api/health/v1/workouts', status: 503 });
+    await setFault({ path: PATHS.workouts, status: 503 });
     expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(503);
     expect((await fetch(`${server.url}/api/health/v1/draws`, { headers: AUTH })).status).toBe(200);
     await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
@@ -522,7 +493,7 @@ describe('fault switches', () => {
   });
 
   test('a body that is not JSON arrives with status 200', async () => {
-    await setFault({ path: '/dexa-scans.json', body: 'not-json' });
+    await setFault({ path: PATHS.dexa, body: 'not-json' });
     const res = await fetch(`${server.url}/dexa-scans.json`, { headers: AUTH });
     expect(res.status).toBe(200);
     await expect(res.json()).rejects.toThrow();
@@ -537,21 +508,21 @@ describe('fault switches', () => {
     ['a text', 'text'],
     ['a number', 0],
   ])('a JSON body of %s arrives as given with status 200, on that path only', async (_, json) => {
-    await setFault({ path: '/api/health/v1/biomarkers', json });
+    await setFault({ path: PATHS.biomarkers, json });
     const res = await fetch(`${server.url}/api/health/v1/biomarkers`, { headers: AUTH });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await res.text()).toBe(JSON.stringify(json));
-    expect(await get(server, '/api/health/v1/draws')).toEqual({ draws: [] });
+    expect(await get(server, PATHS.draws)).toEqual({ draws: [] });
   });
 
   test('a JSON body can come late', async () => {
-    await setFault({ path: '/health-meta.json', json: [], delayMs: 50 });
-    expect(await get(server, '/health-meta.json')).toEqual([]);
+    await setFault({ path: PATHS.meta, json: [], delayMs: 50 });
+    expect(await get(server, PATHS.meta)).toEqual([]);
   });
 
   test('a fault request over 64 KiB gets 413', async () => {
-    const res = await post(server, { path: '/health-meta.json', json: 'x'.repeat(65 * 1024) }, '/__test/faults');
+    const res = await post(server, { path: PATHS.meta, json: 'x'.repeat(65 * 1024) }, '/__test/faults');
     expect(res.status).toBe(413);
   });
 
@@ -575,7 +546,7 @@ describe('fault switches', () => {
 
   test('a 5xx answer goes to the log with its cause, and the token never does', async () => {
     logged.length = 0;
-    await setFault({ path: '/api/health/v1/workouts', status: 503 });
+    await setFault({ path: PATHS.workouts, status: 503 });
     await setFault({ failUploadNth: 1 });
     expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(503);
     expect((await post(server, { samples: [], daily: [], sleep: [] })).status).toBe(500);
@@ -587,14 +558,14 @@ describe('fault switches', () => {
   });
 
   test('a delay holds the answer back', async () => {
-    await setFault({ path: '/health-meta.json', delayMs: 300 });
+    await setFault({ path: PATHS.meta, delayMs: 300 });
     const start = Date.now();
     expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
     expect(Date.now() - start).toBeGreaterThanOrEqual(290);
   });
 
   test('a dropped connection gets no answer', async () => {
-    await setFault({ path: '/health-meta.json', drop: true });
+    await setFault({ path: PATHS.meta, drop: true });
     await expect(fetch(`${server.url}/health-meta.json`, { headers: AUTH })).rejects.toThrow();
   });
 
@@ -633,11 +604,11 @@ describe('fault switches', () => {
     await fetch(`${server.url}/api/health/v1/draws`, { headers: AUTH });
     await fetch(`${server.url}/api/health/v1/draws`);
     await fetch(`${server.url}/health-meta.json`, { headers: AUTH });
-    expect(server.stats()).toMatchObject({ '/api/health/v1/draws': 2, '/health-meta.json': 1 });
-    expect(await get(server, '/__test/stats', {})).toMatchObject({ '/api/health/v1/draws': 2, '/health-meta.json': 1 });
+    expect(server.stats()).toMatchObject({ [PATHS.draws]: 2, [PATHS.meta]: 1 });
+    expect(await get(server, '/__test/stats', {})).toMatchObject({ [PATHS.draws]: 2, [PATHS.meta]: 1 });
   });
 
-  const fault = JSON.stringify({ path: '/health-meta.json', status: 500 });
+  const fault = JSON.stringify({ path: PATHS.meta, status: 500 });
   test.each<[string, Record<string, string>]>([
     ['a Host that is not a loopback name', { Host: 'health.attacker.example' }],
     ['a rebound Host with the right port', { Host: 'rebind.attacker.example:8787' }],
@@ -671,14 +642,14 @@ describe('fault switches', () => {
     await fetch(`${server.url}/api/health/v1/draws?x=${'y'.repeat(500)}`, { headers: AUTH });
     await post(server, { samples: [], daily: [], sleep: [] });
     const counts = await get<Record<string, number>>(server, '/__test/stats', {});
-    expect(counts).toEqual({ '/api/health/v1/draws': 1, [SYNC]: 1 });
+    expect(counts).toEqual({ [PATHS.draws]: 1, [SYNC]: 1 });
   });
 });
 
 test('test routes answer nothing unless the server was started for tests', async () => {
   const server = await startServer({ port: 0, token: TOKEN, seed: false, now });
   try {
-    expect((await post(server, { path: '/health-meta.json', status: 500 }, '/__test/faults')).status).toBe(404);
+    expect((await post(server, { path: PATHS.meta, status: 500 }, '/__test/faults')).status).toBe(404);
     expect((await fetch(`${server.url}/__test/stats`)).status).toBe(404);
     expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
   } finally {
@@ -695,7 +666,7 @@ const external = Object.values(networkInterfaces())
   try {
     const outside = `http://${external}:${server.port}`;
     expect((await fetch(`${outside}/__test/stats`)).status).toBe(403);
-    expect((await fetch(`${outside}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: '/health-meta.json', status: 500 }) })).status).toBe(403);
+    expect((await fetch(`${outside}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: PATHS.meta, status: 500 }) })).status).toBe(403);
     expect((await fetch(`${outside}/health-meta.json`, { headers: AUTH })).status).toBe(200);
     expect((await fetch(`http://127.0.0.1:${server.port}/__test/stats`)).status).toBe(200);
   } finally {
@@ -789,7 +760,7 @@ test('a data directory keeps uploaded rows across restarts, and seeding does not
     const second = await startServer({ port: 0, token: TOKEN, dataDir: dir, now });
     try {
       expect(second.stored()).toEqual(rows);
-      const s = await get<FitbitSummaryRecord>(second, '/api/health/v1/fitbit/summary?days=1');
+      const s = await get<FitbitSummaryRecord>(second, `${endpointRoute('fitbitSummary')}?days=1`);
       expect(s.steps).toEqual([{ day: '2026-06-15', value: 1 }]);
     } finally {
       await second.close();
@@ -910,7 +881,7 @@ describe('answers', () => {
     ['br;q=0, gzip', 'gzip'],
     ['*', 'br'],
   ])('with Accept-Encoding %j the answers come as %j, holding the same JSON', async (accept, encoding) => {
-    for (const path of ['/api/health/v1/workouts', '/api/health/v1/biomarkers', '/api/health/v1/fitbit/summary?days=30']) {
+    for (const path of [PATHS.workouts, PATHS.biomarkers, PATHS.fitbitSummary]) {
       const plain = await read(path);
       const got = await read(path, accept);
       expect([path, got.encoding]).toEqual([path, encoding]);
@@ -921,8 +892,8 @@ describe('answers', () => {
   });
 
   test('a kept answer gives way to an upload, a fault switch and the clock', async () => {
-    const watermark = async () => JSON.parse((await read('/api/health/v1/fitbit/latest', 'br')).text) as SyncWatermark;
-    const summary = async () => JSON.parse((await read('/api/health/v1/fitbit/summary?days=2', 'gzip')).text) as FitbitSummaryRecord;
+    const watermark = async () => readRecord('fitbitLatest', JSON.parse((await read(PATHS.fitbitLatest, 'br')).text), PATHS.fitbitLatest);
+    const summary = async () => readRecord('fitbitSummary', JSON.parse((await read(`${endpointRoute('fitbitSummary')}?days=2`, 'gzip')).text), PATHS.fitbitSummary);
     const before = await summary();
     const inAnHour = new Date(NOW + HOUR_MS).toISOString();
     const res = await post(server, { samples: [{ type: 'spo2', t: inAnHour, value: 99.5 }], daily: [{ type: 'steps', day: '2026-06-16', value: 1 }], sleep: [] });
@@ -936,10 +907,10 @@ describe('answers', () => {
     clock = NOW + DAY_MS;
     expect((await summary()).steps.map((p) => p.day).at(-1)).toBe('2026-06-16');
 
-    server.setFault({ path: '/api/health/v1/workouts', json: { workouts: [] } });
-    expect(JSON.parse((await read('/api/health/v1/workouts', 'br')).text)).toEqual({ workouts: [] });
+    server.setFault({ path: PATHS.workouts, json: { workouts: [] } });
+    expect(JSON.parse((await read(PATHS.workouts, 'br')).text)).toEqual({ workouts: [] });
     server.clearFaults();
-    expect(JSON.parse((await read('/api/health/v1/workouts', 'br')).text).workouts.length).toBeGreaterThan(100);
+    expect(JSON.parse((await read(PATHS.workouts, 'br')).text).workouts.length).toBeGreaterThan(100);
   });
 });
 
@@ -986,7 +957,7 @@ describe('a store that fails', () => {
     try {
       expect(server.pastClock()).toBe(1);
       expect((await post(server, chunk())).status).toBe(200);
-      const w = await get<SyncWatermark>(server, '/api/health/v1/fitbit/latest');
+      const w = await record(server, 'fitbitLatest');
       expect(w.samples.heart_rate).toBe(new Date(local(14, 9)).toISOString());
     } finally {
       await server.close();

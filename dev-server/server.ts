@@ -7,16 +7,16 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../server/paths';
 import type { EndpointKey, SyncCounts } from '../server/records';
 import { Answers, type Answer } from './answers';
-import { FaultLimitError, Faults, MAX_FAULT_DEPTH, readFault, UPLOAD_PATH, type FaultRequest } from './faults';
+import { FaultLimitError, Faults, MAX_FAULT_DEPTH, readFault, type FaultRequest } from './faults';
 import { emptyRecords, sampleData, type StaticRecords } from './sample';
 import { pageHeaders, WebRoot } from './static';
 import { openStore, type Store } from './store';
 import { localMidnight } from './time';
 import { checkText, checkUpload, jsonShape, UPLOAD_DEPTH, UPLOAD_ITEMS, UploadError } from './validate';
 
-export { UPLOAD_PATH } from './faults';
 export const BODY_LIMIT = 8 * 1024 * 1024;
 const FAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SEED = 20250307;
@@ -71,20 +71,7 @@ export interface ServerHandle {
 }
 
 /** The twelve reads, by path. */
-const READ_PATHS: Readonly<Record<string, EndpointKey>> = {
-  '/health-meta.json': 'meta',
-  '/api/health/v1/biomarkers': 'biomarkers',
-  '/api/health/v1/draws': 'draws',
-  '/api/health/v1/workouts': 'workouts',
-  '/api/health/v1/sleep': 'sleepApi',
-  '/sleep-data.json': 'sleepCycle',
-  '/dexa-scans.json': 'dexa',
-  '/api/meditation/v1/stats': 'medStats',
-  '/api/meditation/v1/sessions': 'medSessions',
-  '/ancestry-traits.json': 'traits',
-  '/api/health/v1/fitbit/summary': 'fitbitSummary',
-  '/api/health/v1/fitbit/latest': 'fitbitLatest',
-};
+const READ_PATHS: Readonly<Record<string, EndpointKey>> = Object.fromEntries((Object.keys(PATHS) as EndpointKey[]).map((key) => [endpointRoute(key), key]));
 
 /** A loopback host name with an optional port, as a Host header or an origin writes it. */
 const LOOPBACK_NAME = String.raw`(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?`;
@@ -123,11 +110,11 @@ function digest(text: string): Buffer {
 
 /** The twelve reads and the upload: the routes whose requests are counted. */
 function isKnownRoute(path: string): boolean {
-  return Object.hasOwn(READ_PATHS, path) || path === UPLOAD_PATH;
+  return Object.hasOwn(READ_PATHS, path) || path === FITBIT_SYNC_PATH;
 }
 
 function isApiPath(path: string): boolean {
-  return path in READ_PATHS || path === UPLOAD_PATH || path.startsWith('/api/');
+  return path in READ_PATHS || path === FITBIT_SYNC_PATH || path.startsWith('/api/');
 }
 
 /** What the log may say of a failure: its message, cut short (never a body or a header). */
@@ -390,7 +377,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
 
     if (isApiPath(path)) {
       if (!authorised(req)) return sendError(res, 401, 'missing or wrong bearer token', { 'WWW-Authenticate': 'Bearer' });
-      if (path === UPLOAD_PATH) {
+      if (path === FITBIT_SYNC_PATH) {
         if (req.method !== 'POST') return sendError(res, 405, 'use POST', { Allow: 'POST' });
         return upload(req, res);
       }

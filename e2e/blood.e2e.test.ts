@@ -1,4 +1,5 @@
 import type { BiomarkerRow, BiomarkersRecord, DrawsRecord, MetaRecord } from '../server/records';
+import { PATHS } from '../server/paths';
 import { axeAudit, blocking, BROKEN_TEXT, cleanPages, pageText } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, seen, serverJson, signIn, until } from './browser';
 
@@ -12,8 +13,8 @@ const heading = () => tab.page.getByText(/^ALL MARKERS/);
 
 /** The server's markers, each with its newest row, worked out here from the rows as served. */
 async function serverMarkers(): Promise<{ rows: BiomarkerRow[]; latest: Map<string, BiomarkerRow>; draws: number }> {
-  const { biomarkers: rows } = await serverJson<BiomarkersRecord>('/api/health/v1/biomarkers');
-  const { draws } = await serverJson<DrawsRecord>('/api/health/v1/draws');
+  const { biomarkers: rows } = await serverJson<BiomarkersRecord>(PATHS.biomarkers);
+  const { draws } = await serverJson<DrawsRecord>(PATHS.draws);
   const latest = new Map<string, BiomarkerRow>();
   for (const row of rows) {
     const held = latest.get(row.name);
@@ -29,7 +30,7 @@ function matching(latest: Map<string, BiomarkerRow>, query: string): number {
 
 /** The never-tested heading as the server's list makes it. */
 async function neverTested(): Promise<string> {
-  const { tests_never_done } = await serverJson<MetaRecord>('/health-meta.json');
+  const { tests_never_done } = await serverJson<MetaRecord>(PATHS.meta);
   return `NEVER TESTED  ${(tests_never_done ?? []).length}`;
 }
 
@@ -52,7 +53,7 @@ test('opened from the home screen, Bloodwork costs one read, the draws, shows th
   await bloodCard().click();
   await tab.page.waitForURL('**/blood');
   await heading().waitFor();
-  expect(await readCounts()).toEqual({ '/api/health/v1/draws': 1 });
+  expect(await readCounts()).toEqual({ [PATHS.draws]: 1 });
 
   const flagged = [...latest.values()].filter((r) => r.flagged).length;
   const lastDraw = rows.reduce((max, r) => (r.collected > max ? r.collected : max), '');
@@ -74,7 +75,7 @@ test('opened from the home screen, Bloodwork costs one read, the draws, shows th
   await tab.page.goBack();
   await tab.page.waitForURL('**/');
   await bloodCard().waitFor();
-  expect(await readCounts()).toEqual({ '/api/health/v1/draws': 1 });
+  expect(await readCounts()).toEqual({ [PATHS.draws]: 1 });
 });
 
 test('the search narrows the cards as the user types, and clearing it brings them back', async () => {
@@ -128,7 +129,7 @@ test('the search text survives a refresh, which reads the three records again', 
   await resetCounts();
 
   await tab.page.getByRole('button', { name: 'Refresh' }).click();
-  await until(readCounts, { '/api/health/v1/biomarkers': 1, '/health-meta.json': 1, '/api/health/v1/draws': 1 });
+  await until(readCounts, { [PATHS.biomarkers]: 1, [PATHS.meta]: 1, [PATHS.draws]: 1 });
   await heading().waitFor();
   expect(await field().inputValue()).toBe('vitamin');
   await until(() => cards().count(), vitamins);

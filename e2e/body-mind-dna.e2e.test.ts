@@ -1,4 +1,5 @@
 import type { DexaRecord, DexaScan, MedSession, MedSessionsRecord, MedStatsRecord, Trait, TraitsRecord } from '../server/records';
+import { endpointRoute, PATHS } from '../server/paths';
 import { wholeScreenshot } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, scroller, seen, serverJson, signIn } from './browser';
 
@@ -60,7 +61,7 @@ function expectedChange(latest: number | null | undefined, previous: number | nu
 const kg = (g: number | null | undefined) => (g ? (Math.round(g / 100) / 10).toFixed(1) : '—');
 
 test('Body composition: opened from its card without a read, its tiles and tables are the latest scan’s', async () => {
-  const { scans } = await serverJson<DexaRecord>('/dexa-scans.json');
+  const { scans } = await serverJson<DexaRecord>(PATHS.dexa);
   const [prev, latest] = scans.slice(-2) as [DexaScan, DexaScan];
   const s = latest.summary;
 
@@ -118,14 +119,14 @@ test('Body composition: opened from its card without a read, its tiles and table
 });
 
 test('Meditation: one read for the sessions, the server’s totals, and a list that draws only what shows and scrolls to its oldest sit', async () => {
-  const stats = await serverJson<MedStatsRecord>('/api/meditation/v1/stats');
-  const { sessions = [] } = await serverJson<MedSessionsRecord>('/api/meditation/v1/sessions?limit=1000');
+  const stats = await serverJson<MedStatsRecord>(PATHS.medStats);
+  const { sessions = [] } = await serverJson<MedSessionsRecord>(PATHS.medSessions);
   const sorted = [...(sessions ?? [])].sort((a, b) => (a.startedAt < b.startedAt ? 1 : -1));
   const rated = sorted.filter((x) => x.rating);
   const sum = rated.reduce((n, x) => n + (x.rating ?? 0), 0);
   const day = (x: MedSession) => MONTH_DAY_YEAR.format(new Date(x.startedAt));
 
-  expect(await openFromToday('Mind', 'TOTAL TIME')).toEqual({ '/api/meditation/v1/sessions': 1 });
+  expect(await openFromToday('Mind', 'TOTAL TIME')).toEqual({ [endpointRoute('medSessions')]: 1 });
 
   expect(await tileLines('TOTAL TIME')).toEqual(['TOTAL TIME', `${stats.totalMinutes} min`, `${stats.totalSessions} sessions`]);
   expect(await tileLines('CURRENT STREAK')).toEqual(['CURRENT STREAK', `${stats.currentStreak} days`]);
@@ -157,12 +158,12 @@ test('Meditation: one read for the sessions, the server’s totals, and a list t
 });
 
 test('Genetic traits: one read; the search and a chip narrow the cards together', async () => {
-  const report = await serverJson<TraitsRecord>('/ancestry-traits.json');
+  const report = await serverJson<TraitsRecord>(PATHS.traits);
   const matching = (t: Trait, q: string) => t.trait.toLowerCase().includes(q) || (t.result ?? '').toLowerCase().includes(q);
   const cardNames = async () => (await tab.page.getByRole('listitem').allInnerTexts()).map((text) => text.split('\n')[0]);
 
   expect(await openFromToday('DNA', `${report.source} — slider positions are visual estimates from the report.`)).toEqual({
-    '/ancestry-traits.json': 1,
+    [PATHS.traits]: 1,
   });
   const search = tab.page.getByPlaceholder(`Search ${report.trait_count} traits…`, { exact: true });
   await search.waitFor();

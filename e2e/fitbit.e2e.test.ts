@@ -5,6 +5,7 @@
 import type { Locator } from 'playwright-core';
 
 import type { FitbitSummaryRecord } from '../server/records';
+import { PATHS } from '../server/paths';
 import { fmtDY, num } from '../shaping/format';
 import { BROKEN_TEXT, cleanPages, pageText, wholeScreenshot } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, seen, serverJson, signIn } from './browser';
@@ -55,7 +56,7 @@ test('opened after Today it costs no read, says the sync runs on the phone, offe
   expect(await status.getAttribute('aria-live')).toBe('polite');
   expect(await tab.page.getByRole('button', { name: /^Sync/ }).count()).toBe(0);
 
-  const summary = await serverJson<FitbitSummaryRecord>('/api/health/v1/fitbit/summary?days=30');
+  const summary = await serverJson<FitbitSummaryRecord>(PATHS.fitbitSummary);
   const lastSteps = summary.steps[summary.steps.length - 1];
   for (const text of [
     'Health Connect',

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { BiomarkerRow, BiomarkersRecord } from '../server/records';
+import { PATHS } from '../server/paths';
 import { axeAudit, blocking, BROKEN_TEXT, cleanPages, controls, pageText, tabStops, wholeScreenshot } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, serverJson, signIn, until } from './browser';
 import { E2E_BASE } from './env';
@@ -22,7 +23,7 @@ const dayText = (date: string) => DAY.format(new Date(`${date}T00:00:00Z`));
 
 /** The server's rows of one marker, and the number of markers it holds. */
 async function serverRows(name: string): Promise<{ rows: BiomarkerRow[]; markers: number }> {
-  const { biomarkers } = await serverJson<BiomarkersRecord>('/api/health/v1/biomarkers');
+  const { biomarkers } = await serverJson<BiomarkersRecord>(PATHS.biomarkers);
   return { rows: biomarkers.filter((r) => r.name === name), markers: new Set(biomarkers.map((r) => r.name)).size };
 }
 

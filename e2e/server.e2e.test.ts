@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { JsonValue } from '../dev-server/faults';
 import { clearFaults, phoneTabs, setFault } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
+import { PATHS } from '../server/paths';
 
 const tab = phoneTabs();
 afterEach(() => clearFaults());
@@ -83,7 +84,7 @@ test('the page names the app’s icon, and the server answers /favicon.ico with 
 });
 
 test.each<JsonValue>([null, [], {}, { biomarkers: [null] }, { sessions: {} }])('setFault makes a read answer %j with status 200', async (json) => {
-  await setFault({ path: '/api/health/v1/biomarkers', json });
+  await setFault({ path: PATHS.biomarkers, json });
   const res = await fetch(`${E2E_BASE}/api/health/v1/biomarkers`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
   expect([res.status, await res.text()]).toEqual([200, JSON.stringify(json)]);
 });

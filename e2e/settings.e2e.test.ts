@@ -1,5 +1,6 @@
 import { clearFaults, phoneTabs, screenshot, seen, setFault } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
+import { PATHS } from '../server/paths';
 
 const tab = phoneTabs();
 afterEach(() => clearFaults());
@@ -56,7 +57,7 @@ test('a wrong token is turned down and not kept', async () => {
 
 test('with the server out of reach, Settings says so', async () => {
   await openSettings();
-  await setFault({ path: '/health-meta.json', drop: true });
+  await setFault({ path: PATHS.meta, drop: true });
   await tokenField().fill(E2E_TOKEN);
   await saveButton().click();
   await seen(tab.page, 'Network error — are you online?');

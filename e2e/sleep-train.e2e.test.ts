@@ -8,6 +8,7 @@ import type {
   WorkoutSet,
   WorkoutsRecord,
 } from '../server/records';
+import { PATHS } from '../server/paths';
 import { agoTxt, fixed, fmtD, fmtDY, hm, num } from '../shaping/format';
 import { weekStart } from '../shaping/workouts';
 import { BROKEN_TEXT, cleanPages, pageText, wholeScreenshot } from './audit';
@@ -96,9 +97,9 @@ function setText(set: WorkoutSet): string {
 
 test('Sleep, opened from its card: the tiles and note of the server’s nights, a bar’s card, and no new read', async () => {
   const [api, cycle, fitbit] = await Promise.all([
-    serverJson<SleepApiRecord>('/api/health/v1/sleep'),
-    serverJson<SleepCycleRecord>('/sleep-data.json'),
-    serverJson<FitbitSummaryRecord>('/api/health/v1/fitbit/summary?days=30'),
+    serverJson<SleepApiRecord>(PATHS.sleepApi),
+    serverJson<SleepCycleRecord>(PATHS.sleepCycle),
+    serverJson<FitbitSummaryRecord>(PATHS.fitbitSummary),
   ]);
   const nights = nightsOf(api, cycle, fitbit);
   const latest = nights[nights.length - 1];
@@ -148,7 +149,7 @@ test('Sleep, opened from its card: the tiles and note of the server’s nights, 
 });
 
 test('Training, opened from its card: the tiles of the server’s log, a week’s card, a row opened and closed, and no new read', async () => {
-  const { workouts, synced_at } = await serverJson<WorkoutsRecord>('/api/health/v1/workouts');
+  const { workouts, synced_at } = await serverJson<WorkoutsRecord>(PATHS.workouts);
   const sorted = [...workouts].sort((a, b) => (a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : 0));
   const last = sorted[sorted.length - 1];
   const weeks = new Map<string, { count: number; vol: number }>();

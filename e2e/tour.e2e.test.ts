@@ -10,7 +10,9 @@ import type { Locator, Page } from 'playwright-core';
 
 import { emptyFitbit } from '../fixtures/fitbit';
 import { EP } from '../server/endpoints';
+import { endpointRoute, PATHS } from '../server/paths';
 import type { BiomarkersRecord, EndpointKey } from '../server/records';
+import { SCREEN_READS, type ScreenRoute } from '../server/screenReads';
 import {
   axeAudit,
   BROKEN_TEXT,
@@ -97,7 +99,7 @@ const SCREENS: ScreenVisit[] = [
       const search = page.getByPlaceholder('Search markers…');
       // Cards the search hides leave the accessibility tree; cards out of view stay in it.
       const shown = () => page.getByRole('listitem').count();
-      const { biomarkers } = await serverJson<BiomarkersRecord>('/api/health/v1/biomarkers');
+      const { biomarkers } = await serverJson<BiomarkersRecord>(PATHS.biomarkers);
       const all = new Set(biomarkers.map((row) => row.name)).size;
       await until(shown, all);
       await search.fill('chol');
@@ -341,16 +343,19 @@ async function figuresShown(page: Page): Promise<string> {
   return [await pageText(page), ...said].join('\n').replace(ERROR_BOX, '');
 }
 
-/** Each screen with the endpoints it reads. */
-const READS: readonly [string, string, EndpointKey[]][] = [
-  ['Blood', 'Bloodwork', ['biomarkers', 'meta', 'draws']],
-  ['Sleep', 'Sleep', ['sleepApi', 'sleepCycle', 'fitbitSummary']],
-  ['Training', 'Training', ['workouts']],
-  ['Body', 'Body Composition', ['dexa']],
-  ['Mind', 'Meditation', ['medStats', 'medSessions']],
-  ['Fitbit', 'Fitbit Air', ['fitbitSummary']],
-  ['DNA', 'Genetic Traits', ['traits']],
-];
+/** Each screen's home card and title, by route. */
+const OPENED: Record<ScreenRoute, readonly [string, string]> = {
+  blood: ['Blood', 'Bloodwork'],
+  sleep: ['Sleep', 'Sleep'],
+  train: ['Training', 'Training'],
+  body: ['Body', 'Body Composition'],
+  mind: ['Mind', 'Meditation'],
+  fitbit: ['Fitbit', 'Fitbit Air'],
+  dna: ['DNA', 'Genetic Traits'],
+};
+
+/** Each screen with the endpoints its loader reads. */
+const READS = (Object.keys(SCREEN_READS) as ScreenRoute[]).map((route) => [...OPENED[route], SCREEN_READS[route]] as const);
 
 describe('answers of the wrong shape', () => {
   let tab: Tab;
@@ -377,7 +382,7 @@ describe('answers of the wrong shape', () => {
 
   test.each(cases)('%s, with %s answering %s, shows what it can and never breaks', async (title, key, _what, card, body) => {
     const { page } = tab;
-    const path = new URL(EP[key]).pathname;
+    const path = endpointRoute(key);
     await setFault({ path, json: body as never });
     const watch = watchPage(page);
     await page.goto('/');

@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
-import type { MarkerSeries } from '../shaping/biomarkers';
-import { matchMarkers, shapeBlood, type BloodData, type BloodFigure, type BloodShape } from '../shaping/blood';
-import { ErrBox, Loading, PriorityCard, Screen, SearchInput, Sec } from '../ui';
+import { usePullRefresh } from '../server/usePullRefresh';
+import { matchMarkers, shapeBlood, type BloodData, type BloodFigure, type BloodView, type MarkerCardRow } from '../shaping/blood';
+import { PriorityCard, Screen, SearchInput, Sec } from '../ui';
 import { useChartWidth } from '../ui/charts';
+import { Loaded } from '../ui/Loaded';
 import { LayoutRoot } from '../ui/LayoutRoot';
 import { LONG_LIST_ITEM } from '../ui/longList';
 import { drawnNow, useRestDrawn } from '../ui/longListRest';
@@ -29,15 +30,15 @@ const TONE: Record<NonNullable<BloodFigure['tone']>, string> = { good: C.green, 
  * A card stays mounted while the search hides it, so that a keystroke only
  * shows or hides cards and never builds one again.
  */
-const MarkerSlot = memo(function MarkerSlot({ m, sparkW, shown }: { m: MarkerSeries; sparkW: number; shown: boolean }) {
+const MarkerSlot = memo(function MarkerSlot({ card, sparkW, shown }: { card: MarkerCardRow; sparkW: number; shown: boolean }) {
   return (
     <View style={shown ? styles.slot : styles.hiddenSlot}>
-      <MarkerCard m={m} sparkW={sparkW} />
+      <MarkerCard card={card} sparkW={sparkW} />
     </View>
   );
 });
 
-const MarkerGroups = memo(function MarkerGroups({ shape, query, sparkW }: { shape: BloodShape; query: string; sparkW: number }) {
+const MarkerGroups = memo(function MarkerGroups({ shape, query, sparkW }: { shape: BloodView; query: string; sparkW: number }) {
   const match = useMemo(() => matchMarkers(shape, query), [shape, query]);
   const rest = useRestDrawn(true);
   const flagged = useMemo(() => drawnNow(shape.flagged, FIRST_MARKERS, rest), [shape, rest]);
@@ -46,14 +47,14 @@ const MarkerGroups = memo(function MarkerGroups({ shape, query, sparkW }: { shap
     <>
       {match.flagged.length > 0 && <Sec title="Flagged" count={match.flagged.length} />}
       <View role="list" style={match.flagged.length === 0 && styles.hidden}>
-        {flagged.map((m) => (
-          <MarkerSlot key={m.name} m={m} sparkW={sparkW} shown={match.shown.has(m.name)} />
+        {flagged.map((card) => (
+          <MarkerSlot key={card.name} card={card} sparkW={sparkW} shown={match.shown.has(card.name)} />
         ))}
       </View>
       {match.inRangeHeading && <Sec title="In range" count={match.inRange.length} />}
       <View role="list" style={match.inRange.length === 0 && styles.hidden}>
-        {inRange.map((m) => (
-          <MarkerSlot key={m.name} m={m} sparkW={sparkW} shown={match.shown.has(m.name)} />
+        {inRange.map((card) => (
+          <MarkerSlot key={card.name} card={card} sparkW={sparkW} shown={match.shown.has(card.name)} />
         ))}
       </View>
       {match.none && <Text style={styles.none}>No markers match.</Text>}
@@ -61,12 +62,12 @@ const MarkerGroups = memo(function MarkerGroups({ shape, query, sparkW }: { shap
   );
 });
 
-const Summary = memo(function Summary({ shape }: { shape: BloodShape }) {
+const Summary = memo(function Summary({ shape }: { shape: BloodView }) {
   return (
     <>
       <View style={styles.pills}>
-        {shape.figures.map((f) => (
-          <Pill key={f.lbl} num={f.num} lbl={f.lbl} small={f.small} color={f.tone && TONE[f.tone]} />
+        {shape.figures.map((figure) => (
+          <Pill key={figure.label} num={figure.num} label={figure.label} small={figure.small} color={figure.tone && TONE[figure.tone]} />
         ))}
       </View>
       {shape.priorities.length > 0 && (
@@ -82,7 +83,7 @@ const Summary = memo(function Summary({ shape }: { shape: BloodShape }) {
   );
 });
 
-const NeverTested = memo(function NeverTested({ shape }: { shape: BloodShape }) {
+const NeverTested = memo(function NeverTested({ shape }: { shape: BloodView }) {
   if (shape.neverTested.length === 0) return null;
   return (
     <>
@@ -96,7 +97,7 @@ const NeverTested = memo(function NeverTested({ shape }: { shape: BloodShape }) 
   );
 });
 
-function BloodContent({ shape, search, onSearch }: { shape: BloodShape; search: string; onSearch: (text: string) => void }) {
+function BloodContent({ shape, search, onSearch }: { shape: BloodView; search: string; onSearch: (text: string) => void }) {
   const sparkW = useChartWidth();
   // The field follows every keystroke at once; the cards catch up when the device has time.
   const query = useDeferredValue(search);
@@ -113,20 +114,18 @@ function BloodContent({ shape, search, onSearch }: { shape: BloodShape; search: 
 }
 
 export default function Blood() {
-  const { data, err, refresh } = useLoad(loadBlood);
+  const state = useLoad(loadBlood);
+  const pull = usePullRefresh(state.refresh);
   // Kept across refreshes; the screen's state goes when the screen closes.
   const [search, setSearch] = useState('');
+  const { data } = state;
   const shape = useMemo(() => (data ? shapeBlood(data) : undefined), [data]);
 
   return (
-    <Screen onRefresh={refresh}>
-      {err !== undefined ? (
-        <ErrBox msg={err} />
-      ) : shape ? (
-        <BloodContent shape={shape} search={search} onSearch={setSearch} />
-      ) : (
-        <Loading />
-      )}
+    <Screen onRefresh={pull}>
+      <Loaded load={state} shaped={shape}>
+        {(shown) => <BloodContent shape={shown} search={search} onSearch={setSearch} />}
+      </Loaded>
     </Screen>
   );
 }

@@ -3,9 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
+import { usePullRefresh } from '../server/usePullRefresh';
 import { shapeBody, type BodyView } from '../shaping/body';
-import { ErrBox, Loading, Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
+import { Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
 import { IdxTable } from '../ui/IdxTable';
+import { Loaded } from '../ui/Loaded';
 import { T } from '../ui/text';
 import { Table } from '../ui/Table';
 import { ScreenError } from '../ui/ScreenError';
@@ -17,10 +19,6 @@ const loadDexa = () => load('dexa');
 const REGION_HEAD = ['REGION', 'FAT %', 'LEAN KG', 'FAT KG'] as const;
 
 function Scan({ view }: { view: Extract<BodyView, { kind: 'scan' }> }) {
-  const regions = useMemo(
-    () => view.regions.map((r, i) => ({ key: `${i}:${r.region}`, cells: [r.region, r.fatPct, r.leanKg, r.fatKg] })),
-    [view.regions],
-  );
   return (
     <>
       <TileGrid>
@@ -29,33 +27,39 @@ function Scan({ view }: { view: Extract<BodyView, { kind: 'scan' }> }) {
         ))}
       </TileGrid>
       <SrcNote>{view.note}</SrcNote>
-      {regions.length > 0 && (
+      {view.regions.length > 0 && (
         <>
           <Sec title="By region" />
           <Panel>
-            <Table label="By region" head={REGION_HEAD} rows={regions} />
+            <Table label="By region" head={REGION_HEAD} rows={view.regions} />
           </Panel>
         </>
       )}
-      <IdxTable title="Adipose indices" arr={view.adipose} />
-      <IdxTable title="Lean indices" arr={view.lean} />
+      {view.indexTables.map((table) => (
+        <IdxTable key={table.title} table={table} />
+      ))}
     </>
   );
 }
 
 export default function Body() {
-  const { data, loading, err, refresh } = useLoad(loadDexa);
+  const state = useLoad(loadDexa);
+  const pull = usePullRefresh(state.refresh);
+  const { data } = state;
   const view = useMemo(() => (data ? shapeBody(data) : undefined), [data]);
   return (
-    <Screen onRefresh={refresh}>
-      {loading && !data && <Loading />}
-      {err !== undefined && <ErrBox msg={err} />}
-      {view?.kind === 'empty' && (
-        <Panel>
-          <Text style={[T.note, styles.empty]}>No scans on record</Text>
-        </Panel>
-      )}
-      {view?.kind === 'scan' && <Scan view={view} />}
+    <Screen onRefresh={pull}>
+      <Loaded load={state} shaped={view}>
+        {(shown) =>
+          shown.kind === 'scan' ? (
+            <Scan view={shown} />
+          ) : (
+            <Panel>
+              <Text style={[T.note, styles.empty]}>No scans on record</Text>
+            </Panel>
+          )
+        }
+      </Loaded>
     </Screen>
   );
 }

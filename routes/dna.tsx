@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
+import { usePullRefresh } from '../server/usePullRefresh';
 import { ALL, shapeDna } from '../shaping/dna';
-import { ErrBox, Loading, Screen, SearchInput, SrcNote } from '../ui';
+import { Screen, SearchInput, SrcNote } from '../ui';
 import { ChipRow } from '../ui/Chip';
+import { Loaded } from '../ui/Loaded';
 import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
@@ -19,7 +21,9 @@ const loadTraits = () => load('traits');
 const FIRST_TRAITS = 12;
 
 export default function Dna() {
-  const { data, loading, err, refresh } = useLoad(loadTraits);
+  const state = useLoad(loadTraits);
+  const pull = usePullRefresh(state.refresh);
+  const { data } = state;
   const [filter, setFilter] = useState(ALL);
   const [search, setSearch] = useState('');
   const view = useMemo(() => (data ? shapeDna(data, filter, search) : undefined), [data, filter, search]);
@@ -29,22 +33,22 @@ export default function Dna() {
   const cards = useMemo(() => (view ? drawnNow(view.cards, FIRST_TRAITS, rest) : []), [view, rest]);
 
   return (
-    <Screen onRefresh={refresh}>
-      {loading && !data && <Loading />}
-      {err !== undefined && <ErrBox msg={err} />}
-      {view && (
-        <>
-          <SearchInput value={search} onChange={setSearch} placeholder={view.placeholder} />
-          <ChipRow chips={chips} onChoose={choose} />
-          <View role="list">
-            {cards.map((card) => (
-              <TraitCard key={card.key} card={card} />
-            ))}
-          </View>
-          {view.cards.length === 0 && <Text style={styles.none}>No traits match.</Text>}
-          <SrcNote>{view.note}</SrcNote>
-        </>
-      )}
+    <Screen onRefresh={pull}>
+      <Loaded load={state} shaped={view}>
+        {(shown) => (
+          <>
+            <SearchInput value={search} onChange={setSearch} placeholder={shown.placeholder} />
+            <ChipRow chips={chips} onChoose={choose} />
+            <View role="list">
+              {cards.map((card) => (
+                <TraitCard key={card.key} card={card} />
+              ))}
+            </View>
+            {shown.cards.length === 0 && <Text style={styles.none}>No traits match.</Text>}
+            <SrcNote>{shown.note}</SrcNote>
+          </>
+        )}
+      </Loaded>
     </Screen>
   );
 }

@@ -3,13 +3,15 @@ import { Fragment, useMemo } from 'react';
 import { load } from '../server/client';
 import { BASE_HOST } from '../server/endpoints';
 import { useLoad } from '../server/useLoad';
+import { usePullRefresh } from '../server/usePullRefresh';
 import { fitbitSource, shapeFitbit } from '../shaping/fitbit';
 import { statusLine, syncButton, uploadBar } from '../sync/syncBar';
 import { useBackgroundSyncOn } from '../sync/useBackgroundSync';
 import { useSyncBar } from '../sync/useSyncBar';
-import { ErrBox, Loading, Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
+import { Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
 import { DailyBars, DailyLine, useChartWidth } from '../ui/charts';
 import { FitbitEmpty, FitbitRecords, FitbitSleepSessionRow } from '../ui/FitbitSections';
+import { Loaded } from '../ui/Loaded';
 import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
@@ -23,68 +25,70 @@ const loadFitbit = () => load('fitbitSummary');
 const FIRST_LINES = 1;
 
 export default function Fitbit() {
-  const { data, err, loading, refresh } = useLoad(loadFitbit);
+  const state = useLoad(loadFitbit);
+  const { data, refresh } = state;
+  const pull = usePullRefresh(refresh);
   const bar = useSyncBar(refresh);
   const background = useBackgroundSyncOn();
   const width = useChartWidth();
-  const view = useMemo(() => (data ? shapeFitbit(data) : null), [data]);
-  const rest = useRestDrawn(view !== null);
+  const view = useMemo(() => (data ? shapeFitbit(data) : undefined), [data]);
+  const rest = useRestDrawn(view !== undefined);
   const lines = useMemo(() => (view ? drawnNow(view.lines, FIRST_LINES, rest) : []), [view, rest]);
 
   return (
-    <Screen onRefresh={refresh}>
+    <Screen onRefresh={pull}>
       <SyncBar
         status={statusLine(bar.supported, bar.state)}
         button={syncButton(bar.supported, bar.state)}
         upload={uploadBar(bar.state)}
         onPress={bar.press}
       />
-      {loading && !view && <Loading />}
-      {err !== undefined && <ErrBox msg={err} />}
-      {view && (
-        <>
-          {view.empty ? (
-            <FitbitEmpty />
-          ) : (
-            <TileGrid>
-              {view.tiles.map((t) => (
-                <Tile key={t.label} {...t} />
-              ))}
-            </TileGrid>
-          )}
-          {view.steps && (
-            <>
-              <Sec title={view.steps.heading} />
-              <Panel title="Daily steps" sub="tap a bar">
-                <DailyBars data={view.steps.data} width={width} unit="Steps" />
-              </Panel>
-            </>
-          )}
-          {lines.map((l) => (
-            <Fragment key={l.key}>
-              <Sec title={l.heading} />
-              <Panel title={l.title} sub="tap a point">
-                <DailyLine data={l.data} width={width} unit={l.unit} color={C[l.color]} decimals={l.decimals} />
-              </Panel>
-            </Fragment>
-          ))}
-          {rest && view.sleep && (
-            <>
-              <Sec title="Sleep sessions" count={view.sleep.count} />
-              {view.sleep.rows.map((row) => (
-                <FitbitSleepSessionRow key={row.key} row={row} />
-              ))}
-            </>
-          )}
-          {rest && (
-            <>
-              <Sec title="Data on record" />
-              <FitbitRecords lines={view.records} />
-              <SrcNote>{fitbitSource(BASE_HOST, background)}</SrcNote>
-            </>
-          )}
-        </>
-      )}
+      <Loaded load={state} shaped={view}>
+        {(shown) => (
+          <>
+            {shown.empty ? (
+              <FitbitEmpty />
+            ) : (
+              <TileGrid>
+                {shown.tiles.map((t) => (
+                  <Tile key={t.label} {...t} />
+                ))}
+              </TileGrid>
+            )}
+            {shown.steps && (
+              <>
+                <Sec title={shown.steps.heading} />
+                <Panel title="Daily steps" sub="tap a bar">
+                  <DailyBars data={shown.steps.data} width={width} unit="Steps" />
+                </Panel>
+              </>
+            )}
+            {lines.map((line) => (
+              <Fragment key={line.key}>
+                <Sec title={line.heading} />
+                <Panel title={line.title} sub="tap a point">
+                  <DailyLine data={line.data} width={width} unit={line.unit} color={C[line.color]} decimals={line.decimals} />
+                </Panel>
+              </Fragment>
+            ))}
+            {rest && shown.sleep && (
+              <>
+                <Sec title="Sleep sessions" count={shown.sleep.count} />
+                {shown.sleep.rows.map((row) => (
+                  <FitbitSleepSessionRow key={row.key} row={row} />
+                ))}
+              </>
+            )}
+            {rest && (
+              <>
+                <Sec title="Data on record" />
+                <FitbitRecords lines={shown.records} />
+                <SrcNote>{fitbitSource(BASE_HOST, background)}</SrcNote>
+              </>
+            )}
+          </>
+        )}
+      </Loaded>
     </Screen>
   );
 }

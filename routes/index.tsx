@@ -5,8 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../server/auth';
 import { BASE_HOST, BASE_SCHEME } from '../server/endpoints';
 import { earlyLoader, loadAll, useLoad } from '../server/useLoad';
-import { dateLine, footerLine, mainArea, priorities, todayCards } from '../shaping/today';
+import { usePullRefresh } from '../server/usePullRefresh';
+import { priorities } from '../shaping/priorities';
+import { dateLine, footerLine, shapeToday } from '../shaping/today';
 import { NavCard, PriorityCard, Screen, Sec } from '../ui';
+import { Loaded } from '../ui/Loaded';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 
@@ -14,12 +17,12 @@ export const ErrorBoundary = ScreenError;
 
 const TODAY_KEYS = {
   meta: 'meta',
-  bio: 'biomarkers',
-  wo: 'workouts',
-  sApi: 'sleepApi',
-  sc: 'sleepCycle',
+  biomarkers: 'biomarkers',
+  workouts: 'workouts',
+  sleepApi: 'sleepApi',
+  sleepCycle: 'sleepCycle',
   dexa: 'dexa',
-  med: 'medStats',
+  medStats: 'medStats',
   fitbit: 'fitbitSummary',
 } as const;
 
@@ -47,25 +50,28 @@ function Gear() {
 export default function Today() {
   const { hasToken } = useAuth();
   const { data, loading, refresh } = useLoad(loadToday.load);
-  const cards = useMemo(() => (data ? todayCards(data) : []), [data]);
+  const pull = usePullRefresh(refresh);
+  const cards = useMemo(() => (data ? shapeToday(data) : undefined), [data]);
   const ranked = useMemo(() => priorities(data?.meta), [data]);
-  const area = mainArea(hasToken, loading, data !== undefined);
 
   return (
-    <Screen onRefresh={refresh} headerRight={Gear}>
+    <Screen onRefresh={pull} headerRight={Gear}>
       <Sec title={dateLine()} />
-      {area === 'settings-link' && (
+      {hasToken ? (
+        // Each card says for itself what failed, so the load never shows an error box.
+        <Loaded load={{ loading }} shaped={cards} waiting={<Text style={styles.loading}>Loading…</Text>}>
+          {(shown) => (
+            <View style={styles.grid}>
+              {shown.map((card) => (
+                <NavCard key={card.href} {...card} />
+              ))}
+            </View>
+          )}
+        </Loaded>
+      ) : (
         <Link href="/settings" style={styles.link} accessibilityRole="link">
           Add your API token in Settings to load your data →
         </Link>
-      )}
-      {area === 'loading' && <Text style={styles.loading}>Loading…</Text>}
-      {area === 'cards' && (
-        <View style={styles.grid}>
-          {cards.map((card) => (
-            <NavCard key={card.href} {...card} />
-          ))}
-        </View>
       )}
       {ranked.length > 0 && (
         <>

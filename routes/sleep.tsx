@@ -3,16 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
-import { sleepScreen, type SleepLoaded, type SleepView } from '../shaping/sleepScreen';
-import { ErrBox, LegendRow, Loading, Panel, Screen, Sec, SrcNote, Tile, TileGrid, type LegendItem } from '../ui';
+import { usePullRefresh } from '../server/usePullRefresh';
+import { shapeSleepScreen, type SleepData, type SleepView } from '../shaping/sleepScreen';
+import { LegendRow, Panel, Screen, Sec, SrcNote, Tile, TileGrid, type LegendItem } from '../ui';
 import { SleepChart, useChartWidth } from '../ui/charts';
+import { Loaded } from '../ui/Loaded';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 import { T } from '../ui/text';
 
 export const ErrorBoundary = ScreenError;
 
-async function loadSleep(): Promise<SleepLoaded> {
+async function loadSleep(): Promise<SleepData> {
   const [sleepApi, sleepCycle, fitbit] = await Promise.all([
     load('sleepApi'),
     load('sleepCycle'),
@@ -38,7 +40,7 @@ function SleepContent({ view, width }: { view: SleepView; width: number }) {
           <Tile key={t.label} {...t} />
         ))}
       </TileGrid>
-      <Sec title="Last 30 recorded nights" />
+      <Sec title={view.chartHeading} />
       {view.emptyLine !== undefined ? (
         <Text style={[T.note, styles.empty]}>{view.emptyLine}</Text>
       ) : (
@@ -55,15 +57,17 @@ function SleepContent({ view, width }: { view: SleepView; width: number }) {
 }
 
 export default function Sleep() {
-  const { data, err, loading, refresh } = useLoad(loadSleep);
+  const state = useLoad(loadSleep);
+  const pull = usePullRefresh(state.refresh);
   const width = useChartWidth();
-  const view = useMemo(() => (data ? sleepScreen(data) : undefined), [data]);
+  const { data } = state;
+  const view = useMemo(() => (data ? shapeSleepScreen(data) : undefined), [data]);
 
   return (
-    <Screen onRefresh={refresh}>
-      {err !== undefined && <ErrBox msg={err} />}
-      {view !== undefined && <SleepContent view={view} width={width} />}
-      {loading && view === undefined && err === undefined && <Loading />}
+    <Screen onRefresh={pull}>
+      <Loaded load={state} shaped={view}>
+        {(shown) => <SleepContent view={shown} width={width} />}
+      </Loaded>
     </Screen>
   );
 }

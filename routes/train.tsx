@@ -3,9 +3,11 @@ import { Text } from 'react-native';
 
 import { load } from '../server/client';
 import { useLoad } from '../server/useLoad';
-import { trainScreen, type TrainView } from '../shaping/training';
-import { ErrBox, Loading, Panel, Screen, Sec, Tile, TileGrid } from '../ui';
+import { usePullRefresh } from '../server/usePullRefresh';
+import { shapeTraining, type TrainView } from '../shaping/training';
+import { Panel, Screen, Sec, Tile, TileGrid } from '../ui';
 import { useChartWidth, VolumeChart } from '../ui/charts';
+import { Loaded } from '../ui/Loaded';
 import { ScreenError } from '../ui/ScreenError';
 import { T } from '../ui/text';
 import { WorkoutRow } from '../ui/WorkoutRow';
@@ -29,7 +31,7 @@ function TrainContent({ view, width }: { view: TrainView; width: number }) {
           <Tile key={t.label} {...t} />
         ))}
       </TileGrid>
-      <Sec title="Weekly volume · 16 weeks" />
+      <Sec title={view.chartHeading} />
       {view.emptyLine !== undefined ? (
         <Text style={T.note}>{view.emptyLine}</Text>
       ) : (
@@ -38,8 +40,8 @@ function TrainContent({ view, width }: { view: TrainView; width: number }) {
             <VolumeChart weeks={view.weeks} width={width} />
           </Panel>
           <Sec title="Recent workouts" />
-          {view.recent.map((r) => (
-            <WorkoutRow key={r.key} w={r.workout} />
+          {view.recent.map((row) => (
+            <WorkoutRow key={row.key} row={row} />
           ))}
         </>
       )}
@@ -48,19 +50,21 @@ function TrainContent({ view, width }: { view: TrainView; width: number }) {
 }
 
 export default function Train() {
-  const { data, err, loading, refresh } = useLoad(loadWorkouts);
+  const state = useLoad(loadWorkouts);
+  const pull = usePullRefresh(state.refresh);
+  const { data } = state;
   const width = useChartWidth();
   const firstShown = useFirstShown(data !== undefined);
   const view = useMemo(
-    () => (data && firstShown ? trainScreen(data, { firstShown, now: new Date() }) : undefined),
+    () => (data && firstShown ? shapeTraining(data, { firstShown, now: new Date() }) : undefined),
     [data, firstShown],
   );
 
   return (
-    <Screen onRefresh={refresh}>
-      {err !== undefined && <ErrBox msg={err} />}
-      {view !== undefined && <TrainContent view={view} width={width} />}
-      {loading && view === undefined && err === undefined && <Loading />}
+    <Screen onRefresh={pull}>
+      <Loaded load={state} shaped={view}>
+        {(shown) => <TrainContent view={shown} width={width} />}
+      </Loaded>
     </Screen>
   );
 }

@@ -17,6 +17,13 @@ export interface MarkerSeries {
   panel: string;
 }
 
+/** The newest `collected` date of any row; "" with none. */
+export function latestDraw(rows: readonly BiomarkerRow[]): string {
+  let latest = '';
+  for (const row of rows) if (row.collected > latest) latest = row.collected;
+  return latest;
+}
+
 function textOrder(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
@@ -45,7 +52,7 @@ export function shapeBiomarkers(record: BiomarkersRecord): MarkerSeries[] {
   // Blood draws are few beside rows, so sort the distinct dates once and deal the rows out
   // date by date: every group comes out oldest first, equal dates in record order.
   const byDate = new Map<string, BiomarkerRow[]>();
-  for (const row of record.biomarkers ?? []) push(byDate, row.collected, row);
+  for (const row of record.biomarkers) push(byDate, row.collected, row);
   const groups = new Map<string, BiomarkerRow[]>();
   for (const date of [...byDate.keys()].sort(textOrder)) {
     for (const row of byDate.get(date) ?? []) push(groups, row.name, row);
@@ -56,7 +63,7 @@ export function shapeBiomarkers(record: BiomarkersRecord): MarkerSeries[] {
     const series: MarkerPoint[] = [];
     for (const row of rows) {
       const v = row.value_num;
-      if (typeof v === 'number' && Number.isFinite(v) && sameUnit(row, latest)) series.push({ d: row.collected, v });
+      if (v !== null && v !== undefined && sameUnit(row, latest)) series.push({ d: row.collected, v });
     }
     result.push({ name, latest, series, panel: latest.panel });
   }

@@ -1,28 +1,28 @@
 import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META, bioRow, bloodData } from '../fixtures/blood';
 import type { BiomarkerRow } from '../server/records';
-import { markerCardText, matchMarkers, shapeBlood, type BloodShape } from './blood';
+import { matchMarkers, shapeBlood, type BloodView } from './blood';
 
 const names = (list: { name: string }[]) => list.map((s) => s.name);
 
-function shownFor(search: string, shape: BloodShape = shapeBlood(bloodData())) {
+function shownFor(search: string, shape: BloodView = shapeBlood(bloodData())) {
   const match = matchMarkers(shape, search);
   return { flagged: names(match.flagged), inRange: names(match.inRange), heading: match.inRangeHeading, none: match.none };
 }
 
 function card(name: string, rows: BiomarkerRow[] = BIO_ROWS) {
-  const series = shapeBlood(bloodData(rows)).searchable.map((s) => s.m);
-  const found = series.find((s) => s.name === name);
+  const cards = shapeBlood(bloodData(rows)).searchable.map((s) => s.card);
+  const found = cards.find((c) => c.name === name);
   if (!found) throw new Error(`no series ${name}`);
-  return { series: found.series, ...markerCardText(found) };
+  return { series: found.points, ...found.text };
 }
 
 describe('the figures', () => {
   test('count the series, the draws and every flagged latest reading, and date the latest draw', () => {
     expect(shapeBlood(bloodData()).figures).toEqual([
-      { num: '8', lbl: 'Markers' },
-      { num: '2', lbl: 'Draws' },
-      { num: '2', lbl: 'Flagged', tone: 'bad' },
-      { num: 'Sep 18', lbl: 'Last draw', small: true },
+      { num: '8', label: 'Markers' },
+      { num: '2', label: 'Draws' },
+      { num: '2', label: 'Flagged', tone: 'bad' },
+      { num: 'Sep 18', label: 'Last draw', small: true },
     ]);
   });
 

@@ -1,7 +1,8 @@
-import type { BiomarkerRow, BiomarkersRecord, DrawsRecord, MetaRecord } from '../server/records';
-import { shapeBiomarkers, type MarkerSeries } from './biomarkers';
-import { cap, fmtD, fmtDY, MISSING } from './format';
-import { priorities, type RankedPriority } from './today';
+import type { BiomarkersRecord, DrawsRecord, MetaRecord } from '../server/records';
+import { latestDraw, shapeBiomarkers, type MarkerPoint, type MarkerSeries } from './biomarkers';
+import { cap, capitalised, fmtD, fmtDY, MISSING, valueText } from './format';
+import { openHistoryLabel } from './markerHistory';
+import { priorities, type RankedPriority } from './priorities';
 
 /** The Bloodwork screen's three answers, in the order they are asked for. */
 export type BloodData = readonly [BiomarkersRecord, MetaRecord, DrawsRecord];
@@ -9,14 +10,25 @@ export type BloodData = readonly [BiomarkersRecord, MetaRecord, DrawsRecord];
 /** One summary figure; "good" is drawn green and "bad" red. */
 export interface BloodFigure {
   num: string;
-  lbl: string;
+  label: string;
   tone?: 'good' | 'bad';
   small?: boolean;
 }
 
-/** A series with the texts its search matches against, prepared once per load. */
+/** One marker card as placed. */
+export interface MarkerCardRow {
+  /** the marker's name as stored: the row's identity, and the history's address */
+  name: string;
+  /** the sparkline's readings, oldest first */
+  points: MarkerPoint[];
+  text: MarkerCardText;
+  /** the card's button name: what the card reads, and where a press leads */
+  openLabel: string;
+}
+
+/** A card with the texts its search matches against, prepared once per load. */
 interface Searchable {
-  m: MarkerSeries;
+  card: MarkerCardRow;
   /** the name with spaces for underscores, lower-cased */
   name: string;
   /** the panel key as stored, or null when there is none */
@@ -24,23 +36,23 @@ interface Searchable {
 }
 
 /** Everything the screen shows that does not depend on the search. */
-export interface BloodShape {
+export interface BloodView {
   figures: BloodFigure[];
   priorities: RankedPriority[];
   /** the count of all series, whatever the search */
   total: number;
-  /** every series, split once by the latest reading's flag, each in name order */
-  flagged: MarkerSeries[];
-  inRange: MarkerSeries[];
+  /** every marker's card, split once by the latest reading's flag, each in name order */
+  flagged: MarkerCardRow[];
+  inRange: MarkerCardRow[];
   /** the never-tested boxes' texts, in the server's order */
   neverTested: string[];
   searchable: Searchable[];
 }
 
-/** The series shown for one search text. */
+/** The cards shown for one search text. */
 export interface MarkerMatch {
-  flagged: MarkerSeries[];
-  inRange: MarkerSeries[];
+  flagged: MarkerCardRow[];
+  inRange: MarkerCardRow[];
   /** the names of the shown series */
   shown: ReadonlySet<string>;
   /** the "In range" heading stands only below a flagged group */
@@ -49,35 +61,30 @@ export interface MarkerMatch {
   none: boolean;
 }
 
-function latestDraw(rows: readonly BiomarkerRow[]): string {
-  let latest = '';
-  for (const row of rows) if (row.collected > latest) latest = row.collected;
-  return latest;
-}
-
 function given(text: string | null | undefined): text is string {
   return typeof text === 'string' && text !== '';
 }
 
 /** Shapes one load; the search then only picks among what this gives. */
-export function shapeBlood([bio, meta, draws]: BloodData): BloodShape {
+export function shapeBlood([bio, meta, draws]: BloodData): BloodView {
   const series = shapeBiomarkers(bio);
-  const flagged = series.filter((s) => s.latest.flagged);
-  const inRange = series.filter((s) => !s.latest.flagged);
+  const cards = series.map(cardRow);
+  const flagged = cards.filter((c) => c.text.flagged);
+  const inRange = cards.filter((c) => !c.text.flagged);
   const last = latestDraw(bio.biomarkers);
   return {
     figures: [
-      { num: String(series.length), lbl: 'Markers' },
-      { num: String(draws.draws.length), lbl: 'Draws' },
-      { num: String(flagged.length), lbl: 'Flagged', tone: flagged.length > 0 ? 'bad' : 'good' },
-      { num: last === '' ? MISSING : fmtD(last), lbl: 'Last draw', small: true },
+      { num: String(series.length), label: 'Markers' },
+      { num: String(draws.draws.length), label: 'Draws' },
+      { num: String(flagged.length), label: 'Flagged', tone: flagged.length > 0 ? 'bad' : 'good' },
+      { num: last === '' ? MISSING : fmtD(last), label: 'Last draw', small: true },
     ],
     priorities: priorities(meta),
     total: series.length,
     flagged,
     inRange,
     neverTested: (meta.tests_never_done ?? []).map((test) => `○  ${test}`),
-    searchable: series.map((m) => ({ m, name: cap(m.name).toLowerCase(), panel: given(m.panel) ? m.panel : null })),
+    searchable: series.map((s, i) => ({ card: cards[i], name: cap(s.name).toLowerCase(), panel: given(s.panel) ? s.panel : null })),
   };
 }
 
@@ -86,15 +93,15 @@ export function shapeBlood([bio, meta, draws]: BloodData): BloodShape {
  * the name (spaces for underscores, lower-cased) or inside the panel key as
  * stored. An empty search shows every series.
  */
-export function matchMarkers(shape: BloodShape, search: string): MarkerMatch {
+export function matchMarkers(shape: BloodView, search: string): MarkerMatch {
   const query = search.trim().toLowerCase();
-  const flagged: MarkerSeries[] = [];
-  const inRange: MarkerSeries[] = [];
+  const flagged: MarkerCardRow[] = [];
+  const inRange: MarkerCardRow[] = [];
   const shown = new Set<string>();
-  for (const { m, name, panel } of shape.searchable) {
+  for (const { card, name, panel } of shape.searchable) {
     if (query !== '' && !name.includes(query) && !(panel !== null && panel.includes(query))) continue;
-    shown.add(m.name);
-    (m.latest.flagged ? flagged : inRange).push(m);
+    shown.add(card.name);
+    (card.text.flagged ? flagged : inRange).push(card);
   }
   return { flagged, inRange, shown, inRangeHeading: flagged.length > 0 && inRange.length > 0, none: shown.size === 0 };
 }
@@ -113,25 +120,14 @@ export interface MarkerCardText {
   label: string;
 }
 
-/** A reading's value as the server wrote it; "—" when there is none. */
-export function valueText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MISSING;
-  return typeof value === 'string' && value !== '' ? value : MISSING;
-}
-
-/** Every word begun in upper case, as a marker card shows its name. */
-export function capitalised(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_, space: string, first: string) => space + first.toUpperCase());
-}
-
-export function markerCardText(m: MarkerSeries): MarkerCardText {
-  const row = m.latest;
-  const name = cap(m.name);
+export function markerCardText(series: MarkerSeries): MarkerCardText {
+  const row = series.latest;
+  const name = cap(series.name);
   const value = valueText(row.value);
   const unit = given(row.unit) ? row.unit : null;
   const range = given(row.reference_range) ? row.reference_range : null;
   const date = fmtDY(row.collected);
-  const panel = cap(m.panel);
+  const panel = cap(series.panel);
   const flagged = row.flagged;
   const meta = [range === null ? '' : `ref ${range}`, date, panel].filter(given).join(' · ');
   const label = [
@@ -145,4 +141,9 @@ export function markerCardText(m: MarkerSeries): MarkerCardText {
     .filter(given)
     .join(', ');
   return { name, value, unit, meta, flagged, badge: flagged ? 'FLAG' : 'OK', label };
+}
+
+function cardRow(series: MarkerSeries): MarkerCardRow {
+  const text = markerCardText(series);
+  return { name: series.name, points: series.series, text, openLabel: openHistoryLabel(text.label) };
 }

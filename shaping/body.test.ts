@@ -143,6 +143,8 @@ describe('the index tables', () => {
   test('each table takes its own list from the latest scan', () => {
     const adipose = [{ measure: 'Fat Mass/Height²', result: 4.75, unit: 'kg/m²', percentile_yn: 30 }];
     const view = shown({ scans: [scan('2025-01-05', {}, { lean_indices: adipose }), scan('2025-06-20', {}, { adipose_indices: adipose, lean_indices: [] })] });
-    expect([view.adipose, view.lean]).toEqual([adipose, []]);
+    expect(view.indexTables).toEqual([
+      { title: 'Adipose indices', rows: [{ key: '0:Fat Mass/Height²', cells: ['Fat Mass/Height²', '4.75 kg/m²', '30%'] }] },
+    ]);
   });
 });

@@ -27,6 +27,18 @@ export interface IdxRow {
   percentile: string;
 }
 
+/** One table row as placed: its key, then its cells, the first naming the row. */
+export interface TableRow {
+  key: string;
+  cells: string[];
+}
+
+/** An index table with a heading of its own. */
+export interface IndexTable {
+  title: string;
+  rows: TableRow[];
+}
+
 export type BodyView =
   | { kind: 'empty' }
   | {
@@ -34,9 +46,9 @@ export type BodyView =
       tiles: BodyTile[];
       note: string;
       /** empty when the scan has no regions: no table, no heading */
-      regions: RegionRow[];
-      adipose: DexaIndex[] | null | undefined;
-      lean: DexaIndex[] | null | undefined;
+      regions: TableRow[];
+      /** the adipose, then the lean indices; a table without rows is left out, heading and all */
+      indexTables: IndexTable[];
     };
 
 type SummaryField = Exclude<keyof DexaSummary, 'est_vat_risk' | 'appendicular_lean_mass_normal_threshold_kg_m2'>;
@@ -53,7 +65,7 @@ interface TileDef {
   fall: Tone;
   /** the value through `num` (grouped) rather than as written */
   grouped?: boolean;
-  sub?: (s: Partial<DexaSummary>) => string | undefined;
+  sub?: (s: DexaSummary) => string | undefined;
 }
 
 const TILES: readonly TileDef[] = [
@@ -69,7 +81,7 @@ const TILES: readonly TileDef[] = [
     word: 'cm²',
     rise: 'bad',
     fall: 'good',
-    sub: (s) => (typeof s.est_vat_risk === 'string' && s.est_vat_risk !== '' ? s.est_vat_risk : undefined),
+    sub: (s) => s.est_vat_risk || undefined,
   },
   {
     label: 'ALMI',
@@ -100,19 +112,14 @@ const DEFAULT_MODEL = 'Hologic Horizon';
 /** Below this size two figures count as the same. */
 const UNCHANGED_BELOW_POW10 = 9;
 
-/** A number in its shortest exact form (72.0 is 72); "—" for anything else. */
-export function plain(n: unknown): string {
-  return typeof n === 'number' && Number.isFinite(n) ? String(n) : MISSING;
+/** A number in its shortest exact form (72.0 is 72); "—" when absent. */
+export function plain(n: number | null | undefined): string {
+  return n === null || n === undefined ? MISSING : String(n);
 }
 
 /** A result as received: a number in its shortest form, a text as it is. */
-function asReceived(v: unknown): string {
-  if (typeof v === 'string') return v === '' ? MISSING : v;
-  return plain(v);
-}
-
-function listOf<T>(v: T[] | null | undefined): T[] {
-  return Array.isArray(v) ? v : [];
+function asReceived(v: number | string): string {
+  return v === '' ? MISSING : String(v);
 }
 
 /** The change line of one tile, or none when either figure is missing. */
@@ -133,10 +140,10 @@ export function change(
   return { delta: `${up ? '▲' : '▼'} ${size}${word} vs ${fmtD(previousDate)}`, deltaTone: up ? def.rise : def.fall };
 }
 
-function tiles(latest: Partial<DexaSummary>, previous: { summary: Partial<DexaSummary>; date: string } | null): BodyTile[] {
+function tiles(latest: DexaSummary, previous: { summary: DexaSummary; date: string } | null): BodyTile[] {
   return TILES.map((def) => {
     const raw = latest[def.field];
-    const value = def.grouped ? num(typeof raw === 'number' ? raw : null) : plain(raw);
+    const value = def.grouped ? num(raw) : plain(raw);
     const tile: BodyTile = { label: def.label, value };
     if (value !== MISSING) tile.unit = def.unit;
     const sub = def.sub?.(latest);
@@ -147,8 +154,8 @@ function tiles(latest: Partial<DexaSummary>, previous: { summary: Partial<DexaSu
 }
 
 function sourceNote(latest: DexaScan, previous: DexaScan | null): string {
-  const provider = typeof latest.provider === 'string' ? latest.provider : '';
-  const model = typeof latest.model === 'string' && latest.model !== '' ? latest.model : DEFAULT_MODEL;
+  const provider = latest.provider ?? '';
+  const model = latest.model || DEFAULT_MODEL;
   const deltas = previous ? ` Deltas vs ${fmtDY(previous.scan_date)}.` : '';
   return `DXA scan ${fmtDY(latest.scan_date)} — ${provider}, ${model}.${deltas}`;
 }
@@ -160,8 +167,8 @@ function kg(grams: unknown): string {
 }
 
 export function regionRows(regions: DexaRegion[] | null | undefined): RegionRow[] {
-  return listOf(regions).map((r) => ({
-    region: typeof r.region === 'string' ? r.region : MISSING,
+  return (regions ?? []).map((r) => ({
+    region: r.region,
     fatPct: plain(r.fat_pct),
     leanKg: kg(r.lean_mass_g),
     fatKg: kg(r.fat_mass_g),
@@ -169,31 +176,39 @@ export function regionRows(regions: DexaRegion[] | null | undefined): RegionRow[
 }
 
 /** The rows of an index table; empty (no table at all) for an absent or empty list. */
-export function idxRows(arr: DexaIndex[] | null | undefined): IdxRow[] {
-  return listOf(arr).map((e) => {
-    const unit = typeof e.unit === 'string' && e.unit !== '' ? ` ${e.unit}` : '';
+export function idxRows(indices: DexaIndex[] | null | undefined): IdxRow[] {
+  return (indices ?? []).map((e) => {
+    const unit = e.unit ? ` ${e.unit}` : '';
     const result = asReceived(e.result);
     return {
-      measure: typeof e.measure === 'string' ? e.measure : MISSING,
+      measure: e.measure,
       result: result === MISSING ? MISSING : result + unit,
       percentile: plain(e.percentile_yn) === MISSING ? MISSING : `${plain(e.percentile_yn)}%`,
     };
   });
 }
 
+function indexTable(title: string, indices: DexaIndex[] | null | undefined): IndexTable {
+  return { title, rows: idxRows(indices).map((r, i) => ({ key: `${i}:${r.measure}`, cells: [r.measure, r.result, r.percentile] })) };
+}
+
 /** Everything the Body composition screen shows, from the `dexa` record. */
 export function shapeBody(record: DexaRecord): BodyView {
-  const scans = listOf(record.scans);
+  const scans = record.scans;
   const latest = scans[scans.length - 1];
   if (!latest) return { kind: 'empty' };
   const previous = scans.length >= 2 ? scans[scans.length - 2] : null;
-  const summary: Partial<DexaSummary> = latest.summary ?? {};
+  const summary = latest.summary;
   return {
     kind: 'scan',
-    tiles: tiles(summary, previous ? { summary: previous.summary ?? {}, date: previous.scan_date } : null),
+    tiles: tiles(summary, previous ? { summary: previous.summary, date: previous.scan_date } : null),
     note: sourceNote(latest, previous),
-    regions: regionRows(latest.body_composition_by_region),
-    adipose: latest.adipose_indices,
-    lean: latest.lean_indices,
+    regions: regionRows(latest.body_composition_by_region).map((r, i) => ({
+      key: `${i}:${r.region}`,
+      cells: [r.region, r.fatPct, r.leanKg, r.fatKg],
+    })),
+    indexTables: [indexTable('Adipose indices', latest.adipose_indices), indexTable('Lean indices', latest.lean_indices)].filter(
+      (table) => table.rows.length > 0,
+    ),
   };
 }

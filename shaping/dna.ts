@@ -36,12 +36,9 @@ export interface DnaView {
   note: string;
 }
 
-function traitsOf(record: TraitsRecord | undefined): Trait[] {
-  return Array.isArray(record?.traits) ? record.traits : [];
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
+/** An optional text; empty when absent. */
+function text(v: string | null | undefined): string {
+  return v ?? '';
 }
 
 /** "all" first, then each category once, in the order it first appears. */
@@ -89,17 +86,17 @@ function card(t: Trait): TraitCard {
   return out;
 }
 
-export function placeholder(traitCount: unknown): string {
-  return typeof traitCount === 'number' && Number.isFinite(traitCount) ? `Search ${traitCount} traits…` : 'Search traits…';
+export function placeholder(traitCount: number): string {
+  return `Search ${traitCount} traits…`;
 }
 
-export function sourceNote(source: unknown): string {
+export function sourceNote(source: string): string {
   return `${text(source) || MISSING} — slider positions are visual estimates from the report.`;
 }
 
 /** Everything the Genetic traits screen shows for the loaded report, the chosen category and the search text. */
 export function shapeDna(record: TraitsRecord, filter: string, search: string): DnaView {
-  const traits = traitsOf(record);
+  const traits = record.traits;
   return {
     placeholder: placeholder(record.trait_count),
     chips: categories(traits).map((category) => ({ category, label: chipLabel(category), selected: category === filter })),

@@ -168,6 +168,17 @@ export function num(x: number | string | null | undefined): string {
 }
 
 /** Text with every "_" as a space; absent, empty, zero and false give "". */
+/** A reading's value as the server wrote it; "—" when there is none. */
+export function valueText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MISSING;
+  return typeof value === 'string' && value !== '' ? value : MISSING;
+}
+
+/** Every word begun in upper case, as a marker card shows its name. */
+export function capitalised(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_, space: string, first: string) => space + first.toUpperCase());
+}
+
 export function cap(v: unknown): string {
   if (!v) return '';
   return (textOf(v) ?? '').split('_').join(' ');

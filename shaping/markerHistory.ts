@@ -1,6 +1,5 @@
 import type { BiomarkerRow, BiomarkersRecord } from '../server/records';
-import { capitalised, valueText } from './blood';
-import { cap, fmtDY, MISSING, num } from './format';
+import { cap, capitalised, fmtDY, MISSING, num, valueText } from './format';
 
 /** The numeric part of a reference range; null on a side that runs to the edge of the plot. */
 export interface RangeBand {
@@ -42,7 +41,7 @@ export interface HistoryTile {
 }
 
 /** Everything the history screen of one marker shows. */
-export interface MarkerHistory {
+export interface MarkerHistoryView {
   /** the name as its card shows it: "Ldl Cholesterol" */
   title: string;
   tiles: HistoryTile[];
@@ -122,7 +121,7 @@ function leftOutLine(count: number, unit: string | null): string {
  * name. The latest reading is the newest (of equal dates, the later in the
  * record), as on the marker's card; its unit decides which readings are drawn.
  */
-export function shapeMarkerHistory(record: BiomarkersRecord, name: string): MarkerHistory | null {
+export function shapeMarkerHistory(record: BiomarkersRecord, name: string): MarkerHistoryView | null {
   const all = (record.biomarkers ?? []).filter((row) => row.name === name);
   if (all.length === 0) return null;
   // Array sort is stable: rows of one date keep the record's order.
@@ -139,7 +138,7 @@ export function shapeMarkerHistory(record: BiomarkersRecord, name: string): Mark
       continue;
     }
     const v = row.value_num;
-    if (typeof v === 'number' && Number.isFinite(v)) points.push({ d: row.collected, v, flagged: row.flagged === true, text: written(row) });
+    if (v !== null && v !== undefined) points.push({ d: row.collected, v, flagged: row.flagged === true, text: written(row) });
   }
 
   const newest: BiomarkerRow[] = [];

@@ -1,6 +1,7 @@
 import type { MedSession, MedSessionsRecord, MedStatsRecord } from '../server/records';
 import { decimal, fixedOf, total, type Decimal } from './decimal';
 import { agoTxt, fmtDY, hm, MISSING, parseD } from './format';
+import { rowKeys } from './rowKeys';
 
 export interface MindTile {
   label: string;
@@ -34,8 +35,9 @@ export interface MindView {
 
 const STARS = 5;
 
-function plain(n: unknown): string {
-  return typeof n === 'number' && Number.isFinite(n) ? String(n) : MISSING;
+/** A figure in its shortest form; "—" when absent. */
+function plain(n: number | null | undefined): string {
+  return n === null || n === undefined ? MISSING : String(n);
 }
 
 /** A tile whose value is missing shows the dash without a unit. */
@@ -74,28 +76,18 @@ function row(s: MedSession, key: string): SessionRow {
   };
   if (s.completed !== true) out.unfinished = `  · ${plain(s.completionPct)}% of ${plain(s.plannedMin)}`;
   const rating = s.rating;
-  if (typeof rating === 'number' && Number.isFinite(rating) && rating !== 0) {
+  if (rating !== null && rating !== undefined && rating !== 0) {
     const filled = starCount(rating);
     out.stars = '★'.repeat(filled) + '☆'.repeat(STARS - filled);
     out.starsLabel = `rated ${filled} of ${STARS}`;
   }
-  if (typeof s.note === 'string' && s.note !== '') out.note = s.note;
+  if (s.note) out.note = s.note;
   return out;
-}
-
-/** Keys from `startedAt`, told apart by a count where two sessions share one. */
-function keysOf(sessions: readonly MedSession[]): string[] {
-  const seen = new Map<string, number>();
-  return sessions.map((s) => {
-    const n = seen.get(s.startedAt) ?? 0;
-    seen.set(s.startedAt, n + 1);
-    return n === 0 ? s.startedAt : `${s.startedAt}#${n}`;
-  });
 }
 
 /** Everything the Meditation screen shows, from the server's totals and its sessions. */
 export function shapeMind(stats: MedStatsRecord, record: MedSessionsRecord, now: Date = new Date()): MindView {
-  const sessions = newestFirst(Array.isArray(record.sessions) ? record.sessions : []);
+  const sessions = newestFirst(record.sessions ?? []);
   const last = sessions[0];
   const ratings = sessions.map(ratingOf).filter((r): r is Decimal => r !== null);
   const average = ratings.length > 0 ? fixedOf(total(ratings), 1, { divisor: ratings.length }) : null;
@@ -106,6 +98,6 @@ export function shapeMind(stats: MedStatsRecord, record: MedSessionsRecord, now:
     tile('Avg rating', average ?? MISSING, '/ 5', `${ratings.length} rated`),
     last ? tile('Last sit', hm(lengthSeconds(last)), undefined, agoTxt(last.startedAt, now)) : tile('Last sit', MISSING),
   ];
-  const keys = keysOf(sessions);
+  const keys = rowKeys(sessions.map((s) => s.startedAt));
   return { tiles, count: sessions.length, rows: sessions.map((s, i) => row(s, keys[i])) };
 }

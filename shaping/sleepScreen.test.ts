@@ -2,7 +2,7 @@ import { emptyFitbit } from '../fixtures/fitbit';
 import { cycleExport, dayAfter, eightSleepNight, fitbitNight, NO_CYCLE } from '../fixtures/sleepNights';
 import { FITBIT_SLEEP, SLEEP_API, SLEEP_CYCLE } from '../fixtures/sleepThreeSources';
 import type { EightSleepNight, FitbitSleepSession, FitbitSummaryRecord, SleepCycleRecord } from '../server/records';
-import { NO_NIGHTS, sleepScreen, type SleepView, type TileText } from './sleepScreen';
+import { NO_NIGHTS, shapeSleepScreen, type SleepView, type TileText } from './sleepScreen';
 
 const H = 3600;
 
@@ -11,7 +11,7 @@ function fitbit(sleep: FitbitSleepSession[]): FitbitSummaryRecord {
 }
 
 function view(eight: EightSleepNight[], cycle: SleepCycleRecord = NO_CYCLE, air: FitbitSleepSession[] = []): SleepView {
-  return sleepScreen({ sleepApi: { sessions: eight }, sleepCycle: cycle, fitbit: fitbit(air) });
+  return shapeSleepScreen({ sleepApi: { sessions: eight }, sleepCycle: cycle, fitbit: fitbit(air) });
 }
 
 function tile(v: SleepView, label: string): TileText | undefined {
@@ -24,7 +24,7 @@ function nights(...figures: [asleep: number, deep: number][]): EightSleepNight[]
 }
 
 describe('three sources sharing dates', () => {
-  const merged = sleepScreen({ sleepApi: SLEEP_API, sleepCycle: SLEEP_CYCLE, fitbit: fitbit(FITBIT_SLEEP) });
+  const merged = shapeSleepScreen({ sleepApi: SLEEP_API, sleepCycle: SLEEP_CYCLE, fitbit: fitbit(FITBIT_SLEEP) });
 
   test('give one night per date, the winning source on each', () => {
     expect(merged.chartNights.map((n) => [n.date, n.src])).toEqual([
@@ -57,7 +57,7 @@ describe('three sources sharing dates', () => {
     ['failed', null],
     ['came without a sleep list', { ...fitbit([]), sleep: undefined } as unknown as FitbitSummaryRecord],
   ])('when the Fitbit Air summary %s, the other two sources fill its dates', (_, summary) => {
-    const v = sleepScreen({ sleepApi: SLEEP_API, sleepCycle: SLEEP_CYCLE, fitbit: summary });
+    const v = shapeSleepScreen({ sleepApi: SLEEP_API, sleepCycle: SLEEP_CYCLE, fitbit: summary });
     expect(v.chartNights.map((n) => n.src)).toEqual(['Sleep Cycle', 'Eight Sleep', 'Eight Sleep', 'Sleep Cycle', 'Eight Sleep']);
   });
 });
@@ -154,7 +154,7 @@ describe('the sources note', () => {
 });
 
 test('with no night in any source: dashes, no chart, a line saying so, and nothing unreadable', () => {
-  const v = sleepScreen({ sleepApi: {}, sleepCycle: { exported_at: null }, fitbit: null });
+  const v = shapeSleepScreen({ sleepApi: {}, sleepCycle: { exported_at: null }, fitbit: null });
   expect(v.tiles).toEqual([
     { label: 'Last night on record', value: '—' },
     { label: 'Avg · last 7 recorded', value: '—' },

@@ -3,7 +3,7 @@ import { hm, fmtDY, MISSING, num } from './format';
 import { shapeSleep, type SleepNight } from './sleep';
 
 /** The Sleep screen's three answers; `fitbit` is null when that read failed. */
-export interface SleepLoaded {
+export interface SleepData {
   sleepApi: SleepApiRecord;
   sleepCycle: SleepCycleRecord;
   fitbit: FitbitSummaryRecord | null;
@@ -19,6 +19,8 @@ export interface TileText {
 
 export interface SleepView {
   tiles: TileText[];
+  /** "Last 30 recorded nights" */
+  chartHeading: string;
   /** the last 30 nights on record, oldest first; empty when there are none */
   chartNights: SleepNight[];
   /** the line shown instead of the chart when there is no night at all */
@@ -34,7 +36,7 @@ const NOTE_HEAD =
   'Sources: Fitbit Air (via Health Connect), Eight Sleep pod (through Feb 2026, incl. HRV/HR), Sleep Cycle export (through ';
 
 function figure(v: number | null | undefined): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
+  return v !== null && v !== undefined;
 }
 
 function nonZero(v: number | null | undefined): v is number {
@@ -92,8 +94,8 @@ function sourcesNote(exportedAt: string | null | undefined, nightCount: number):
 }
 
 /** Everything the Sleep screen shows, from its three answers. */
-export function sleepScreen({ sleepApi, sleepCycle, fitbit }: SleepLoaded): SleepView {
-  const fitbitSleep = Array.isArray(fitbit?.sleep) ? fitbit.sleep : [];
+export function shapeSleepScreen({ sleepApi, sleepCycle, fitbit }: SleepData): SleepView {
+  const fitbitSleep = fitbit ? fitbit.sleep : [];
   const nights = shapeSleep(sleepApi, sleepCycle, fitbitSleep);
   const recent = nights.slice(-RECENT_NIGHTS);
   const latest = nights[nights.length - 1];
@@ -110,6 +112,7 @@ export function sleepScreen({ sleepApi, sleepCycle, fitbit }: SleepLoaded): Slee
 
   return {
     tiles,
+    chartHeading: `Last ${CHART_NIGHTS} recorded nights`,
     chartNights: nights.slice(-CHART_NIGHTS),
     emptyLine: latest ? undefined : NO_NIGHTS,
     note: sourcesNote(sleepCycle.exported_at, nights.length),

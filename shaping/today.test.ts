@@ -1,13 +1,13 @@
 import { emptyFitbit } from '../fixtures/fitbit';
 import { ALL_FAILED, todayData } from '../fixtures/today';
 import type { BiomarkerRow } from '../server/records';
-import { dateLine, footerLine, mainArea, priorities, todayCards, type TodayData } from './today';
+import { dateLine, footerLine, shapeToday, type TodayData } from './today';
 
 // Wednesday 23 December 2026, local noon, in whichever zone the suite runs.
 const NOW = new Date(2026, 11, 23, 12, 0);
 
 function card(data: TodayData, title: string) {
-  const found = todayCards(data, NOW).find((c) => c.title === title);
+  const found = shapeToday(data, NOW).find((c) => c.title === title);
   if (!found) throw new Error(`no ${title} card`);
   return found;
 }
@@ -18,7 +18,7 @@ function marker(name: string, collected: string, flagged: boolean): BiomarkerRow
 
 describe('the seven cards', () => {
   test('come in their order with their routes', () => {
-    expect(todayCards(todayData(), NOW).map((c) => [c.title, c.href])).toEqual([
+    expect(shapeToday(todayData(), NOW).map((c) => [c.title, c.href])).toEqual([
       ['Sleep', '/sleep'],
       ['Training', '/train'],
       ['Blood', '/blood'],
@@ -30,7 +30,7 @@ describe('the seven cards', () => {
   });
 
   test('with every record failing (a rejected token): five failed cards, the sync hint and the DNA card', () => {
-    expect(todayCards(ALL_FAILED, NOW).map(({ big, unit, note }) => [big, unit, note])).toEqual([
+    expect(shapeToday(ALL_FAILED, NOW).map(({ big, unit, note }) => [big, unit, note])).toEqual([
       ['—', undefined, 'Couldn’t load'],
       ['—', undefined, 'Couldn’t load'],
       ['—', undefined, 'Couldn’t load'],
@@ -43,14 +43,14 @@ describe('the seven cards', () => {
 
   test('present but empty records show a dash and nothing wrong', () => {
     const empty = todayData({
-      sApi: { sessions: [] },
-      sc: { sessions: [] },
-      wo: { workouts: [], synced_at: '2026-12-23T00:00:00Z' },
-      bio: { biomarkers: [] },
+      sleepApi: { sessions: [] },
+      sleepCycle: { sessions: [] },
+      workouts: { workouts: [], synced_at: '2026-12-23T00:00:00Z' },
+      biomarkers: { biomarkers: [] },
       dexa: { scans: [] },
       fitbit: emptyFitbit(),
     });
-    const cards = todayCards(empty, NOW);
+    const cards = shapeToday(empty, NOW);
     for (const c of cards.slice(0, 4)) {
       expect(c.big).toBe('—');
       expect(c.flagline).toBeUndefined();
@@ -66,11 +66,11 @@ describe('Sleep card', () => {
   });
 
   test('falls back to Sleep Cycle when it alone has the latest date', () => {
-    const data = todayData({ sApi: { sessions: [] } });
+    const data = todayData({ sleepApi: { sessions: [] } });
     expect(card(data, 'Sleep')).toMatchObject({ big: '6h 40m', note: 'Last night on record — Dec 22 (Sleep Cycle)' });
   });
 
-  test.each(['sApi', 'sc'] as const)('cannot load when %s failed', (key) => {
+  test.each(['sleepApi', 'sleepCycle'] as const)('cannot load when %s failed', (key) => {
     expect(card(todayData({ [key]: null }), 'Sleep')).toMatchObject({ big: '—', note: 'Couldn’t load' });
   });
 });
@@ -83,9 +83,9 @@ describe('Training card', () => {
 
   test('does not change the served list when it sorts', () => {
     const data = todayData();
-    const before = data.wo?.workouts.map((w) => w.start_time);
-    todayCards(data, NOW);
-    expect(data.wo?.workouts.map((w) => w.start_time)).toEqual(before);
+    const before = data.workouts?.workouts.map((w) => w.start_time);
+    shapeToday(data, NOW);
+    expect(data.workouts?.workouts.map((w) => w.start_time)).toEqual(before);
   });
 });
 
@@ -100,7 +100,7 @@ describe('Blood card', () => {
   ])('%i flagged markers in the latest draw', (n, flagline, okline) => {
     const names = ['a_marker', 'b_marker', 'c_marker', 'd_marker', 'e_marker', 'f_marker'];
     const rows = names.map((name, i) => marker(name, latest, i < n));
-    const c = card(todayData({ bio: { biomarkers: rows } }), 'Blood');
+    const c = card(todayData({ biomarkers: { biomarkers: rows } }), 'Blood');
     expect(c).toMatchObject({ big: '6', unit: 'markers', note: 'Latest draw Nov 2, 2026' });
     expect(c.flagline).toBe(flagline);
     expect(c.okline).toBe(okline);
@@ -113,7 +113,7 @@ describe('Blood card', () => {
       marker('ldl', latest, false), // back in range
       marker('Hdl', latest, true),
     ];
-    const c = card(todayData({ bio: { biomarkers: rows } }), 'Blood');
+    const c = card(todayData({ biomarkers: { biomarkers: rows } }), 'Blood');
     expect(c).toMatchObject({ big: '3', flagline: '1 flagged: Hdl' });
   });
 });
@@ -139,30 +139,6 @@ describe('Body, Mind and Fitbit cards', () => {
 });
 
 describe('around the cards', () => {
-  test.each([
-    [false, false, true, 'settings-link'],
-    [false, true, false, 'settings-link'],
-    [true, true, false, 'loading'],
-    [true, true, true, 'cards'],
-    [true, false, true, 'cards'],
-  ])('token %p, loading %p, data %p: %s', (hasToken, loading, hasData, area) => {
-    expect(mainArea(hasToken, loading, hasData)).toBe(area);
-  });
-
-  test('priorities keep the server order and rank from 1; none or an empty list give nothing', () => {
-    const items = [
-      { severity: 'flag', title: 'LDL', detail: 'High' },
-      { severity: 'watch', title: 'Sleep', detail: 'Short' },
-    ];
-    expect(priorities({ current_priorities: items })).toEqual([
-      { p: items[0], rank: 1 },
-      { p: items[1], rank: 2 },
-    ]);
-    expect(priorities({ current_priorities: [] })).toEqual([]);
-    expect(priorities({})).toEqual([]);
-    expect(priorities(null)).toEqual([]);
-  });
-
   test('the date line and the footer', () => {
     expect(dateLine(new Date(2025, 11, 18, 23, 59))).toBe('Thursday, December 18');
     expect(footerLine('health.example.org', 'https')).toBe(

@@ -5,12 +5,11 @@ import type {
   FitbitSummaryRecord,
   MedStatsRecord,
   MetaRecord,
-  PriorityItem,
   SleepApiRecord,
   SleepCycleRecord,
   WorkoutsRecord,
 } from '../server/records';
-import { shapeBiomarkers } from './biomarkers';
+import { latestDraw, shapeBiomarkers } from './biomarkers';
 import { agoTxt, cap, fmtD, fmtDY, hm, num } from './format';
 import { shapeSleep } from './sleep';
 import { weekStart, workoutVolume } from './workouts';
@@ -18,12 +17,12 @@ import { weekStart, workoutVolume } from './workouts';
 /** The home screen's eight results; null where that endpoint's load failed. */
 export interface TodayData {
   meta: MetaRecord | null;
-  bio: BiomarkersRecord | null;
-  wo: WorkoutsRecord | null;
-  sApi: SleepApiRecord | null;
-  sc: SleepCycleRecord | null;
+  biomarkers: BiomarkersRecord | null;
+  workouts: WorkoutsRecord | null;
+  sleepApi: SleepApiRecord | null;
+  sleepCycle: SleepCycleRecord | null;
   dexa: DexaRecord | null;
-  med: MedStatsRecord | null;
+  medStats: MedStatsRecord | null;
   fitbit: FitbitSummaryRecord | null;
 }
 
@@ -36,11 +35,6 @@ export interface TodayCard {
   flagline?: string;
   okline?: string;
   href: '/sleep' | '/train' | '/blood' | '/body' | '/mind' | '/fitbit' | '/dna';
-}
-
-export interface RankedPriority {
-  p: PriorityItem;
-  rank: number;
 }
 
 const DASH = '—';
@@ -58,41 +52,24 @@ export function footerLine(host: string, scheme: 'http' | 'https'): string {
   return `Personal health data · served from ${host} over ${scheme.toUpperCase()} · nothing cached on device`;
 }
 
-/** What the main area shows: the Settings link, the first-load text, or the cards. */
-export function mainArea(hasToken: boolean, loading: boolean, hasData: boolean): 'settings-link' | 'loading' | 'cards' {
-  if (!hasToken) return 'settings-link';
-  return loading && !hasData ? 'loading' : 'cards';
+/** A server number written as received, in its shortest form; a dash when absent. */
+function asReceived(value: number | null | undefined): string {
+  return value === null || value === undefined ? DASH : String(value);
 }
 
-/** The priorities of the last load, ranked from 1; empty when there are none. */
-export function priorities(meta: MetaRecord | null | undefined): RankedPriority[] {
-  const items = meta?.current_priorities;
-  return Array.isArray(items) ? items.map((p, i) => ({ p, rank: i + 1 })) : [];
-}
-
-/** A server number written as received, in its shortest form. */
-function asReceived(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : DASH;
-  return typeof value === 'string' && value !== '' ? value : DASH;
-}
-
-function listOf<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function sleepCard(sApi: SleepApiRecord | null, sc: SleepCycleRecord | null): TodayCard {
+function sleepCard(sleepApi: SleepApiRecord | null, sleepCycle: SleepCycleRecord | null): TodayCard {
   const card = { title: 'Sleep', href: '/sleep' } as const;
-  if (!sApi || !sc) return { ...card, big: DASH, note: FAILED };
-  const nights = shapeSleep(sApi, sc);
+  if (!sleepApi || !sleepCycle) return { ...card, big: DASH, note: FAILED };
+  const nights = shapeSleep(sleepApi, sleepCycle);
   const night = nights[nights.length - 1];
   if (!night) return { ...card, big: DASH, note: 'No nights on record' };
   return { ...card, big: hm(night.asleep), note: `Last night on record — ${fmtD(night.date)} (${night.src})` };
 }
 
-function trainingCard(wo: WorkoutsRecord | null, now: Date): TodayCard {
+function trainingCard(record: WorkoutsRecord | null, now: Date): TodayCard {
   const card = { title: 'Training', href: '/train' } as const;
-  if (!wo) return { ...card, big: DASH, note: FAILED };
-  const workouts = [...listOf(wo.workouts)].sort((a, b) => (a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : 0));
+  if (!record) return { ...card, big: DASH, note: FAILED };
+  const workouts = [...record.workouts].sort((a, b) => (a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : 0));
   const latest = workouts[workouts.length - 1];
   if (!latest) return { ...card, big: DASH, note: 'No workouts on record' };
   const thisWeek = weekStart(now);
@@ -105,15 +82,14 @@ function trainingCard(wo: WorkoutsRecord | null, now: Date): TodayCard {
   };
 }
 
-function bloodCard(bio: BiomarkersRecord | null): TodayCard {
+function bloodCard(record: BiomarkersRecord | null): TodayCard {
   const card = { title: 'Blood', href: '/blood' } as const;
-  if (!bio) return { ...card, big: DASH, note: FAILED };
-  const rows = listOf(bio.biomarkers);
+  if (!record) return { ...card, big: DASH, note: FAILED };
+  const rows = record.biomarkers;
   if (rows.length === 0) return { ...card, big: DASH, note: 'No markers on record' };
-  const series = shapeBiomarkers(bio);
-  let latestDraw = '';
-  for (const row of rows) if (row.collected > latestDraw) latestDraw = row.collected;
-  const flagged = series.filter((s) => s.latest.flagged && s.latest.collected === latestDraw);
+  const series = shapeBiomarkers(record);
+  const lastDraw = latestDraw(rows);
+  const flagged = series.filter((s) => s.latest.flagged && s.latest.collected === lastDraw);
   const names = flagged
     .slice(0, 3)
     .map((s) => cap(s.name))
@@ -122,16 +98,15 @@ function bloodCard(bio: BiomarkersRecord | null): TodayCard {
     flagged.length > 0
       ? { flagline: `${flagged.length} flagged: ${names}${flagged.length > 3 ? '…' : ''}` }
       : { okline: 'All markers in range' };
-  return { ...card, big: String(series.length), unit: 'markers', ...lines, note: `Latest draw ${fmtDY(latestDraw)}` };
+  return { ...card, big: String(series.length), unit: 'markers', ...lines, note: `Latest draw ${fmtDY(lastDraw)}` };
 }
 
 function bodyCard(dexa: DexaRecord | null): TodayCard {
   const card = { title: 'Body', href: '/body' } as const;
   if (!dexa) return { ...card, big: DASH, note: FAILED };
-  const scans = listOf(dexa.scans);
-  const scan = scans[scans.length - 1];
+  const scan = dexa.scans[dexa.scans.length - 1];
   if (!scan) return { ...card, big: DASH, note: 'No scans on record' };
-  const summary: Partial<DexaSummary> = scan.summary ?? {};
+  const summary: DexaSummary = scan.summary;
   return {
     ...card,
     big: asReceived(summary.total_body_fat_pct),
@@ -140,21 +115,21 @@ function bodyCard(dexa: DexaRecord | null): TodayCard {
   };
 }
 
-function mindCard(med: MedStatsRecord | null): TodayCard {
+function mindCard(stats: MedStatsRecord | null): TodayCard {
   const card = { title: 'Mind', href: '/mind' } as const;
-  if (!med) return { ...card, big: DASH, note: FAILED };
+  if (!stats) return { ...card, big: DASH, note: FAILED };
   return {
     ...card,
-    big: asReceived(med.totalMinutes),
+    big: String(stats.totalMinutes),
     unit: 'min',
-    note: `${asReceived(med.totalSessions)} sessions · streak ${asReceived(med.currentStreak)}`,
+    note: `${stats.totalSessions} sessions · streak ${stats.currentStreak}`,
   };
 }
 
 function fitbitCard(fitbit: FitbitSummaryRecord | null): TodayCard {
   const card = { title: 'Fitbit', href: '/fitbit' } as const;
-  const steps = listOf(fitbit?.steps);
-  const hrv = listOf(fitbit?.hrv);
+  const steps = fitbit?.steps ?? [];
+  const hrv = fitbit?.hrv ?? [];
   const day = steps[steps.length - 1];
   if (!day) return { ...card, big: DASH, note: 'Open to sync from Health Connect' };
   const night = hrv[hrv.length - 1];
@@ -165,13 +140,13 @@ function fitbitCard(fitbit: FitbitSummaryRecord | null): TodayCard {
 const DNA_CARD: TodayCard = { title: 'DNA', href: '/dna', big: '99', unit: 'traits', note: 'AncestryDNA trait report' };
 
 /** The seven summary cards, in their order, from the eight results of one load. */
-export function todayCards(data: TodayData, now: Date = new Date()): TodayCard[] {
+export function shapeToday(data: TodayData, now: Date = new Date()): TodayCard[] {
   return [
-    sleepCard(data.sApi, data.sc),
-    trainingCard(data.wo, now),
-    bloodCard(data.bio),
+    sleepCard(data.sleepApi, data.sleepCycle),
+    trainingCard(data.workouts, now),
+    bloodCard(data.biomarkers),
     bodyCard(data.dexa),
-    mindCard(data.med),
+    mindCard(data.medStats),
     fitbitCard(data.fitbit),
     DNA_CARD,
   ];

@@ -1,7 +1,7 @@
 import { BENCH, log, PLANK, SQUAT, workout } from '../fixtures/trainingLog';
 import { dayAfter } from '../fixtures/sleepNights';
 import type { Workout, WorkoutSet } from '../server/records';
-import { NO_WORKOUTS, setText, trainScreen, workoutRow, type TrainView } from './training';
+import { NO_WORKOUTS, setText, shapeTraining, workoutRow, type TrainView } from './training';
 import { inZone } from '../jest/zone';
 
 // Wednesday 14 May 2025, local noon, in whichever zone the suite runs.
@@ -9,7 +9,7 @@ const NOW = new Date(2025, 4, 14, 12, 0);
 const CLOCK = { firstShown: NOW, now: NOW };
 
 function screen(workouts: Workout[], clock = CLOCK): TrainView {
-  return trainScreen(log(workouts), clock);
+  return shapeTraining(log(workouts), clock);
 }
 
 function tileValue(v: TrainView, label: string): [string, string | undefined] {
@@ -46,7 +46,7 @@ describe('the tiles', () => {
     const many = Array.from({ length: 1200 }, (_, i) => workout(`${dayAfter('2021-01-01', i)}T08:00:00`, { exercises: [SQUAT] }));
     const v = screen(many);
     expect(tileValue(v, 'Workouts logged')[0]).toBe('1200');
-    expect(workoutRow(v.recent[0].workout).summary).toMatch(/ · 2,000 kg$/);
+    expect(v.recent[0].summary).toMatch(/ · 2,000 kg$/);
   });
 
   test.each([
@@ -120,7 +120,7 @@ describe('the recent workouts', () => {
     const shuffled = [...starts.slice(12), ...starts.slice(0, 12).reverse()].map((s) => workout(s));
     const record = log(shuffled);
     const before = record.workouts.map((w) => w.start_time);
-    const { recent } = trainScreen(record, CLOCK);
+    const { recent } = shapeTraining(record, CLOCK);
     expect(recent.map((r) => r.key)).toEqual([...starts].reverse().slice(0, 20));
     expect(record.workouts.map((w) => w.start_time)).toEqual(before);
   });

@@ -1,5 +1,6 @@
 import type { Workout, WorkoutSet, WorkoutsRecord } from '../server/records';
 import { agoTxt, fixed, fmtD, fmtDY, isValidDate, MISSING, num, parseD } from './format';
+import { rowKeys } from './rowKeys';
 import { shapeWeeks, weekStart, workoutVolume, type WeekBucket } from './workouts';
 
 const CHART_WEEKS = 16;
@@ -32,14 +33,15 @@ export interface WorkoutRowText {
   exercises: ExerciseLine[];
 }
 
-/** A recent workout and the key that identifies its row. */
-export interface RecentWorkout {
+/** A recent workout's row and the key that identifies it. */
+export interface RecentWorkout extends WorkoutRowText {
   key: string;
-  workout: Workout;
 }
 
 export interface TrainView {
   tiles: TileText[];
+  /** "Weekly volume · 16 weeks" */
+  chartHeading: string;
   /** the 16 most recent weeks with a workout, oldest first */
   weeks: WeekBucket[];
   /** the 20 latest workouts, newest first */
@@ -103,20 +105,6 @@ export function workoutRow(w: Workout): WorkoutRowText {
   };
 }
 
-/**
- * Row keys: a workout's start identifies its row, so an open row stays open
- * across a refresh. Workouts sharing a start get the occurrence after it, so
- * each row still has a key of its own.
- */
-function rowKeys(workouts: readonly Workout[]): string[] {
-  const seen = new Map<string, number>();
-  return workouts.map((w) => {
-    const n = seen.get(w.start_time) ?? 0;
-    seen.set(w.start_time, n + 1);
-    return n === 0 ? w.start_time : `${w.start_time}#${n + 1}`;
-  });
-}
-
 export interface TrainClock {
   /** when the screen first showed data: its week is "this week" while the screen stays open */
   firstShown: Date;
@@ -125,14 +113,15 @@ export interface TrainClock {
 }
 
 /** Everything the Training screen shows. */
-export function trainScreen(record: WorkoutsRecord, { firstShown, now }: TrainClock): TrainView {
+export function shapeTraining(record: WorkoutsRecord, { firstShown, now }: TrainClock): TrainView {
   const currentWeek = weekStart(firstShown.toISOString());
   const sorted = sortedWorkouts(record.workouts ?? []);
   const weeks = shapeWeeks(sorted, CHART_WEEKS);
   const thisWeek = sorted.filter((w) => weekStart(w.start_time) === currentWeek).length;
   const last = sorted[sorted.length - 1];
   const newest = sorted.slice(-RECENT_WORKOUTS).reverse();
-  const keys = rowKeys(newest);
+  // A workout's start identifies its row, so an open row stays open across a refresh.
+  const keys = rowKeys(newest.map((w) => w.start_time));
 
   return {
     tiles: [
@@ -143,8 +132,9 @@ export function trainScreen(record: WorkoutsRecord, { firstShown, now }: TrainCl
         : { label: 'Last session', value: MISSING },
       { label: 'Last synced', value: fmtD(record.synced_at), sub: 'syncs every 6 h' },
     ],
+    chartHeading: `Weekly volume · ${CHART_WEEKS} weeks`,
     weeks,
-    recent: newest.map((workout, i) => ({ key: keys[i], workout })),
+    recent: newest.map((workout, i) => ({ key: keys[i], ...workoutRow(workout) })),
     emptyLine: last ? undefined : NO_WORKOUTS,
   };
 }

@@ -5,6 +5,7 @@
 import type { ServerHandle } from '../dev-server/server';
 import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from '../jest/fakeHealthConnect';
 import { startLocalSyncServer } from '../jest/syncServers';
+import { FITBIT_SYNC_PATH } from '../server/paths';
 import type { FitbitSummaryRecord, SyncUpload, SyncWatermark } from '../server/records';
 import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import type { HcRecords } from './healthConnect';
@@ -85,7 +86,7 @@ describe('uploads to the local server', () => {
     });
     expect(posts.map((p) => [p.samples.length, p.daily.length, p.sleep.length])).toEqual(requests);
     expect(server.stored()).toEqual({ samples: n, daily: 1, sleep: 1 });
-    expect(server.stats()['/api/health/v1/fitbit/sync']).toBe(requests.length);
+    expect(server.stats()[FITBIT_SYNC_PATH]).toBe(requests.length);
   });
 
   test('a run that fails part way keeps what was answered, and the next run starts from the watermark the server then reports', async () => {

@@ -2,9 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
-import type { MarkerSeries } from '../shaping/biomarkers';
-import { markerCardText } from '../shaping/blood';
-import { openHistoryLabel } from '../shaping/markerHistory';
+import type { MarkerCardRow } from '../shaping/blood';
 import { Sparkline } from './charts';
 import { unitText } from './derive';
 import { FlagBadge } from './FlagBadge';
@@ -12,7 +10,7 @@ import { BORDER_FLAG, C } from './palette';
 import { CARD } from './text';
 
 export interface MarkerCardProps {
-  m: MarkerSeries;
+  card: MarkerCardRow;
   /** width of the sparkline */
   sparkW: number;
 }
@@ -27,11 +25,11 @@ const pressStyle = ({ pressed, focused }: CardState) => [styles.press, (pressed 
  * A list item holding one button that says all of it; a press opens the
  * marker's whole history.
  */
-export const MarkerCard = memo(function MarkerCard({ m, sparkW }: MarkerCardProps) {
+export const MarkerCard = memo(function MarkerCard({ card, sparkW }: MarkerCardProps) {
   const router = useRouter();
-  const name = m.name;
+  const name = card.name;
   const open = useCallback(() => router.push({ pathname: '/blood/[name]', params: { name } }), [router, name]);
-  const t = markerCardText(m);
+  const t = card.text;
   const unit = unitText(t.unit ?? undefined);
   return (
     <View role="listitem" style={styles.item}>
@@ -48,10 +46,10 @@ export const MarkerCard = memo(function MarkerCard({ m, sparkW }: MarkerCardProp
           </View>
           <FlagBadge flagged={t.flagged} text={t.badge} />
         </View>
-        <Sparkline pts={m.series} flagged={t.flagged} width={sparkW} />
+        <Sparkline pts={card.points} flagged={t.flagged} width={sparkW} />
       </View>
       {/* Laid over the whole card, its edge on the card's border. */}
-      <Pressable accessibilityRole="button" accessibilityLabel={openHistoryLabel(t.label)} onPress={open} style={pressStyle} />
+      <Pressable accessibilityRole="button" accessibilityLabel={card.openLabel} onPress={open} style={pressStyle} />
     </View>
   );
 });

@@ -4,7 +4,7 @@ import { C } from './palette';
 
 export interface PillProps {
   num: string;
-  lbl: string;
+  label: string;
   /** the figure's colour; C.text when absent */
   color?: string;
   /** a smaller figure, for a date */
@@ -12,12 +12,12 @@ export interface PillProps {
 }
 
 /** A summary figure with its label under it; not pressable. */
-export function Pill({ num, lbl, color, small }: PillProps) {
-  const label = lbl.toUpperCase();
+export function Pill({ num, label, color, small }: PillProps) {
+  const shownLabel = label.toUpperCase();
   return (
-    <View style={styles.pill} accessible accessibilityLabel={`${lbl}: ${num}`}>
+    <View style={styles.pill} accessible accessibilityLabel={`${label}: ${num}`}>
       <Text style={[styles.num, small && styles.small, color !== undefined && { color }]}>{num}</Text>
-      <Text style={styles.lbl}>{label}</Text>
+      <Text style={styles.label}>{shownLabel}</Text>
     </View>
   );
 }
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
   },
   num: { color: C.text, fontSize: 19, fontWeight: '600' },
   small: { fontSize: 14, marginTop: 5 },
-  lbl: { color: C.muted, fontSize: 10, letterSpacing: 0.5 },
+  label: { color: C.muted, fontSize: 10, letterSpacing: 0.5 },
 });

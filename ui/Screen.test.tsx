@@ -2,14 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type RefreshControlProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { clearCache } from '../server/client';
 import { REFRESH_SHOW_MS, Screen } from './Screen';
 import { Sec } from './Sec';
 import { hostsOf, pullToRefresh } from '../jest/tree';
 
-jest.mock('../server/client', () => ({ clearCache: jest.fn() }));
-
-const clearMock = clearCache as jest.MockedFunction<typeof clearCache>;
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
@@ -31,22 +27,19 @@ async function show(onRefresh?: () => void) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  clearMock.mockReset();
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-test('a pull empties the cache before it asks the screen to reload, and the indicator hides 400 ms later', async () => {
-  const order: string[] = [];
-  clearMock.mockImplementation(() => order.push('clearCache'));
-  const onRefresh = jest.fn(() => order.push('onRefresh'));
+test('a pull asks the screen to reload, and the indicator hides 400 ms later', async () => {
+  const onRefresh = jest.fn();
   const { scroll, indicator } = await show(onRefresh);
   expect(indicator()?.refreshing).toBe(false);
 
   await pullToRefresh(scroll);
-  expect(order).toEqual(['clearCache', 'onRefresh']);
+  expect(onRefresh).toHaveBeenCalledTimes(1);
   expect(indicator()?.refreshing).toBe(true);
 
   await act(async () => {
@@ -68,7 +61,7 @@ test('without onRefresh the frame cannot be pulled to refresh', async () => {
   const { scroll, indicator } = await show();
   expect(indicator()).toBeUndefined();
   await pullToRefresh(scroll);
-  expect(clearMock).not.toHaveBeenCalled();
+  expect(indicator()).toBeUndefined();
 });
 
 test('closing the screen while the indicator shows cancels its timer', async () => {

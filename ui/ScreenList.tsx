@@ -24,16 +24,16 @@ export function ScreenList<T>({ header, rows, renderRow, rowKey, onRefresh }: Sc
     <>
       <TitleBar onRefresh={frame.pull} />
       <FlatList
-      style={frame.style}
-      contentContainerStyle={frame.contentStyle}
-      refreshControl={frame.refreshControl}
-      keyboardShouldPersistTaps="handled"
-      // A keyboard can scroll the screen even where it holds nothing else to focus.
-      focusable
-      ListHeaderComponent={header}
-      data={rows}
-      renderItem={renderRow}
-      keyExtractor={rowKey}
+        style={frame.style}
+        contentContainerStyle={frame.contentStyle}
+        refreshControl={frame.refreshControl}
+        keyboardShouldPersistTaps="handled"
+        // A keyboard can scroll the screen even where it holds nothing else to focus.
+        focusable
+        ListHeaderComponent={header}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
       />
     </>
   );

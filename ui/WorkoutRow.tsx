@@ -1,8 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
-import type { Workout } from '../server/records';
-import { workoutRow } from '../shaping/training';
+import type { WorkoutRowText } from '../shaping/training';
 import { C } from './palette';
 import { CARD, CARD_PAD_X, T } from './text';
 
@@ -15,9 +14,8 @@ const openStyle = ({ pressed }: PressableStateCallbackType) => [styles.part, sty
  * summary); the open part stays plain text after it, so its sets are read out
  * too, and a tap there closes the card as well.
  */
-export function WorkoutRow({ w }: { w: Workout }) {
+export function WorkoutRow({ row }: { row: WorkoutRowText }) {
   const [open, setOpen] = useState(false);
-  const row = useMemo(() => workoutRow(w), [w]);
   const toggle = useCallback(() => setOpen((was) => !was), []);
 
   return (

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { RefreshControl, StyleSheet, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { clearCache } from '../server/client';
 import { C } from './palette';
 
 /** The refresh indicator hides this long after a pull, whatever the load is doing. */
@@ -35,8 +34,6 @@ export function useFrame(onRefresh: (() => void) | undefined): Frame {
 
   const pull = useCallback(() => {
     setRefreshing(true);
-    // Every endpoint, not only this screen's: whatever opens next fetches anew.
-    clearCache();
     onRefresh?.();
     if (hideTimer.current) clearTimeout(hideTimer.current);
     hideTimer.current = setTimeout(() => {

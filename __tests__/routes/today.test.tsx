@@ -17,12 +17,12 @@ const read = tokenStore.readToken;
 const data = todayData();
 const ANSWERS: Partial<Record<EndpointKey, unknown>> = {
   meta: data.meta,
-  biomarkers: data.bio,
-  workouts: data.wo,
-  sleepApi: data.sApi,
-  sleepCycle: data.sc,
+  biomarkers: data.biomarkers,
+  workouts: data.workouts,
+  sleepApi: data.sleepApi,
+  sleepCycle: data.sleepCycle,
   dexa: data.dexa,
-  medStats: data.med,
+  medStats: data.medStats,
 };
 
 let server: FakeServer;

@@ -4,9 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { load } from '../../server/client';
 import { useLoad } from '../../server/useLoad';
-import { historyChartTitle, shapeMarkerHistory, unknownMarkerText, type MarkerHistory } from '../../shaping/markerHistory';
-import { ErrBox, Loading, Panel, Screen, Sec, Tile, TileGrid } from '../../ui';
+import { usePullRefresh } from '../../server/usePullRefresh';
+import { historyChartTitle, shapeMarkerHistory, unknownMarkerText, type MarkerHistoryView } from '../../shaping/markerHistory';
+import { Panel, Screen, Sec, Tile, TileGrid } from '../../ui';
 import { HistoryLine, useChartWidth } from '../../ui/charts';
+import { Loaded } from '../../ui/Loaded';
 import { C } from '../../ui/palette';
 import { ReadingRow } from '../../ui/ReadingRow';
 import { ScreenError } from '../../ui/ScreenError';
@@ -17,22 +19,22 @@ export const ErrorBoundary = ScreenError;
 // The read Bloodwork made already: opened from there, this costs nothing.
 const loadHistory = () => load('biomarkers');
 
-function HistoryContent({ h }: { h: MarkerHistory }) {
+function HistoryContent({ history }: { history: MarkerHistoryView }) {
   const width = useChartWidth();
-  const text = useMemo(() => ({ title: h.title, rangeText: h.rangeText }), [h]);
+  const text = useMemo(() => ({ title: history.title, rangeText: history.rangeText }), [history]);
   return (
     <>
       <TileGrid>
-        {h.tiles.map((t) => (
+        {history.tiles.map((t) => (
           <Tile key={t.label} label={t.label} value={t.value} unit={t.unit} sub={t.sub} />
         ))}
       </TileGrid>
-      {h.points.length > 0 && (
+      {history.points.length > 0 && (
         <>
           <Sec title="History" />
-          <Panel title={historyChartTitle(h.unit)} sub="tap a point">
-            <HistoryLine points={h.points} width={width} band={h.band} text={text} />
-            {h.leftOut.map((line) => (
+          <Panel title={historyChartTitle(history.unit)} sub="tap a point">
+            <HistoryLine points={history.points} width={width} band={history.band} text={text} />
+            {history.leftOut.map((line) => (
               <Text key={line} style={styles.leftOut}>
                 {line}
               </Text>
@@ -40,9 +42,9 @@ function HistoryContent({ h }: { h: MarkerHistory }) {
           </Panel>
         </>
       )}
-      <Sec title="All readings" count={h.rows.length} />
+      <Sec title="All readings" count={history.rows.length} />
       <View role="list">
-        {h.rows.map((row) => (
+        {history.rows.map((row) => (
           <ReadingRow key={row.key} row={row} />
         ))}
       </View>
@@ -66,20 +68,16 @@ export default function MarkerHistoryScreen() {
   const params = useLocalSearchParams<{ name: string }>();
   const name = typeof params.name === 'string' ? params.name : '';
   useRouteBeneath('blood');
-  const { data, err, refresh } = useLoad(loadHistory);
+  const state = useLoad(loadHistory);
+  const pull = usePullRefresh(state.refresh);
+  const { data } = state;
   const history = useMemo(() => (data ? shapeMarkerHistory(data, name) : undefined), [data, name]);
 
   return (
-    <Screen onRefresh={refresh}>
-      {err !== undefined ? (
-        <ErrBox msg={err} />
-      ) : history === undefined ? (
-        <Loading />
-      ) : history === null ? (
-        <Unknown name={name} />
-      ) : (
-        <HistoryContent h={history} />
-      )}
+    <Screen onRefresh={pull}>
+      <Loaded load={state} shaped={history}>
+        {(shown) => (shown === null ? <Unknown name={name} /> : <HistoryContent history={shown} />)}
+      </Loaded>
     </Screen>
   );
 }

@@ -102,24 +102,24 @@ export interface DetailCardData {
 /** The numbers that tell the three bar charts apart. */
 export interface BarConstants {
   /** drawing height */
-  H: number;
+  height: number;
   /** label column */
-  L: number;
+  labelWidth: number;
   /** minimum bar width */
-  bmin: number;
+  minBarWidth: number;
   /** gap between bars */
-  g: number;
+  gap: number;
   /** baseline */
-  Y0: number;
-  /** scale height: the top of the scale stands at Y0 − S */
-  S: number;
+  baseline: number;
+  /** scale height: the top of the scale stands at baseline − scaleHeight */
+  scaleHeight: number;
   /** bar corner radius */
-  r: number;
+  cornerRadius: number;
 }
 
-export const SLEEP_BARS: BarConstants = { H: 150, L: 26, bmin: 3, g: 2, Y0: 134, S: 128, r: 1.5 };
-export const VOLUME_BARS: BarConstants = { H: 140, L: 30, bmin: 4, g: 3, Y0: 124, S: 116, r: 2 };
-export const DAILY_BARS: BarConstants = { H: 130, L: 34, bmin: 3, g: 2, Y0: 114, S: 106, r: 1.5 };
+export const SLEEP_BARS: BarConstants = { height: 150, labelWidth: 26, minBarWidth: 3, gap: 2, baseline: 134, scaleHeight: 128, cornerRadius: 1.5 };
+export const VOLUME_BARS: BarConstants = { height: 140, labelWidth: 30, minBarWidth: 4, gap: 3, baseline: 124, scaleHeight: 116, cornerRadius: 2 };
+export const DAILY_BARS: BarConstants = { height: 130, labelWidth: 34, minBarWidth: 3, gap: 2, baseline: 114, scaleHeight: 106, cornerRadius: 1.5 };
 
 export const DIMMED = 0.35;
 const LABEL_GAP = 5;
@@ -151,12 +151,13 @@ export function dotRadius(i: number, active: number | null): number {
   return active === i ? 4.5 : 2.5;
 }
 
-function finite(v: number | null | undefined): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+/** An absent figure counts as 0. */
+function orZero(v: number | null | undefined): number {
+  return v ?? 0;
 }
 
 function present(v: number | null | undefined): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v !== 0;
+  return v !== null && v !== undefined && v !== 0;
 }
 
 function plural(n: number, one: string, many: string): string {
@@ -174,18 +175,18 @@ function dateLabels(first: string, last: string, left: number, width: number, y:
   ];
 }
 
-/** Slot and bar width of n bars; a bar never gets narrower than bmin, even where bars then overlap. */
-export function barSlots(chart: BarConstants, n: number, width: number): { s: number; b: number } {
-  const s = (width - chart.L) / n;
-  return { s, b: Math.max(chart.bmin, s - chart.g) };
+/** Slot and bar width of n bars; a bar never gets narrower than minBarWidth, even where bars then overlap. */
+export function barSlots(chart: BarConstants, n: number, width: number): { slot: number; barWidth: number } {
+  const slot = (width - chart.labelWidth) / n;
+  return { slot, barWidth: Math.max(chart.minBarWidth, slot - chart.gap) };
 }
 
 function barScale(chart: BarConstants, top: number): (v: number) => number {
-  return (v) => chart.Y0 - (v / top) * chart.S;
+  return (v) => chart.baseline - (v / top) * chart.scaleHeight;
 }
 
 function gridline(chart: BarConstants, width: number, y: number, label: string): Gridline {
-  return { x1: chart.L, x2: width, y, label, labelX: chart.L - LABEL_GAP, labelY: y + LABEL_DROP };
+  return { x1: chart.labelWidth, x2: width, y, label, labelX: chart.labelWidth - LABEL_GAP, labelY: y + LABEL_DROP };
 }
 
 /** The scheme all three bar charts share; `segments` gives each item's rectangles at its left edge x. */
@@ -196,41 +197,41 @@ function barLayout<T>(
   grid: { values: number[]; label: (v: number) => string; top: number },
   item: {
     key: (t: T) => string;
-    segments: (t: T, x: number, b: number, y: (v: number) => number) => Segment[];
+    segments: (t: T, x: number, barWidth: number, y: (v: number) => number) => Segment[];
     label: (t: T) => string;
   },
   dates: [string, string],
   summary: string,
 ): BarLayout {
   const n = items.length;
-  const { s, b } = barSlots(chart, n, width);
+  const { slot, barWidth } = barSlots(chart, n, width);
   const y = barScale(chart, grid.top);
   const columns = items.map((t, i): Column => {
-    const x = chart.L + (i + 0.5) * s - b / 2;
+    const x = chart.labelWidth + (i + 0.5) * slot - barWidth / 2;
     return {
       key: item.key(t),
-      tap: { x: x - chart.g / 2, y: chart.Y0 - chart.S, width: b + chart.g, height: chart.S },
-      segments: item.segments(t, x, b, y),
+      tap: { x: x - chart.gap / 2, y: chart.baseline - chart.scaleHeight, width: barWidth + chart.gap, height: chart.scaleHeight },
+      segments: item.segments(t, x, barWidth, y),
       label: item.label(t),
     };
   });
   return {
-    ...drawing(width, chart.H, summary),
+    ...drawing(width, chart.height, summary),
     gridlines: grid.values.map((v) => gridline(chart, width, y(v), grid.label(v))),
     columns,
-    dates: dateLabels(dates[0], dates[1], chart.L, width, chart.H - LABEL_DROP),
+    dates: dateLabels(dates[0], dates[1], chart.labelWidth, width, chart.height - LABEL_DROP),
   };
 }
 
 /** One rectangle from the baseline up to v; a zero value still shows as one unit on the baseline. */
-function plainBar(chart: BarConstants, v: number, x: number, b: number, y: (v: number) => number, fill: string): Segment[] {
+function plainBar(chart: BarConstants, v: number, x: number, barWidth: number, y: (v: number) => number, fill: string): Segment[] {
   const top = y(v);
-  return [{ x, y: top, width: b, height: Math.max(1, chart.Y0 - top), fill, r: chart.r }];
+  return [{ x, y: top, width: barWidth, height: Math.max(1, chart.baseline - top), fill, r: chart.cornerRadius }];
 }
 
 function largest<T>(items: readonly T[], value: (t: T) => number | null | undefined): number {
   let max = -Infinity;
-  for (const t of items) max = Math.max(max, finite(value(t)));
+  for (const t of items) max = Math.max(max, orZero(value(t)));
   return max;
 }
 
@@ -249,15 +250,15 @@ export function sleepTop(nights: readonly SleepNight[]): number {
 }
 
 /** The stack of one night, deep at the bottom; each segment leaves one unit free under it. */
-export function sleepStack(night: SleepNight, x: number, b: number, y: (hours: number) => number): Segment[] {
+export function sleepStack(night: SleepNight, x: number, barWidth: number, y: (hours: number) => number): Segment[] {
   const segments: Segment[] = [];
   let a = 0;
   for (const [stage, fill] of STAGES) {
     const seconds = night[stage];
-    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= STAGE_MIN_S) continue;
+    if (seconds === undefined || seconds <= STAGE_MIN_S) continue;
     const h = seconds / 3600;
     const top = y(a + h);
-    segments.push({ x, y: top, width: b, height: Math.max(1, y(a) - top - 1), fill, r: SLEEP_BARS.r });
+    segments.push({ x, y: top, width: barWidth, height: Math.max(1, y(a) - top - 1), fill, r: SLEEP_BARS.cornerRadius });
     a += h;
   }
   return segments;
@@ -271,7 +272,7 @@ export function sleepCard(night: SleepNight): DetailCardData {
   if (present(night.awake)) rows.push({ k: 'Awake', v: hm(night.awake), dot: C.awake });
   if (present(night.hrv)) rows.push({ k: 'HRV', v: `${Math.round(night.hrv)} ms` });
   if (present(night.hr)) rows.push({ k: 'Resting HR', v: `${Math.round(night.hr)} bpm` });
-  if (typeof night.quality === 'number' && Number.isFinite(night.quality)) rows.push({ k: 'Quality', v: `${night.quality}%` });
+  if (night.quality !== undefined) rows.push({ k: 'Quality', v: `${night.quality}%` });
   rows.push({ k: 'Source', v: night.src });
   return { title: fmtDY(night.date), rows };
 }
@@ -309,7 +310,7 @@ export function layoutSleepChart(nights: readonly SleepNight[], width: number): 
     { values, label: (h) => `${h}h`, top },
     {
       key: (n) => n.date,
-      segments: (n, x, b, y) => sleepStack(n, x, b, y),
+      segments: (n, x, barWidth, y) => sleepStack(n, x, barWidth, y),
       label: (n) => `${fmtDY(n.date)}, Asleep ${hm(n.asleep)}`,
     },
     [first, last],
@@ -324,7 +325,7 @@ function weekTitle(start: string): string {
 }
 
 function kg(vol: number): string {
-  return `${num(Math.round(finite(vol)))} kg`;
+  return `${num(Math.round(orZero(vol)))} kg`;
 }
 
 export function volumeCard(week: WeekBucket): DetailCardData {
@@ -363,7 +364,7 @@ function plainBarsLayout<T>(
     { values: [0, top / 2, top], label: item.fmt, top },
     {
       key: item.key,
-      segments: (t, x, b, y) => plainBar(chart, finite(item.value(t)), x, b, y, item.fill),
+      segments: (t, x, barWidth, y) => plainBar(chart, orZero(item.value(t)), x, barWidth, y, item.fill),
       label: item.label,
     },
     [first, last],
@@ -386,7 +387,7 @@ export function layoutVolumeChart(weeks: readonly WeekBucket[], width: number): 
 // ---------------------------------------------------------------- daily bars
 
 function wholeNumber(v: number): string {
-  return num(Math.round(finite(v)));
+  return num(Math.round(orZero(v)));
 }
 
 export function dailyBarCard(point: StepsPoint, unit: string): DetailCardData {
@@ -428,7 +429,7 @@ export function pathText(points: readonly { x: number; y: number }[]): string {
   return points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x.toFixed(1)} ${p.y.toFixed(1)}`).join(' ');
 }
 
-const LINE = { H: 110, L: 34, bottom: 94, span: 86, dateY: 107 } as const;
+const LINE = { height: 110, labelWidth: 34, bottom: 94, span: 86, dateY: 107 } as const;
 
 export function dailyLineCard(point: AvgPoint, unit: string, decimals = 0): DetailCardData {
   return { title: fmtDY(point.day), rows: [{ k: unit, v: fixed(point.avg, decimals) }] };
@@ -437,16 +438,16 @@ export function dailyLineCard(point: AvgPoint, unit: string, decimals = 0): Deta
 export function layoutDailyLine(data: readonly AvgPoint[], width: number, unit: string, decimals = 0): LineLayout | null {
   const n = data.length;
   if (n < 2) return null;
-  const values = data.map((p) => finite(p.avg));
+  const values = data.map((p) => orZero(p.avg));
   const { lo, hi, y } = lineScale(values, LINE.bottom, LINE.span);
-  const s = (width - LINE.L) / n;
-  const at = values.map((v, i) => ({ x: LINE.L + (i + 0.5) * s, y: y(v) }));
+  const slot = (width - LINE.labelWidth) / n;
+  const at = values.map((v, i) => ({ x: LINE.labelWidth + (i + 0.5) * slot, y: y(v) }));
   const grid = (v: number): Gridline => ({
-    x1: LINE.L,
+    x1: LINE.labelWidth,
     x2: width,
     y: y(v),
     label: fixed(v, decimals),
-    labelX: LINE.L - LABEL_GAP,
+    labelX: LINE.labelWidth - LABEL_GAP,
     labelY: y(v) + LABEL_DROP,
   });
   const first = data[0].day;
@@ -455,26 +456,26 @@ export function layoutDailyLine(data: readonly AvgPoint[], width: number, unit: 
     `Daily ${unit}, ${plural(n, 'day', 'days')}, ${fmtDY(first)} to ${fmtDY(last)}; ` +
     `lowest ${fixed(lo, decimals)} ${unit}, highest ${fixed(hi, decimals)} ${unit}`;
   return {
-    ...drawing(width, LINE.H, summary),
+    ...drawing(width, LINE.height, summary),
     gridlines: [grid(lo), grid(hi)],
     path: pathText(at),
     points: data.map((p, i) => ({
       key: p.day,
       cx: at[i].x,
       cy: at[i].y,
-      tap: { x: at[i].x - s / 2, y: 0, width: s, height: LINE.bottom },
+      tap: { x: at[i].x - slot / 2, y: 0, width: slot, height: LINE.bottom },
       label: `${fmtDY(p.day)}, ${fixed(p.avg, decimals)} ${unit}`,
     })),
-    dates: dateLabels(first, last, LINE.L, width, LINE.dateY),
+    dates: dateLabels(first, last, LINE.labelWidth, width, LINE.dateY),
   };
 }
 
-const SPARK = { H: 30, inset: 4, bottom: 26, span: 22 } as const;
+const SPARK = { height: 30, inset: 4, bottom: 26, span: 22 } as const;
 
 export function layoutSparkline(pts: readonly MarkerPoint[], width: number, flagged: boolean): SparkLayout | null {
   const n = pts.length;
   if (n < 2) return null;
-  const values = pts.map((p) => finite(p.v));
+  const values = pts.map((p) => orZero(p.v));
   const { lo, hi, y } = lineScale(values, SPARK.bottom, SPARK.span);
   const step = (width - 2 * SPARK.inset) / (n - 1);
   const at = values.map((v, i) => ({ x: SPARK.inset + i * step, y: y(v) }));
@@ -485,7 +486,7 @@ export function layoutSparkline(pts: readonly MarkerPoint[], width: number, flag
     `${n} readings, ${fmtDY(pts[0].d)} to ${fmtDY(pts[n - 1].d)}; lowest ${num(lo)}, highest ${num(hi)}, latest ${num(values[n - 1])}` +
     (flagged ? ', flagged' : '');
   return {
-    ...drawing(width, SPARK.H, summary),
+    ...drawing(width, SPARK.height, summary),
     path: pathText(at),
     dot: { cx: end.x, cy: end.y, r: 3.5, fill: flagged ? C.red : C.s1 },
     first,

@@ -9,7 +9,7 @@ import { C } from '../palette';
 import { pathText, type Box, type DetailCardData, type Drawing, type Gridline } from './geometry';
 
 /** Drawing height, label column, the scale's top and bottom, and the baseline of the dates. */
-export const HISTORY = { H: 160, L: 34, top: 8, bottom: 144, dateY: 157 } as const;
+export const HISTORY = { height: 160, labelWidth: 34, top: 8, bottom: 144, dateY: 157 } as const;
 const LABEL_GAP = 5;
 const LABEL_DROP = 3;
 
@@ -97,32 +97,32 @@ export function layoutHistoryLine(
 ): HistoryLayout | null {
   const n = points.length;
   if (n === 0) return null;
-  const { L, H } = HISTORY;
+  const { labelWidth, height } = HISTORY;
   const { lo, hi } = historyScale(
     points.map((p) => p.v),
     band,
   );
   const y = (v: number) => historyY(v, lo, hi);
-  const s = (width - L) / n;
-  const at = points.map((p, i) => ({ x: L + (i + 0.5) * s, y: y(p.v) }));
+  const slot = (width - labelWidth) / n;
+  const at = points.map((p, i) => ({ x: labelWidth + (i + 0.5) * slot, y: y(p.v) }));
 
   let bandBox: Box | null = null;
   const limits: HistoryLayout['limits'] = [];
   if (band !== null) {
     const top = clip(band.hi === null ? HISTORY.top : y(band.hi));
     const bottom = clip(band.lo === null ? HISTORY.bottom : y(band.lo));
-    if (bottom > top) bandBox = { x: L, y: top, width: width - L, height: bottom - top };
-    for (const edge of [band.lo, band.hi]) if (edge !== null) limits.push({ x1: L, x2: width, y: y(edge) });
+    if (bottom > top) bandBox = { x: labelWidth, y: top, width: width - labelWidth, height: bottom - top };
+    for (const edge of [band.lo, band.hi]) if (edge !== null) limits.push({ x1: labelWidth, x2: width, y: y(edge) });
   }
 
-  const grid = (v: number): Gridline => ({ x1: L, x2: width, y: y(v), label: num(v), labelX: L - LABEL_GAP, labelY: y(v) + LABEL_DROP });
+  const grid = (v: number): Gridline => ({ x1: labelWidth, x2: width, y: y(v), label: num(v), labelX: labelWidth - LABEL_GAP, labelY: y(v) + LABEL_DROP });
   const first = points[0];
   const last = points[n - 1];
   const dates: HistoryDate[] =
     n === 1
       ? [{ text: fmtD(first.d), x: at[0].x, y: HISTORY.dateY, anchor: 'middle' }]
       : [
-          { text: fmtD(first.d), x: L, y: HISTORY.dateY, anchor: 'start' },
+          { text: fmtD(first.d), x: labelWidth, y: HISTORY.dateY, anchor: 'start' },
           { text: fmtD(last.d), x: width, y: HISTORY.dateY, anchor: 'end' },
         ];
   const flagged = points.filter((p) => p.flagged).length;
@@ -138,8 +138,8 @@ export function layoutHistoryLine(
 
   return {
     width,
-    height: H,
-    viewBox: `0 0 ${width} ${H}`,
+    height,
+    viewBox: `0 0 ${width} ${height}`,
     summary,
     band: bandBox,
     limits,
@@ -150,7 +150,7 @@ export function layoutHistoryLine(
       cx: at[i].x,
       cy: at[i].y,
       fill: p.flagged ? C.red : C.s1,
-      tap: { x: at[i].x - s / 2, y: 0, width: s, height: HISTORY.bottom },
+      tap: { x: at[i].x - slot / 2, y: 0, width: slot, height: HISTORY.bottom },
       label: `${fmtDY(p.d)}, ${p.text}, ${status(p.flagged)}`,
     })),
     dates,

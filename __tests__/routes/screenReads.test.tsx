@@ -1,0 +1,35 @@
+import { waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+
+import Blood from '../../routes/blood';
+import Body from '../../routes/body';
+import Dna from '../../routes/dna';
+import Fitbit from '../../routes/fitbit';
+import Mind from '../../routes/mind';
+import Sleep from '../../routes/sleep';
+import Train from '../../routes/train';
+import { clearCache } from '../../server/client';
+import { EP } from '../../server/endpoints';
+import type { EndpointKey } from '../../server/records';
+import { SCREEN_READS, type ScreenRoute } from '../../server/screenReads';
+import { appRoutes } from '../../jest/appRoutes';
+import { fakeServer } from '../../jest/fakeServer';
+import { resetTokenStore } from '../../jest/tokenStore';
+
+jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+
+const SCREENS: Record<ScreenRoute, ComponentType> = { blood: Blood, sleep: Sleep, train: Train, body: Body, mind: Mind, fitbit: Fitbit, dna: Dna };
+
+beforeEach(() => {
+  clearCache();
+  resetTokenStore('tok');
+});
+
+// The browser tour breaks each of these endpoints on the screen that reads it.
+test.each(Object.keys(SCREEN_READS) as ScreenRoute[])('the %s screen reads exactly the endpoints of its row', async (route) => {
+  const server = fakeServer();
+  const asked = () => (Object.keys(EP) as EndpointKey[]).flatMap((key) => Array<EndpointKey>(server.reads(key)).fill(key));
+  await renderRouter(appRoutes({ [route]: SCREENS[route] }), { initialUrl: `/${route}` });
+  await waitFor(() => expect(asked().sort()).toEqual([...SCREEN_READS[route]].sort()));
+});

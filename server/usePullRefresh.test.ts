@@ -1,0 +1,18 @@
+import { renderHook } from '@testing-library/react-native';
+
+import { clearCache } from './client';
+import { usePullRefresh } from './usePullRefresh';
+
+jest.mock('./client', () => ({ clearCache: jest.fn() }));
+
+const clearMock = clearCache as jest.MockedFunction<typeof clearCache>;
+
+test('a pull empties the cache before it asks the screen to reload', async () => {
+  const order: string[] = [];
+  clearMock.mockImplementation(() => order.push('clearCache'));
+  const refresh = jest.fn(() => order.push('refresh'));
+  const { result } = await renderHook(() => usePullRefresh(refresh));
+
+  result.current();
+  expect(order).toEqual(['clearCache', 'refresh']);
+});
