@@ -8,8 +8,12 @@ function store(): Storage {
   return sessionStorage;
 }
 
-export async function readToken(): Promise<string | null> {
+export function readTokenNow(): string | null {
   return store().getItem(KEY);
+}
+
+export async function readToken(): Promise<string | null> {
+  return readTokenNow();
 }
 
 export async function writeToken(value: string): Promise<void> {
