@@ -3,26 +3,10 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo evaluates this file without resolving our TypeScript modules; tsx does.
 const { BASE_VARIABLE, checkBase } = tsxRequire('./server/baseUrl.ts', __filename) as typeof import('./server/baseUrl');
+const { ANDROID_READ_PERMISSIONS } = tsxRequire('./sync/recordTypes.ts', __filename) as typeof import('./sync/recordTypes');
 
 // Stops the build or the start on an unsafe or malformed server address.
 checkBase(process.env[BASE_VARIABLE]);
-
-// Read access to the eleven record types the sync reads, and to data older than
-// the 30 days before the first grant, which a first sync's 60 days need.
-const HEALTH_PERMISSIONS = [
-  'READ_HEART_RATE',
-  'READ_RESTING_HEART_RATE',
-  'READ_HEART_RATE_VARIABILITY',
-  'READ_OXYGEN_SATURATION',
-  'READ_SLEEP',
-  'READ_STEPS',
-  'READ_RESPIRATORY_RATE',
-  'READ_DISTANCE',
-  'READ_ACTIVE_CALORIES_BURNED',
-  'READ_TOTAL_CALORIES_BURNED',
-  'READ_FLOORS_CLIMBED',
-  'READ_HEALTH_DATA_HISTORY',
-].map((name) => `android.permission.health.${name}`);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -36,7 +20,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'ios', 'web'],
   android: {
     package: 'org.healthdashboard.app',
-    permissions: HEALTH_PERMISSIONS,
+    // Read access to the sync's record types, and to data older than the 30 days before the first grant.
+    permissions: [...ANDROID_READ_PERMISSIONS],
   },
   web: {
     bundler: 'metro',

@@ -10,6 +10,11 @@ module.exports = defineConfig([
     rules: { 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // Config plugins run in Node at prebuild, never in the app.
+    files: ['plugins/**/*.js'],
+    languageOptions: { globals: { __filename: 'readonly', __dirname: 'readonly' } },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },

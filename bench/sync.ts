@@ -19,15 +19,15 @@ import vm from 'node:vm';
 
 import Database from 'better-sqlite3';
 
+import { MAX_SAMPLES } from '../server/bounds';
 import type { SyncCounts, SyncUpload } from '../server/records';
+import { DAY_MS, HOUR_MS } from '../server/timeUnits';
 import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
 import type { HcRecords } from '../sync/healthConnect';
-import type { HcData } from '../sync/testSupport';
+import type { HcData } from '../jest/fakeHealthConnect';
 import { seededRandom } from '../fixtures/random';
 
-const DAY_MS = 86_400_000;
 const WINDOW_MS = 60 * DAY_MS;
-const CHUNK = 4000;
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -110,18 +110,18 @@ function makeData(heartSamples: number, now: number): HcData {
   }
 
   const days = Array.from({ length: 60 }, (_, d) => from + d * DAY_MS);
-  const nights = days.map((d) => d + 22 * 3_600_000);
+  const nights = days.map((d) => d + 22 * HOUR_MS);
   const quarterHours = Array.from({ length: (WINDOW_MS - DAY_MS) / 900_000 }, (_, i) => from + i * 900_000);
   const at = (ms: number) => iso(ms);
 
   return {
     HeartRate: heart,
-    RestingHeartRate: days.map((d) => ({ time: at(d + 8 * 3_600_000), beatsPerMinute: 52 + Math.floor(8 * rnd()) })),
-    HeartRateVariabilityRmssd: nights.map((n) => ({ time: at(n + 5 * 3_600_000), heartRateVariabilityMillis: 30 + 40 * rnd() })),
+    RestingHeartRate: days.map((d) => ({ time: at(d + 8 * HOUR_MS), beatsPerMinute: 52 + Math.floor(8 * rnd()) })),
+    HeartRateVariabilityRmssd: nights.map((n) => ({ time: at(n + 5 * HOUR_MS), heartRateVariabilityMillis: 30 + 40 * rnd() })),
     OxygenSaturation: nights.flatMap((n) =>
       Array.from({ length: 84 }, (_, i) => ({ time: at(n + i * 300_000), percentage: 93 + 6 * rnd() })),
     ),
-    RespiratoryRate: nights.map((n) => ({ time: at(n + 5 * 3_600_000), rate: 12 + 6 * rnd() })),
+    RespiratoryRate: nights.map((n) => ({ time: at(n + 5 * HOUR_MS), rate: 12 + 6 * rnd() })),
     Steps: quarterHours.map((q) => ({ startTime: at(q), count: Math.floor(400 * rnd()) })),
     Distance: quarterHours.map((q) => ({ startTime: at(q), distance: { inMeters: 300 * rnd() } })),
     ActiveCaloriesBurned: quarterHours.map((q) => ({ startTime: at(q), energy: { inKilocalories: 30 * rnd() } })),
@@ -129,7 +129,7 @@ function makeData(heartSamples: number, now: number): HcData {
     FloorsClimbed: days.flatMap((d) => Array.from({ length: 20 }, (_, i) => ({ startTime: at(d + i * 2_700_000), floors: 1 }))),
     SleepSession: nights.map((n, k) => ({
       startTime: at(n),
-      endTime: at(n + 8 * 3_600_000),
+      endTime: at(n + 8 * HOUR_MS),
       metadata: { id: `night-${k}` },
       stages: Array.from({ length: 32 }, (_, i) => ({
         stage: [4, 5, 4, 6, 1][i % 5],
@@ -151,7 +151,7 @@ function bodiesOf(data: HcData, start: number, end: number): SyncUpload[] {
   for (const r of data.OxygenSaturation ?? []) if (inWindow(r.time)) samples.push({ type: 'spo2', t: r.time, value: r.percentage });
   for (const r of data.RespiratoryRate ?? []) if (inWindow(r.time)) samples.push({ type: 'respiratory_rate', t: r.time, value: r.rate });
   const out: SyncUpload[] = [];
-  for (let i = 0; i === 0 || i * CHUNK < samples.length; i++) out.push({ samples: samples.slice(i * CHUNK, (i + 1) * CHUNK), daily: [], sleep: [] });
+  for (let i = 0; i === 0 || i * MAX_SAMPLES < samples.length; i++) out.push({ samples: samples.slice(i * MAX_SAMPLES, (i + 1) * MAX_SAMPLES), daily: [], sleep: [] });
   return out;
 }
 
@@ -183,7 +183,7 @@ const SUMMARY_CALLS = 21;
  * another number of days (30 and on), so that none is an answer the server kept.
  */
 async function timeSummary(url: string, token: string): Promise<number> {
-  const { loopbackFetch } = await import('../sync/testSupport');
+  const { loopbackFetch } = await import('../jest/fakeHealthConnect');
   const ask = async (days: number) => {
     const res = await loopbackFetch(`${url}/api/health/v1/fitbit/summary?days=${days}`, { headers: { Authorization: `Bearer ${token}` } });
     if (res.status !== 200) throw new Error(`summary → ${res.status}`);
@@ -212,7 +212,7 @@ async function measure(heartSamples: number, port: number, token: string): Promi
   if (url !== `http://127.0.0.1:${port}`) throw new Error(`server at ${url}, expected port ${port}`);
 
   const { runSync } = await import('../sync/syncFitbit');
-  const { fakeHealthConnect, loopbackFetch } = await import('../sync/testSupport');
+  const { fakeHealthConnect, loopbackFetch } = await import('../jest/fakeHealthConnect');
   const now = Date.now();
   const data = makeData(heartSamples, now);
   const hc = fakeHealthConnect(data);
@@ -312,9 +312,9 @@ function checkedChunks(n: number, now: number, value: (i: number) => number): Ch
   const step = (WINDOW_MS * 0.9) / n;
   const from = now - WINDOW_MS;
   const chunks: CheckedUpload[] = [];
-  for (let i = 0; i < n; i += CHUNK) {
+  for (let i = 0; i < n; i += MAX_SAMPLES) {
     const samples: CheckedSample[] = [];
-    for (let j = i; j < Math.min(n, i + CHUNK); j++) {
+    for (let j = i; j < Math.min(n, i + MAX_SAMPLES); j++) {
       const ms = Math.round(from + j * step);
       samples.push({ type: 'heart_rate', t: iso(ms), ms, value: value(j) });
     }
@@ -391,8 +391,8 @@ async function measureStore(n: number): Promise<StoreFigures> {
     const ms = bucket + Math.floor((i * 900_000) / FULL_BUCKET);
     return { type: 'heart_rate', t: iso(ms), ms, value: 50 + (i % 90) };
   });
-  for (let i = 0; i < rows.length; i += CHUNK) store.merge({ samples: rows.slice(i, i + CHUNK), daily: [], sleep: [] });
-  const changed = rows.slice(0, CHUNK).map((r) => ({ ...r, value: r.value + 1 }));
+  for (let i = 0; i < rows.length; i += MAX_SAMPLES) store.merge({ samples: rows.slice(i, i + MAX_SAMPLES), daily: [], sleep: [] });
+  const changed = rows.slice(0, MAX_SAMPLES).map((r) => ({ ...r, value: r.value + 1 }));
   const t0 = performance.now();
   store.merge({ samples: changed, daily: [], sleep: [] });
   const changedIntoFullBucketMs = performance.now() - t0;

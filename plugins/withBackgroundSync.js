@@ -3,14 +3,11 @@
 // library's scheduler relies on (restoring the task after a restart, holding
 // the phone awake while a run finishes).
 const { AndroidConfig } = require('@expo/config-plugins');
+const { require: tsxRequire } = require('tsx/cjs/api');
 
-const BACKGROUND_PERMISSIONS = [
-  'android.permission.health.READ_HEALTH_DATA_IN_BACKGROUND',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.WAKE_LOCK',
-];
+// Expo loads plugins as plain Node modules; tsx reads the TypeScript list.
+const { ANDROID_BACKGROUND_PERMISSIONS } = tsxRequire('../sync/recordTypes.ts', __filename);
 
 module.exports = function withBackgroundSync(config) {
-  return AndroidConfig.Permissions.withPermissions(config, BACKGROUND_PERMISSIONS);
+  return AndroidConfig.Permissions.withPermissions(config, [...ANDROID_BACKGROUND_PERMISSIONS]);
 };
-module.exports.BACKGROUND_PERMISSIONS = BACKGROUND_PERMISSIONS;

@@ -15,26 +15,10 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const { AndroidConfig } = require('@expo/config-plugins');
+const { require: tsxRequire } = require('tsx/cjs/api');
 
-const PERMISSIONS = [
-  'READ_HEART_RATE',
-  'READ_RESTING_HEART_RATE',
-  'READ_HEART_RATE_VARIABILITY',
-  'READ_OXYGEN_SATURATION',
-  'READ_SLEEP',
-  'READ_STEPS',
-  'READ_RESPIRATORY_RATE',
-  'READ_DISTANCE',
-  'READ_ACTIVE_CALORIES_BURNED',
-  'READ_TOTAL_CALORIES_BURNED',
-  'READ_FLOORS_CLIMBED',
-  'READ_HEALTH_DATA_HISTORY',
-].map((name) => `android.permission.health.${name}`);
-const BACKGROUND_PERMISSIONS = [
-  'android.permission.health.READ_HEALTH_DATA_IN_BACKGROUND',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.WAKE_LOCK',
-];
+// The permissions the app config and the background plugin declare, from their one list.
+const { ANDROID_BACKGROUND_PERMISSIONS, ANDROID_READ_PERMISSIONS } = tsxRequire('../sync/recordTypes.ts', import.meta.url);
 // The native modules a background run needs: the task itself, its scheduler, and the loader that starts the app's code without a screen.
 const TASK_MODULES = ['expo-task-manager', 'expo-background-task', 'unimodules-app-loader'];
 const TASK_COMPONENTS = {
@@ -69,7 +53,7 @@ async function check(android) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
 
   const declared = new Set(names(manifest.manifest['uses-permission']));
-  for (const permission of [...PERMISSIONS, ...BACKGROUND_PERMISSIONS]) {
+  for (const permission of [...ANDROID_READ_PERMISSIONS, ...ANDROID_BACKGROUND_PERMISSIONS]) {
     if (!declared.has(permission)) problems.push(`AndroidManifest.xml lacks <uses-permission ${permission}>`);
   }
 

@@ -3,9 +3,11 @@
  * the range of each value, the rules of a sleep session and the dates a row
  * may carry. The server refuses a request holding any row outside these; the
  * sync leaves such rows out, so one bad reading never blocks it. Pure, with no
- * imports but types, so the app, the sync and the local server share it.
+ * imports but types and the time units, so the app, the sync and the local
+ * server share it.
  */
 import type { DailyRow, DailyType, SampleType, SleepSessionRow, SyncSample } from './records';
+import { HOUR_MS, MINUTE_MS, SECOND_MS } from './timeUnits';
 
 /** Samples in one upload request; the sync's chunk size. */
 export const MAX_SAMPLES = 4000;
@@ -18,7 +20,6 @@ export const MAX_SLEEP = 1000;
  * years 0 to 99 as 1900 to 1999, so 0025 and 1925 would be one key.
  */
 export const FIRST_YEAR = 1900;
-const HOUR_MS = 3_600_000;
 /** How far ahead of the server's clock a row may be dated: a phone's clock may run ahead, but not by days. */
 export const AHEAD_MS = 24 * HOUR_MS;
 /** A day begins first at UTC+14, this long before it begins in UTC. */
@@ -143,7 +144,7 @@ export function instantMs(text: string): number | null {
     return null;
   }
   if (!realDate(y, mo, d) || h > 23 || mi > 59 || s > 59) return null;
-  return Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * 60_000;
+  return Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * MINUTE_MS;
 }
 
 /** An instant's epoch ms, or the fault of the field that holds it. */
@@ -186,7 +187,7 @@ export function sleepFault(s: SleepSessionRow, now: number, where = 'sleep'): st
   const ended = checkInstant(s.ended_at, `${where}.ended_at`, now);
   if ('fault' in ended) return ended.fault;
   if (ended.ms <= started.ms) return `${where}.ended_at must be after ${where}.started_at`;
-  const lasted = (ended.ms - started.ms) / 1000;
+  const lasted = (ended.ms - started.ms) / SECOND_MS;
   if (lasted > MAX_SLEEP_SECONDS) return `${where} must last at most ${MAX_SLEEP_SECONDS / 3600} hours`;
   for (const k of SLEEP_DURATIONS) {
     const v = s[k];

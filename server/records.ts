@@ -282,7 +282,7 @@ export interface SleepSessionRow {
 
 /** One upload request body; keys in this order. */
 export interface SyncUpload {
-  /** at most 4000 */
+  /** at most `MAX_SAMPLES` (server/bounds.ts) */
   samples: SyncSample[];
   daily: DailyRow[];
   sleep: SleepSessionRow[];

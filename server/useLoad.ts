@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import { load } from './client';
 import { commitNow } from './commitNow';
+import { failureText } from './failureText';
 import type { EndpointKey, EndpointRecords } from './records';
 
 /** One screen's load. */
@@ -21,15 +22,6 @@ type Shown<T> = Omit<LoadState<T>, 'refresh'>;
 /** A new load keeps the data on show and drops the last failure. */
 function reloading<T>(prev: Shown<T>): Shown<T> {
   return 'data' in prev ? { loading: true, data: prev.data } : { loading: true };
-}
-
-/** The text a screen shows for a failure. */
-export function failureText(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return String(failure);
 }
 
 /**

@@ -7,6 +7,8 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fitbitSummary } from '../fixtures/fitbit';
+import { fakeHealthConnect, type FakeHealthConnect } from '../jest/fakeHealthConnect';
+import { secureStore } from '../jest/fakeSecureStore';
 import Fitbit from '../routes/fitbit';
 import Settings from '../routes/settings';
 import { NO_TOKEN, clearCache, setCurrentToken } from '../server/client';
@@ -14,24 +16,16 @@ import { BASE_HOST, EP } from '../server/endpoints';
 import type { SyncUpload } from '../server/records';
 import './backgroundSync';
 import { BACKGROUND_TASK, REFUSED, RESTRICTED } from './backgroundTypes';
-import { fakeHealthConnect, type FakeHealthConnect } from './testSupport';
 import { useSyncBar } from './useSyncBar';
 
 let mockHc: FakeHealthConnect;
 jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('./testSupport')>('./testSupport').fakeLibrary(() => mockHc),
+  jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
-const mockStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockStore.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockStore.set(key, value);
-  },
-  deleteItemAsync: async (key: string) => {
-    mockStore.delete(key);
-  },
-}));
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
+);
 
 const mockRegistered = new Map<string, unknown>();
 // Tasks are defined as modules load, before this file's own values exist.
@@ -71,7 +65,7 @@ let holdUpload: Promise<void> | null;
 let releaseUpload: () => void;
 
 beforeEach(() => {
-  mockStore.clear();
+  secureStore.reset();
   mockRegistered.clear();
   mockBackground.status = 2;
   mockBackground.register.mockClear();
@@ -159,7 +153,7 @@ describe('the switch', () => {
 
 describe('the task', () => {
   test('is defined when its module loads and runs one whole sync, whose result Settings shows', async () => {
-    mockStore.set('hd.token', 'tok');
+    secureStore.stored.set('hd.token', 'tok');
     await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
     expect(posts).toHaveLength(1);
     expect(posts[0].samples.map((s) => s.value)).toEqual([61]);
@@ -179,7 +173,7 @@ describe('the task', () => {
   });
 
   test('a failure is kept with its text', async () => {
-    mockStore.set('hd.token', 'tok');
+    secureStore.stored.set('hd.token', 'tok');
     (global.fetch as jest.Mock).mockImplementation(async () => {
       throw new Error('Network request failed');
     });
@@ -189,7 +183,7 @@ describe('the task', () => {
   });
 
   test('a run the screen starts while the task runs makes no second upload and shows that run', async () => {
-    mockStore.set('hd.token', 'tok');
+    secureStore.stored.set('hd.token', 'tok');
     holdUpload = new Promise((resolve) => {
       releaseUpload = resolve;
     });

@@ -10,7 +10,7 @@ import { getSdkStatus, initialize, requestPermission, SdkAvailabilityStatus, typ
 
 import { NO_TOKEN, setCurrentToken } from '../server/client';
 import { readToken } from '../server/tokenStore';
-import { failureText } from '../server/useLoad';
+import { failureText } from '../server/failureText';
 import { readLastResult, writeLastResult } from './backgroundStore';
 // Shared values live in backgroundTypes: on Android this file's own base name names this very file.
 import {
@@ -22,13 +22,14 @@ import {
   type BackgroundResult,
   type BackgroundState,
 } from './backgroundTypes';
+import { READ_IN_BACKGROUND } from './recordTypes';
 import { syncFitbit } from './syncFitbit';
 
 export type { BackgroundResult, BackgroundState } from './backgroundTypes';
 
 export const backgroundSyncSupported = true;
 
-const BACKGROUND_READ: BackgroundAccessPermission = { accessType: 'read', recordType: 'BackgroundAccessPermission' };
+const BACKGROUND_READ: BackgroundAccessPermission = { accessType: 'read', recordType: READ_IN_BACKGROUND };
 
 async function keep(result: Omit<BackgroundResult, 'at'>, now: () => number): Promise<void> {
   try {

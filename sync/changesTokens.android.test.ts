@@ -2,13 +2,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { CHANGES_TOKENS_KEY, changesTokens, parseTokens } from './changesTokens.android';
 
-const mockStored = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (key: string) => mockStored.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => {
-    mockStored.set(key, value);
-  }),
-}));
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
+);
 
 test('the tokens go to secure storage under their own key and come back', async () => {
   await changesTokens.write({ HeartRate: 'a', Steps: 'b' });

@@ -4,12 +4,12 @@
  */
 import * as SecureStore from 'expo-secure-store';
 
-import type { HcRecordType } from './healthConnectTypes';
-import { CHANGES_TYPES, type ChangesTokenStore, type ChangesTokens } from './lateRecords';
+import type { ChangesTokenStore, ChangesTokens } from './lateRecords';
+import { HC_RECORD_TYPES, type HcRecordType } from './recordTypes';
 
 export const CHANGES_TOKENS_KEY = 'hd.changesTokens';
 
-const TYPES: ReadonlySet<string> = new Set(CHANGES_TYPES);
+const TYPES: ReadonlySet<string> = new Set(HC_RECORD_TYPES);
 
 /** The tokens in a stored text; anything unreadable counts as no token. */
 export function parseTokens(text: string | null): ChangesTokens {

@@ -1,3 +1,3 @@
-import { describeDailyWindows } from './dailyWindowCases';
+import { describeDailyWindows } from '../jest/dailyWindowCases';
 
 describeDailyWindows();

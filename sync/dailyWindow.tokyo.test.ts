@@ -1,7 +1,7 @@
 /**
- * @jest-environment ./sync/zoneEnvironment.js
+ * @jest-environment ./jest/zoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Tokyo"}
  */
-import { describeDailyWindows } from './dailyWindowCases';
+import { describeDailyWindows } from '../jest/dailyWindowCases';
 
 describeDailyWindows();

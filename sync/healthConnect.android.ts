@@ -16,7 +16,7 @@ import {
   type ReadHealthDataHistoryPermission,
   type ReadRecordsOptions,
 } from 'react-native-health-connect';
-// Shared values live in healthConnectTypes: on Android this file's own base name names this very file.
+// Shared values live in healthConnectTypes and recordTypes: on Android this file's own base name names this very file.
 import type {
   HcChangedRecord,
   HcChanges,
@@ -26,8 +26,9 @@ import type {
   HcRecordType,
   HealthConnectClient,
 } from './healthConnectTypes';
+import { READ_HISTORY } from './recordTypes';
 
-export { READ_HISTORY } from './healthConnectTypes';
+export { READ_HISTORY };
 export type {
   HcChanges,
   HcChangesRequest,
@@ -60,8 +61,8 @@ const readers: { [T in HcRecordType]: Reader<T> } = {
 };
 
 function toLibrary(p: HcPermission): Permission | ReadHealthDataHistoryPermission {
-  return p.recordType === 'ReadHealthDataHistory'
-    ? { accessType: 'read', recordType: 'ReadHealthDataHistory' }
+  return p.recordType === READ_HISTORY
+    ? { accessType: 'read', recordType: READ_HISTORY }
     : { accessType: 'read', recordType: p.recordType };
 }
 

@@ -4,21 +4,9 @@
  * the client, so that no platform file has to import its own base name.
  */
 
-export type HcRecordType =
-  | 'HeartRate'
-  | 'RestingHeartRate'
-  | 'HeartRateVariabilityRmssd'
-  | 'OxygenSaturation'
-  | 'SleepSession'
-  | 'Steps'
-  | 'RespiratoryRate'
-  | 'Distance'
-  | 'ActiveCaloriesBurned'
-  | 'TotalCaloriesBurned'
-  | 'FloorsClimbed';
+import type { HcRecordType, READ_HISTORY } from './recordTypes';
 
-/** Android's permission to read data older than 30 days before the first grant. */
-export const READ_HISTORY = 'ReadHealthDataHistory';
+export type { HcRecordType } from './recordTypes';
 
 export interface HcPermission {
   accessType: 'read';

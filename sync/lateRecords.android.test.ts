@@ -2,33 +2,24 @@
  * Late records through the phone's build: the Android client over a mocked
  * react-native-health-connect, the tokens in a mocked secure store.
  */
+import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from '../jest/fakeHealthConnect';
+import { countingServer } from '../jest/syncServers';
+import { secureStore } from '../jest/fakeSecureStore';
 import { clearCache, setCurrentToken } from '../server/client';
-import { EP } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import { CHANGES_TOKENS_KEY } from './changesTokens.android';
 import { syncFitbit } from './syncFitbit';
-import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from './testSupport';
 
 let mockHc: FakeHealthConnect;
 jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('./testSupport')>('./testSupport').fakeLibrary(() => mockHc),
+  jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
-const mockStored = new Map<string, string>();
-const mockSecure = { failRead: false, failWrite: false };
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => {
-    if (mockSecure.failRead) throw new Error('keystore locked');
-    return mockStored.get(key) ?? null;
-  },
-  setItemAsync: async (key: string, value: string) => {
-    if (mockSecure.failWrite) throw new Error('keystore locked');
-    mockStored.set(key, value);
-  },
-}));
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
+);
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 const NOW = Date.now();
 const iso = (ms: number) => new Date(ms).toISOString();
 const localDay = (ms: number) => {
@@ -38,42 +29,31 @@ const localDay = (ms: number) => {
 
 /** The watch keeps its types current: the newest heart rate is a minute old. */
 const WATERMARK: SyncWatermark = {
-  samples: { heart_rate: iso(NOW - 60_000), resting_hr: iso(NOW - HOUR) },
+  samples: { heart_rate: iso(NOW - MINUTE_MS), resting_hr: iso(NOW - HOUR_MS) },
   daily: {},
-  sleep: iso(NOW - 10 * HOUR),
+  sleep: iso(NOW - 10 * HOUR_MS),
 };
 
 let watermark: SyncWatermark;
 let posts: SyncUpload[];
 
 beforeEach(() => {
-  mockStored.clear();
-  mockSecure.failRead = false;
-  mockSecure.failWrite = false;
+  secureStore.reset();
   watermark = WATERMARK;
-  posts = [];
   clearCache();
   setCurrentToken('tok');
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-    if (init.method === 'POST') {
-      const body = JSON.parse(init.body as string) as SyncUpload;
-      posts.push(body);
-      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
-    }
-    return reply(url === EP.fitbitLatest ? watermark : {});
-  }) as unknown as typeof fetch;
+  posts = countingServer(() => watermark);
 });
 
 /** One run with fresh uploads; gives its result and its requests. */
 async function run(lines?: string[]) {
-  posts = [];
+  const before = posts.length;
   const result = await syncFitbit(lines ? (line) => lines.push(line) : undefined);
-  return { result, posts };
+  return { result, posts: posts.slice(before) };
 }
 
 const recent = (): HcData => ({ HeartRate: [{ samples: [{ time: iso(NOW - 120_000), beatsPerMinute: 60 }] }] });
-const lateHeart = { startTime: iso(NOW - 2 * DAY), samples: [{ time: iso(NOW - 2 * DAY), beatsPerMinute: 71 }, { time: iso(NOW - 2 * DAY + 5000), beatsPerMinute: 72 }] };
+const lateHeart = { startTime: iso(NOW - 2 * DAY_MS), samples: [{ time: iso(NOW - 2 * DAY_MS), beatsPerMinute: 71 }, { time: iso(NOW - 2 * DAY_MS + 5000), beatsPerMinute: 72 }] };
 const heartValues = (body: SyncUpload) => body.samples.filter((s) => s.type === 'heart_rate').map((s) => s.value);
 
 test('a late heart-rate record two days before the watermark is uploaded by the next run, and only once; one in the window goes once, with the window', async () => {
@@ -90,17 +70,17 @@ test('a late heart-rate record two days before the watermark is uploaded by the 
 });
 
 test('late rows come after the window’s, and the lines and message are those of every run', async () => {
-  const night = (start: number, id: string) => ({ startTime: iso(start), endTime: iso(start + 8 * HOUR), metadata: { id } });
+  const night = (start: number, id: string) => ({ startTime: iso(start), endTime: iso(start + 8 * HOUR_MS), metadata: { id } });
   mockHc = fakeHealthConnect({
     ...recent(),
-    SleepSession: [night(NOW - 10 * HOUR, 'tonight')],
-    RestingHeartRate: [{ time: iso(NOW - HOUR), beatsPerMinute: 52 }],
+    SleepSession: [night(NOW - 10 * HOUR_MS, 'tonight')],
+    RestingHeartRate: [{ time: iso(NOW - HOUR_MS), beatsPerMinute: 52 }],
   });
   await run();
 
-  mockHc.write('RestingHeartRate', { time: iso(NOW - 3 * DAY), beatsPerMinute: 49 });
+  mockHc.write('RestingHeartRate', { time: iso(NOW - 3 * DAY_MS), beatsPerMinute: 49 });
   mockHc.write('HeartRate', lateHeart);
-  mockHc.write('SleepSession', night(NOW - 4 * DAY, 'corrected'));
+  mockHc.write('SleepSession', night(NOW - 4 * DAY_MS, 'corrected'));
   const lines: string[] = [];
   const { result, posts: sent } = await run(lines);
   expect(lines).toEqual(RUN_LINES);
@@ -119,8 +99,8 @@ test('late rows come after the window’s, and the lines and message are those o
 test('late rows the server would refuse are left out and counted like the window’s', async () => {
   mockHc = fakeHealthConnect(recent());
   await run();
-  mockHc.write('HeartRate', { startTime: iso(NOW - 2 * DAY), samples: [{ time: iso(NOW - 2 * DAY), beatsPerMinute: 0 }, { time: iso(NOW - 2 * DAY + 5000), beatsPerMinute: 72 }] });
-  mockHc.write('SleepSession', { startTime: iso(NOW - 3 * DAY), endTime: iso(NOW - 3 * DAY - HOUR), metadata: { id: 'backwards' } });
+  mockHc.write('HeartRate', { startTime: iso(NOW - 2 * DAY_MS), samples: [{ time: iso(NOW - 2 * DAY_MS), beatsPerMinute: 0 }, { time: iso(NOW - 2 * DAY_MS + 5000), beatsPerMinute: 72 }] });
+  mockHc.write('SleepSession', { startTime: iso(NOW - 3 * DAY_MS), endTime: iso(NOW - 3 * DAY_MS - HOUR_MS), metadata: { id: 'backwards' } });
   const { result, posts: sent } = await run();
   expect(heartValues(sent[0])).toEqual([60, 72]);
   expect(sent[0].sleep).toEqual([]);
@@ -128,7 +108,7 @@ test('late rows the server would refuse are left out and counted like the window
 });
 
 test('a late steps record makes its whole day’s row from a fresh read of that day', async () => {
-  const d = new Date(NOW - 5 * DAY);
+  const d = new Date(NOW - 5 * DAY_MS);
   const at = (hour: number) => iso(new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour).getTime());
   watermark = { ...WATERMARK, daily: { steps: localDay(NOW) } };
   mockHc = fakeHealthConnect({ Steps: [{ startTime: at(8), count: 3000 }, { startTime: at(20), count: 1500 }] });
@@ -160,19 +140,19 @@ test.each([
 ])('%s token falls back to the window and takes a new one', async (_, spoil: () => (() => void) | void) => {
   mockHc = fakeHealthConnect(recent());
   await run();
-  const kept = mockStored.get(CHANGES_TOKENS_KEY);
+  const kept = secureStore.stored.get(CHANGES_TOKENS_KEY);
 
   mockHc.write('HeartRate', lateHeart);
   const undo = spoil();
   const fallback = await run();
   expect(heartValues(fallback.posts[0])).toEqual([60]);
   expect(fallback.result.ok).toBe(true);
-  const taken = mockStored.get(CHANGES_TOKENS_KEY);
+  const taken = secureStore.stored.get(CHANGES_TOKENS_KEY);
   expect(taken).toBeDefined();
   expect(taken).not.toBe(kept);
 
   undo?.();
-  mockHc.write('HeartRate', { samples: [{ time: iso(NOW - DAY), beatsPerMinute: 80 }] });
+  mockHc.write('HeartRate', { samples: [{ time: iso(NOW - DAY_MS), beatsPerMinute: 80 }] });
   expect(heartValues((await run()).posts[0])).toEqual([60, 80]);
 });
 
@@ -199,7 +179,7 @@ test.each([
   [
     'the secure store cannot be read',
     () => {
-      mockSecure.failRead = true;
+      secureStore.failRead = true;
     },
   ],
 ])('when %s, the run is exactly the window’s', async (_, spoil) => {
@@ -216,9 +196,9 @@ test('tokens that cannot be kept leave the run whole, and the next run sends the
   mockHc = fakeHealthConnect(recent());
   await run();
   mockHc.write('HeartRate', lateHeart);
-  mockSecure.failWrite = true;
+  secureStore.failWrite = true;
   await expect(run()).resolves.toMatchObject({ result: { ok: true, samples: 3 } });
-  mockSecure.failWrite = false;
+  secureStore.failWrite = false;
   expect(heartValues((await run()).posts[0])).toEqual([60, 71, 72]);
 });
 
@@ -226,13 +206,13 @@ test('a run whose upload fails keeps the old token, so the next run sends the la
   mockHc = fakeHealthConnect(recent());
   await run();
   mockHc.write('HeartRate', lateHeart);
-  const kept = mockStored.get(CHANGES_TOKENS_KEY);
+  const kept = secureStore.stored.get(CHANGES_TOKENS_KEY);
   const fetchOk = global.fetch;
   global.fetch = jest.fn(async (url: string, init: RequestInit) =>
     init.method === 'POST' ? ({ status: 500, text: async () => '' } as Response) : fetchOk(url, init),
   ) as unknown as typeof fetch;
   await expect(syncFitbit()).rejects.toThrow('500');
-  expect(mockStored.get(CHANGES_TOKENS_KEY)).toBe(kept);
+  expect(secureStore.stored.get(CHANGES_TOKENS_KEY)).toBe(kept);
   global.fetch = fetchOk;
   expect(heartValues((await run()).posts[0])).toEqual([60, 71, 72]);
 });

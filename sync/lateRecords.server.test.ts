@@ -4,13 +4,13 @@
  * Health Connect up to 20 hours after its time.
  */
 import type { ServerHandle } from '../dev-server/server';
+import { closeLoopback, fakeHealthConnect, loopbackFetch } from '../jest/fakeHealthConnect';
+import { startLocalSyncServer } from '../jest/syncServers';
 import type { FitbitSummaryRecord, SyncUpload } from '../server/records';
+import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import type { HcRecords } from './healthConnect';
-import { closeLoopback, fakeHealthConnect, loopbackFetch } from './testSupport';
 
 const TOKEN = 'late-records-test-token';
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
 
 let server: ServerHandle;
 let sync: typeof import('./syncFitbit');
@@ -18,19 +18,7 @@ let endpoints: typeof import('../server/endpoints');
 let posts: SyncUpload[];
 
 beforeEach(async () => {
-  const { startServer } = jest.requireActual<typeof import('../dev-server/server')>('../dev-server/server');
-  server = await startServer({ port: 0, token: TOKEN, seed: false, dataDir: ':memory:' });
-  process.env.EXPO_PUBLIC_HEALTH_BASE = server.url;
-  jest.resetModules();
-  const client = jest.requireActual<typeof import('../server/client')>('../server/client');
-  sync = jest.requireActual('./syncFitbit');
-  endpoints = jest.requireActual('../server/endpoints');
-  client.setCurrentToken(TOKEN);
-  posts = [];
-  global.fetch = (async (url: string, init: RequestInit = {}) => {
-    if (init.method === 'POST') posts.push(JSON.parse(init.body as string) as SyncUpload);
-    return loopbackFetch(url, init);
-  }) as unknown as typeof fetch;
+  ({ server, endpoints, sync, posts } = await startLocalSyncServer(TOKEN));
 });
 
 afterEach(async () => {
@@ -44,15 +32,15 @@ const iso = (ms: number) => new Date(ms).toISOString();
 /** The watch: one record a minute, its sample on the minute. */
 function watch(from: number, to: number): HcRecords['HeartRate'][] {
   const records: HcRecords['HeartRate'][] = [];
-  for (let t = from; t < to; t += MINUTE) records.push({ startTime: iso(t), samples: [{ time: iso(t), beatsPerMinute: 60 }] });
+  for (let t = from; t < to; t += MINUTE_MS) records.push({ startTime: iso(t), samples: [{ time: iso(t), beatsPerMinute: 60 }] });
   return records;
 }
 
 /** The second app: an hour a record, a sample each minute on the half minute, over the `hours` before `end`. */
 function secondApp(hours: number, end: number): HcRecords['HeartRate'][] {
   return Array.from({ length: hours }, (_, h) => {
-    const start = end - (hours - h) * HOUR + MINUTE / 2;
-    return { startTime: iso(start), samples: Array.from({ length: 60 }, (_, m) => ({ time: iso(start + m * MINUTE), beatsPerMinute: 70 + (m % 20) })) };
+    const start = end - (hours - h) * HOUR_MS + MINUTE_MS / 2;
+    return { startTime: iso(start), samples: Array.from({ length: 60 }, (_, m) => ({ time: iso(start + m * MINUTE_MS), beatsPerMinute: 70 + (m % 20) })) };
   });
 }
 
@@ -65,7 +53,7 @@ test.each([
   ['the window alone (the change log failing)', false, 360],
   ['the change log', true, LATE],
 ])('1,200 heart-rate samples written 1 to 20 hours late beside a current watch: with %s, %i reach the server', async (_, changes, reached) => {
-  const hc = fakeHealthConnect({ HeartRate: watch(T0 - 24 * HOUR, T0) });
+  const hc = fakeHealthConnect({ HeartRate: watch(T0 - 24 * HOUR_MS, T0) });
   if (!changes) {
     hc.getChanges = async () => {
       throw new Error('change log unavailable');
@@ -75,14 +63,14 @@ test.each([
 
   // Right after that run the second app catches up on the 20 hours before it.
   for (const record of secondApp(20, T0)) hc.write('HeartRate', record);
-  for (const record of watch(T0, T0 + MINUTE)) hc.write('HeartRate', record);
-  await expect(sync.runSync(hc, undefined, () => T0 + MINUTE)).resolves.toMatchObject({ ok: true });
+  for (const record of watch(T0, T0 + MINUTE_MS)) hc.write('HeartRate', record);
+  await expect(sync.runSync(hc, undefined, () => T0 + MINUTE_MS)).resolves.toMatchObject({ ok: true });
   expect(server.stored().samples).toBe(WATCH + reached);
 
   // A later run sends none of them again beyond its window's overlap.
-  posts = [];
-  await expect(sync.runSync(hc, undefined, () => T0 + HOUR)).resolves.toMatchObject({ ok: true });
-  const resent = posts.flatMap((p) => p.samples).filter((s) => s.value >= 70 && Date.parse(s.t) < T0 - 6 * HOUR);
+  posts.length = 0;
+  await expect(sync.runSync(hc, undefined, () => T0 + HOUR_MS)).resolves.toMatchObject({ ok: true });
+  const resent = posts.flatMap((p) => p.samples).filter((s) => s.value >= 70 && Date.parse(s.t) < T0 - 6 * HOUR_MS);
   expect(resent).toEqual([]);
   expect(server.stored().samples).toBe(WATCH + reached);
 });
@@ -95,7 +83,7 @@ test('a late steps record leaves its day on the server whole', async () => {
   await sync.runSync(hc, undefined, () => now);
 
   hc.write('Steps', { startTime: at(3, 13), count: 250 });
-  await sync.runSync(hc, undefined, () => now + HOUR);
+  await sync.runSync(hc, undefined, () => now + HOUR_MS);
   const res = await loopbackFetch(`${endpoints.EP.fitbitSummary}`, { headers: { Authorization: `Bearer ${TOKEN}` } });
   const summary = JSON.parse(await res.text()) as FitbitSummaryRecord;
   expect(summary.steps.map((s) => s.value)).toEqual([4750, 800]);

@@ -5,8 +5,9 @@
  * good run kept, and made into rows like the window's own. The pass never
  * fails a run: whatever goes wrong, the run goes on with its window alone.
  */
-import type { DailyRow, DailyType, DateText, InstantText, SampleType } from '../server/records';
+import type { DailyRow, DateText, InstantText, SampleType } from '../server/records';
 import type { HcChangedRecord, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
+import { DAILY_AMOUNTS, POINT_SAMPLES, READ_ORDER, localDay, localMidnight, type DailyRecordType, type PointType } from './rows';
 
 /** The kept change-log token of each record type. */
 export type ChangesTokens = Partial<Record<HcRecordType, string>>;
@@ -58,54 +59,6 @@ export interface LateRows {
 /** Pages of the change log asked for per type and run (each page counts against Health Connect's read quota). */
 const CHANGES_PAGE_CAP = 10;
 
-type PointType = 'RestingHeartRate' | 'HeartRateVariabilityRmssd' | 'OxygenSaturation' | 'RespiratoryRate';
-type DailyRecordType = 'Steps' | 'Distance' | 'ActiveCaloriesBurned' | 'TotalCaloriesBurned' | 'FloorsClimbed';
-
-const POINTS: { [T in PointType]: [SampleType, (r: HcRecords[T]) => number] } = {
-  RestingHeartRate: ['resting_hr', (r) => r.beatsPerMinute],
-  HeartRateVariabilityRmssd: ['hrv_rmssd', (r) => r.heartRateVariabilityMillis],
-  OxygenSaturation: ['spo2', (r) => r.percentage],
-  RespiratoryRate: ['respiratory_rate', (r) => r.rate],
-};
-
-const DAILY: { [T in DailyRecordType]: [DailyType, (r: HcRecords[T]) => number | undefined] } = {
-  Steps: ['steps', (r) => r.count],
-  Distance: ['distance_m', (r) => r.distance?.inMeters],
-  ActiveCaloriesBurned: ['active_kcal', (r) => r.energy?.inKilocalories],
-  TotalCaloriesBurned: ['total_kcal', (r) => r.energy?.inKilocalories],
-  FloorsClimbed: ['floors', (r) => r.floors],
-};
-
-/** The record types in the order of the run's reads. */
-export const CHANGES_TYPES: readonly HcRecordType[] = [
-  'HeartRate',
-  'RestingHeartRate',
-  'HeartRateVariabilityRmssd',
-  'OxygenSaturation',
-  'RespiratoryRate',
-  'Steps',
-  'Distance',
-  'ActiveCaloriesBurned',
-  'TotalCaloriesBurned',
-  'FloorsClimbed',
-  'SleepSession',
-];
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-function localDay(ms: number): DateText {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** Local midnight that begins the day `after` days past a YYYY-MM-DD day, in ms. */
-function localMidnight(day: DateText, after = 0): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, m - 1, d + after).getTime();
-}
-
 function timeOf(r: HcChangedRecord): InstantText | undefined {
   if ('time' in r) return r.time;
   if (r.recordType === 'HeartRate') return r.startTime ?? r.samples?.[0]?.time;
@@ -155,8 +108,8 @@ async function changesOf(hc: HealthConnectClient, recordType: HcRecordType, toke
 }
 
 function isLate(r: HcChangedRecord, start: InstantText): boolean {
-  const t = timeOf(r);
-  return t !== undefined && Date.parse(t) < Date.parse(start);
+  const time = timeOf(r);
+  return time !== undefined && Date.parse(time) < Date.parse(start);
 }
 
 /** Runs of consecutive days, as [first, last] pairs, from sorted unique days. */
@@ -172,7 +125,7 @@ function dayRuns(days: DateText[]): [DateText, DateText][] {
 
 /** Every touched day summed whole from a fresh read of it, so that no part of a day replaces its total. */
 async function wholeDays<T extends DailyRecordType>(input: LateInput, recordType: T, late: HcRecords[T][]): Promise<DailyRow[]> {
-  const [type, amount] = DAILY[recordType] as [DailyType, (r: HcRecords[T]) => number | undefined];
+  const { type, amount } = DAILY_AMOUNTS[recordType];
   const touched = new Set(late.map((r) => localDay(Date.parse(r.startTime))));
   const endMs = Date.parse(input.end);
   const rows = new Map<DateText, DailyRow>();
@@ -187,7 +140,7 @@ async function wholeDays<T extends DailyRecordType>(input: LateInput, recordType
         row = { type, day, value: 0 };
         rows.set(day, row);
       }
-      row.value += amount(r) ?? 0;
+      row.value += amount(r);
     }
   }
   return [...rows.values()];
@@ -197,6 +150,13 @@ type Changed<T extends HcRecordType> = Extract<HcChangedRecord, { recordType: T 
 
 function ofType<T extends HcRecordType>(records: HcChangedRecord[], recordType: T): Changed<T>[] {
   return records.filter((r): r is Changed<T> => r.recordType === recordType);
+}
+
+function pointSamples<T extends PointType>(late: HcChangedRecord[], recordType: T): [SampleType, LateSample[]] {
+  const { type, value } = POINT_SAMPLES[recordType];
+  // Records of the one type T, which TypeScript cannot see through the generic tag.
+  const records = ofType(late, recordType) as HcRecords[T][];
+  return [type, records.map((r) => ({ time: r.time, value: value(r) }))];
 }
 
 const NOTHING: LateRows = { samples: [], daily: [], sleep: [], keep: async () => {} };
@@ -223,7 +183,7 @@ export async function readLate(input: LateInput): Promise<LateRows> {
       }
     },
   };
-  for (const recordType of CHANGES_TYPES) {
+  for (const recordType of READ_ORDER) {
     const changes = await changesOf(input.hc, recordType, kept[recordType]);
     const late = changes.records.filter((r) => isLate(r, input.starts[recordType]));
     if (recordType === 'HeartRate') {
@@ -234,14 +194,12 @@ export async function readLate(input: LateInput): Promise<LateRows> {
       rows.samples.push(['heart_rate', samples]);
     } else if (recordType === 'SleepSession') {
       rows.sleep.push(...ofType(late, 'SleepSession'));
-    } else if (recordType in POINTS) {
-      const t = recordType as PointType;
-      const [type, value] = POINTS[t] as [SampleType, (r: HcRecords[PointType]) => number];
-      rows.samples.push([type, ofType(late, t).map((r) => ({ time: r.time, value: value(r) }))]);
+    } else if (recordType in POINT_SAMPLES) {
+      rows.samples.push(pointSamples(late, recordType as PointType));
     } else {
-      const t = recordType as DailyRecordType;
+      const dailyType = recordType as DailyRecordType;
       try {
-        rows.daily.push(...(await wholeDays(input, t, ofType(late, t))));
+        rows.daily.push(...(await wholeDays(input, dailyType, ofType(late, dailyType))));
       } catch {
         // Without its whole days the type keeps its old token, so the next run finds these records again.
         continue;

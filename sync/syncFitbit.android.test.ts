@@ -2,15 +2,15 @@
  * The sync as the phone loads it: the Android client over a mocked
  * react-native-health-connect, resolved with Android's platform files first.
  */
+import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect } from '../jest/fakeHealthConnect';
+import { countingServer } from '../jest/syncServers';
 import { clearCache, setCurrentToken } from '../server/client';
-import { EP } from '../server/endpoints';
 import type { SyncUpload } from '../server/records';
 import { healthConnectStatus, healthConnectSupported, syncFitbit } from './syncFitbit';
-import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect } from './testSupport';
 
 let mockHc: FakeHealthConnect;
 jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('./testSupport')>('./testSupport').fakeLibrary(() => mockHc),
+  jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
 const WATERMARK = { samples: {}, daily: {}, sleep: null };
@@ -18,18 +18,9 @@ let posts: SyncUpload[];
 
 beforeEach(() => {
   mockHc = fakeHealthConnect({});
-  posts = [];
   clearCache();
   setCurrentToken('tok');
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-    if (init.method === 'POST') {
-      const body = JSON.parse(init.body as string) as SyncUpload;
-      posts.push(body);
-      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
-    }
-    return reply(url === EP.fitbitLatest ? WATERMARK : {});
-  }) as unknown as typeof fetch;
+  posts = countingServer(() => WATERMARK);
 });
 
 test('Health Connect is supported on Android', () => {

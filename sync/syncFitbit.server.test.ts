@@ -3,34 +3,21 @@
  * server stores, its watermark, and a run that fails part way.
  */
 import type { ServerHandle } from '../dev-server/server';
+import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from '../jest/fakeHealthConnect';
+import { startLocalSyncServer } from '../jest/syncServers';
 import type { FitbitSummaryRecord, SyncUpload, SyncWatermark } from '../server/records';
+import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
 import type { HcRecords } from './healthConnect';
-import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from './testSupport';
 
 const TOKEN = 'sync-server-test-token';
-const HOUR = 3_600_000;
 
 let server: ServerHandle;
-let client: typeof import('../server/client');
 let endpoints: typeof import('../server/endpoints');
 let sync: typeof import('./syncFitbit');
 let posts: SyncUpload[];
 
 beforeEach(async () => {
-  const { startServer } = jest.requireActual<typeof import('../dev-server/server')>('../dev-server/server');
-  server = await startServer({ port: 0, token: TOKEN, seed: false, dataDir: ':memory:' });
-  // The server's address is read when the endpoints module loads.
-  process.env.EXPO_PUBLIC_HEALTH_BASE = server.url;
-  jest.resetModules();
-  client = jest.requireActual('../server/client');
-  endpoints = jest.requireActual('../server/endpoints');
-  sync = jest.requireActual('./syncFitbit');
-  client.setCurrentToken(TOKEN);
-  posts = [];
-  global.fetch = (async (url: string, init: RequestInit = {}) => {
-    if (init.method === 'POST') posts.push(JSON.parse(init.body as string) as SyncUpload);
-    return loopbackFetch(url, init);
-  }) as unknown as typeof fetch;
+  ({ server, endpoints, sync, posts } = await startLocalSyncServer(TOKEN));
 });
 
 afterEach(async () => {
@@ -52,7 +39,7 @@ function heart(n: number, end: number): HcRecords['HeartRate'][] {
   for (let i = 0; i < n; i += 100) {
     const count = Math.min(100, n - i);
     records.push({
-      samples: Array.from({ length: count }, (_, k) => ({ time: iso(end - 60_000 - (n - i - k) * 1000), beatsPerMinute: 50 + ((i + k) % 90) })),
+      samples: Array.from({ length: count }, (_, k) => ({ time: iso(end - MINUTE_MS - (n - i - k) * 1000), beatsPerMinute: 50 + ((i + k) % 90) })),
     });
   }
   return records;
@@ -112,14 +99,14 @@ describe('uploads to the local server', () => {
     const watermark = await get<SyncWatermark>(endpoints.EP.fitbitLatest);
     expect(watermark.samples.heart_rate).toBe(posts[0].samples[3999].t);
 
-    posts = [];
+    posts.length = 0;
     const second = fakeHealthConnect(data);
-    const later = now + HOUR;
+    const later = now + HOUR_MS;
     await expect(sync.runSync(second, undefined, () => later)).resolves.toMatchObject({ ok: true });
     const heartRead = second.reads.find((r) => r.recordType === 'HeartRate');
     expect(heartRead?.options.timeRangeFilter).toEqual({
       operator: 'between',
-      startTime: iso(Date.parse(watermark.samples.heart_rate ?? '') - 6 * HOUR),
+      startTime: iso(Date.parse(watermark.samples.heart_rate ?? '') - 6 * HOUR_MS),
       endTime: iso(later),
     });
     expect(server.stored()).toEqual({ samples: 10_000, daily: 1, sleep: 1 });
@@ -130,18 +117,18 @@ describe('readings out of range', () => {
   test('are left out, the server takes the rest, and the next run is not blocked', async () => {
     const now = localMs(1, 12);
     const data: HcData = {
-      HeartRate: [{ samples: [{ time: iso(now - 3 * HOUR), beatsPerMinute: 0 }, { time: iso(now - 2 * HOUR), beatsPerMinute: 64 }, { time: iso(now - HOUR), beatsPerMinute: 400 }] }],
-      OxygenSaturation: [{ time: iso(now - 2 * HOUR), percentage: 120 }],
+      HeartRate: [{ samples: [{ time: iso(now - 3 * HOUR_MS), beatsPerMinute: 0 }, { time: iso(now - 2 * HOUR_MS), beatsPerMinute: 64 }, { time: iso(now - HOUR_MS), beatsPerMinute: 400 }] }],
+      OxygenSaturation: [{ time: iso(now - 2 * HOUR_MS), percentage: 120 }],
       SleepSession: [
-        { startTime: iso(now - 4 * HOUR), endTime: iso(now - 12 * HOUR), metadata: { id: 'backwards' } },
-        { startTime: iso(now - 12 * HOUR), endTime: iso(now - 4 * HOUR), metadata: { id: 'night' } },
+        { startTime: iso(now - 4 * HOUR_MS), endTime: iso(now - 12 * HOUR_MS), metadata: { id: 'backwards' } },
+        { startTime: iso(now - 12 * HOUR_MS), endTime: iso(now - 4 * HOUR_MS), metadata: { id: 'night' } },
       ],
     };
     const message = 'Synced 1 samples, 0 daily rows, 1 sleep sessions · 4 skipped as out of range';
     await expect(sync.runSync(fakeHealthConnect(data), undefined, () => now)).resolves.toEqual({ ok: true, samples: 1, daily: 0, sleep: 1, message });
     expect(server.stored()).toEqual({ samples: 1, daily: 0, sleep: 1 });
 
-    const later = now + HOUR;
+    const later = now + HOUR_MS;
     await expect(sync.runSync(fakeHealthConnect(data), undefined, () => later)).resolves.toMatchObject({ ok: true, message });
     expect(server.stored()).toEqual({ samples: 1, daily: 0, sleep: 1 });
   });

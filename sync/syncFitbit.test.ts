@@ -1,9 +1,9 @@
+import { fakeHealthConnect, RUN_LINES, type HcData } from '../jest/fakeHealthConnect';
 import { clearCache, load, setCurrentToken } from '../server/client';
 import { EP, FITBIT_SYNC_URL } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
 import type { HcRecords } from './healthConnect';
 import { healthConnectStatus, runSync } from './syncFitbit';
-import { fakeHealthConnect, RUN_LINES, type HcData } from './testSupport';
 
 const mockStatus = jest.fn<Promise<number>, []>();
 jest.mock('./healthConnect', () => {

@@ -3,7 +3,6 @@ import { invalidate, load, postJson } from '../server/client';
 import { FITBIT_SYNC_URL } from '../server/endpoints';
 import type {
   DailyRow,
-  DailyType,
   DateText,
   InstantText,
   SampleType,
@@ -12,10 +11,22 @@ import type {
   SyncSample,
   SyncUpload,
 } from '../server/records';
+import { DAY_MS, HOUR_MS, SECOND_MS } from '../server/timeUnits';
 import { changesTokens } from './changesTokens';
 import { SdkStatus, client as platformClient, supported } from './healthConnect';
-import { READ_HISTORY, type HcPermission, type HcRecordType, type HcRecords, type HealthConnectClient } from './healthConnectTypes';
-import { readLate } from './lateRecords';
+import type { HcPermission, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
+import { readLate, type WindowStarts } from './lateRecords';
+import { HC_RECORD_TYPES, READ_HISTORY } from './recordTypes';
+import {
+  DAILY_AMOUNTS,
+  DAILY_RECORD_TYPES,
+  POINT_SAMPLES,
+  POINT_TYPES,
+  localDay,
+  localMidnight,
+  type DailyRecordType,
+  type PointType,
+} from './rows';
 
 export type { HealthConnectClient } from './healthConnectTypes';
 
@@ -31,30 +42,18 @@ export interface SyncResult {
 
 export type HealthConnectAvailability = 'available' | 'needs-update' | 'unavailable';
 
-const OVERLAP_MS = 21_600_000;
-const DEFAULT_WINDOW_MS = 5_184_000_000;
+/** Taken off every watermark, so that a read starts a little before what the server holds. */
+const OVERLAP_MS = 6 * HOUR_MS;
+/** How far back a read goes when the server holds nothing of its type. */
+const DEFAULT_WINDOW_MS = 60 * DAY_MS;
 const PAGE_SIZE = 1000;
 const RECORD_CAP = 200_000;
 // One request carries as many samples as the server takes.
 const CHUNK_SIZE = MAX_SAMPLES;
 
-const RECORD_TYPES: readonly HcRecordType[] = [
-  'HeartRate',
-  'RestingHeartRate',
-  'HeartRateVariabilityRmssd',
-  'OxygenSaturation',
-  'SleepSession',
-  'Steps',
-  'RespiratoryRate',
-  'Distance',
-  'ActiveCaloriesBurned',
-  'TotalCaloriesBurned',
-  'FloorsClimbed',
-];
-
 // History last: without it Health Connect gives only the 30 days before the first grant.
 const PERMISSIONS: HcPermission[] = [
-  ...RECORD_TYPES.map((recordType): HcPermission => ({ accessType: 'read', recordType })),
+  ...HC_RECORD_TYPES.map((recordType): HcPermission => ({ accessType: 'read', recordType })),
   { accessType: 'read', recordType: READ_HISTORY },
 ];
 
@@ -156,22 +155,6 @@ function iso(ms: number): InstantText {
   return new Date(ms).toISOString();
 }
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** The local calendar day of an instant, YYYY-MM-DD. */
-function localDay(instant: InstantText): DateText {
-  const d = new Date(instant);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** Local midnight that begins a YYYY-MM-DD day, in ms. */
-function localMidnight(day: DateText): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, m - 1, d).getTime();
-}
-
 function blank(v: string | null | undefined): v is null | undefined | '' {
   return v === undefined || v === null || v === '';
 }
@@ -208,18 +191,18 @@ function watermarkMs(ms: number, field: string, text: string): number {
 }
 
 function seconds(ms: number): number {
-  return Math.round(ms / 1000);
+  return Math.round(ms / SECOND_MS);
 }
 
 function sleepRow(s: HcRecords['SleepSession']): SleepSessionRow {
   const length = Date.parse(s.endTime) - Date.parse(s.startTime);
-  const ms: Record<Asleep, number> = { awake: 0, light: 0, deep: 0, rem: 0 };
+  const stageMs: Record<Asleep, number> = { awake: 0, light: 0, deep: 0, rem: 0 };
   for (const stage of s.stages ?? []) {
     const total = STAGE_TOTAL[stage.stage];
-    if (total !== undefined) ms[total] += Date.parse(stage.endTime) - Date.parse(stage.startTime);
+    if (total !== undefined) stageMs[total] += Date.parse(stage.endTime) - Date.parse(stage.startTime);
   }
-  let asleep = ms.deep + ms.rem + ms.light;
-  if (asleep === 0) asleep = Math.max(0, length - ms.awake);
+  let asleep = stageMs.deep + stageMs.rem + stageMs.light;
+  if (asleep === 0) asleep = Math.max(0, length - stageMs.awake);
   const id = s.metadata?.id;
   return {
     id: blank(id) ? `${s.startTime}-${s.endTime}` : id,
@@ -227,10 +210,10 @@ function sleepRow(s: HcRecords['SleepSession']): SleepSessionRow {
     ended_at: s.endTime,
     total_seconds: seconds(length),
     sleep_seconds: seconds(asleep),
-    deep_seconds: seconds(ms.deep),
-    rem_seconds: seconds(ms.rem),
-    light_seconds: seconds(ms.light),
-    awake_seconds: seconds(ms.awake),
+    deep_seconds: seconds(stageMs.deep),
+    rem_seconds: seconds(stageMs.rem),
+    light_seconds: seconds(stageMs.light),
+    awake_seconds: seconds(stageMs.awake),
   };
 }
 
@@ -239,8 +222,8 @@ function count(v: unknown): number {
 }
 
 function countsOf(answer: unknown): SyncCounts {
-  const a = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-  return { samples: count(a.samples), daily: count(a.daily), sleep: count(a.sleep) };
+  const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  return { samples: count(fields.samples), daily: count(fields.daily), sleep: count(fields.sleep) };
 }
 
 /** One type's samples within the bounds, made on demand from its records in their order. */
@@ -275,29 +258,30 @@ function heartPart(records: HcRecords['HeartRate'][], now: number): SamplePart {
   let total = 0;
   for (const r of records) total += r.samples?.length ?? 0;
   const out = new OutOfRange(total);
-  let k = 0;
+  let place = 0;
   for (const r of records) {
     for (const s of r.samples ?? []) {
-      if (sampleFault({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute }, now) !== null) out.mark(k);
-      k += 1;
+      if (sampleFault({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute }, now) !== null) out.mark(place);
+      place += 1;
     }
   }
-  let ri = 0;
-  let si = 0;
-  let index = 0;
+  // Where filling goes on: the record, the sample within it, and the sample's place among all.
+  let recordAt = 0;
+  let sampleAt = 0;
+  let next = 0;
   const part: SamplePart = {
     left: total - out.count,
     skipped: out.count,
     fill(list, max) {
-      while (list.length < max && ri < records.length) {
-        const samples = records[ri].samples;
-        if (!samples || si >= samples.length) {
-          ri += 1;
-          si = 0;
+      while (list.length < max && recordAt < records.length) {
+        const samples = records[recordAt].samples;
+        if (!samples || sampleAt >= samples.length) {
+          recordAt += 1;
+          sampleAt = 0;
           continue;
         }
-        const s = samples[si++];
-        if (out.has(index++)) continue;
+        const s = samples[sampleAt++];
+        if (out.has(next++)) continue;
         list.push({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute });
         part.left -= 1;
       }
@@ -311,13 +295,13 @@ function pointPart<R extends { time: InstantText }>(records: R[], type: SampleTy
   for (let i = 0; i < records.length; i++) {
     if (sampleFault({ type, t: records[i].time, value: value(records[i]) }, now) !== null) out.mark(i);
   }
-  let i = 0;
+  let next = 0;
   const part: SamplePart = {
     left: records.length - out.count,
     skipped: out.count,
     fill(list, max) {
-      while (list.length < max && i < records.length) {
-        const at = i++;
+      while (list.length < max && next < records.length) {
+        const at = next++;
         if (out.has(at)) continue;
         const r = records[at];
         list.push({ type, t: r.time, value: value(r) });
@@ -361,9 +345,6 @@ class SampleQueue {
   }
 }
 
-type PointType = 'RestingHeartRate' | 'HeartRateVariabilityRmssd' | 'OxygenSaturation' | 'RespiratoryRate';
-type DailyRecordType = 'Steps' | 'Distance' | 'ActiveCaloriesBurned' | 'TotalCaloriesBurned' | 'FloorsClimbed';
-
 /**
  * One run with a given client and clock; `syncFitbit` runs it with the
  * platform's client and the real clock.
@@ -405,29 +386,35 @@ export async function runSync(
       ? defaultStart
       : Math.min(watermarkMs(Date.parse(`${d}T00:00:00Z`), field, d) - OVERLAP_MS, watermarkMs(localMidnight(d), field, d), latestStart);
 
+  // Where each read began: the late-records pass takes what is older.
+  const starts: Partial<WindowStarts> = {};
+  const readFrom = <T extends HcRecordType>(recordType: T, start: InstantText) => {
+    starts[recordType] = start;
+    return readAll(hc, recordType, start, end);
+  };
+
   const samples = new SampleQueue();
 
   progress('Reading heart rate…');
-  samples.add(heartPart(await readAll(hc, 'HeartRate', sinceFor(latest.heart_rate, 'samples.heart_rate'), end), nowMs));
+  samples.add(heartPart(await readFrom('HeartRate', sinceFor(latest.heart_rate, 'samples.heart_rate')), nowMs));
 
-  const points = async <T extends PointType>(recordType: T, type: SampleType, value: (r: HcRecords[T]) => number) => {
-    samples.add(pointPart(await readAll(hc, recordType, sinceFor(latest[type], `samples.${type}`), end), type, value, nowMs));
+  const points = async <T extends PointType>(recordType: T) => {
+    const { type, value } = POINT_SAMPLES[recordType];
+    samples.add(pointPart(await readFrom(recordType, sinceFor(latest[type], `samples.${type}`)), type, value, nowMs));
   };
   progress('Reading vitals…');
-  await points('RestingHeartRate', 'resting_hr', (r) => r.beatsPerMinute);
-  await points('HeartRateVariabilityRmssd', 'hrv_rmssd', (r) => r.heartRateVariabilityMillis);
-  await points('OxygenSaturation', 'spo2', (r) => r.percentage);
-  await points('RespiratoryRate', 'respiratory_rate', (r) => r.rate);
+  for (const recordType of POINT_TYPES) await points(recordType);
 
   const daily: DailyRow[] = [];
   // null marks a day left out: it began before its read's start, so it was
   // read only in part, and a server keeping one sum per day would replace the
   // day's whole total with that part.
   const byKey = new Map<string, DailyRow | null>();
-  const addDaily = async <T extends DailyRecordType>(recordType: T, type: DailyType, amount: (r: HcRecords[T]) => number | undefined) => {
+  const addDaily = async <T extends DailyRecordType>(recordType: T) => {
+    const { type, amount } = DAILY_AMOUNTS[recordType];
     const startMs = dailyStart(latestDay[type], `daily.${type}`);
-    for (const r of await readAll(hc, recordType, iso(startMs), end)) {
-      const day = localDay(r.startTime);
+    for (const r of await readFrom(recordType, iso(startMs))) {
+      const day = localDay(Date.parse(r.startTime));
       const key = `${type}|${day}`;
       let row = byKey.get(key);
       if (row === undefined) {
@@ -435,18 +422,14 @@ export async function runSync(
         byKey.set(key, row);
         if (row) daily.push(row);
       }
-      if (row) row.value += amount(r) ?? 0;
+      if (row) row.value += amount(r);
     }
   };
   progress('Reading activity…');
-  await addDaily('Steps', 'steps', (r) => r.count);
-  await addDaily('Distance', 'distance_m', (r) => r.distance?.inMeters);
-  await addDaily('ActiveCaloriesBurned', 'active_kcal', (r) => r.energy?.inKilocalories);
-  await addDaily('TotalCaloriesBurned', 'total_kcal', (r) => r.energy?.inKilocalories);
-  await addDaily('FloorsClimbed', 'floors', (r) => r.floors);
+  for (const recordType of DAILY_RECORD_TYPES) await addDaily(recordType);
 
   progress('Reading sleep…');
-  const sessions = (await readAll(hc, 'SleepSession', sinceFor(wm.sleep, 'sleep'), end)).map(sleepRow);
+  const sessions = (await readFrom('SleepSession', sinceFor(wm.sleep, 'sleep'))).map(sleepRow);
 
   // Records written to Health Connect after their time had left the window.
   const late = await readLate({
@@ -454,19 +437,8 @@ export async function runSync(
     tokens: changesTokens,
     end,
     readAll,
-    starts: {
-      HeartRate: sinceFor(latest.heart_rate, 'samples.heart_rate'),
-      RestingHeartRate: sinceFor(latest.resting_hr, 'samples.resting_hr'),
-      HeartRateVariabilityRmssd: sinceFor(latest.hrv_rmssd, 'samples.hrv_rmssd'),
-      OxygenSaturation: sinceFor(latest.spo2, 'samples.spo2'),
-      RespiratoryRate: sinceFor(latest.respiratory_rate, 'samples.respiratory_rate'),
-      Steps: iso(dailyStart(latestDay.steps, 'daily.steps')),
-      Distance: iso(dailyStart(latestDay.distance_m, 'daily.distance_m')),
-      ActiveCaloriesBurned: iso(dailyStart(latestDay.active_kcal, 'daily.active_kcal')),
-      TotalCaloriesBurned: iso(dailyStart(latestDay.total_kcal, 'daily.total_kcal')),
-      FloorsClimbed: iso(dailyStart(latestDay.floors, 'daily.floors')),
-      SleepSession: sinceFor(wm.sleep, 'sleep'),
-    },
+    // Every type has been read by now.
+    starts: starts as WindowStarts,
   });
   for (const [type, list] of late.samples) samples.add(pointPart(list, type, (s) => s.value, nowMs));
   daily.push(...late.daily);

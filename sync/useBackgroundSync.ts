@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureText } from '../server/useLoad';
+import { failureText } from '../server/failureText';
 import { backgroundSyncState, backgroundSyncSupported, disableBackgroundSync, enableBackgroundSync, type BackgroundState } from './backgroundSync';
 
 export interface BackgroundSyncControl {

@@ -1,13 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { fakeHealthConnect, type FakeHealthConnect } from '../jest/fakeHealthConnect';
 import { clearCache, setCurrentToken } from '../server/client';
 import { EP } from '../server/endpoints';
-import { fakeHealthConnect, type FakeHealthConnect } from './testSupport';
 import { useSyncBar } from './useSyncBar';
 
 let mockHc: FakeHealthConnect;
 jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('./testSupport')>('./testSupport').fakeLibrary(() => mockHc),
+  jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
 let answerUpload: () => void;

@@ -12,11 +12,11 @@ import { BAD_TOKEN, clearCache, setCurrentToken } from '../../server/client';
 import { EP, FITBIT_SYNC_URL } from '../../server/endpoints';
 import type { SyncCounts, SyncUpload } from '../../server/records';
 import { syncFitbit } from '../../sync/syncFitbit';
-import { fakeHealthConnect, type FakeHealthConnect, type HcData } from '../../sync/testSupport';
+import { fakeHealthConnect, type FakeHealthConnect, type HcData } from '../../jest/fakeHealthConnect';
 
 let mockHc: FakeHealthConnect;
 jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('../../sync/testSupport')>('../../sync/testSupport').fakeLibrary(() => mockHc),
+  jest.requireActual<typeof import('../../jest/fakeHealthConnect')>('../../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -1,6 +1,6 @@
 // Lets one test file run in a zone of its own, named in its docblock:
 // @jest-environment-options {"timeZone": "Asia/Tokyo"}
-const TzEnvironment = require('../jest/tzEnvironment');
+const TzEnvironment = require('./tzEnvironment');
 
 class ZoneEnvironment extends TzEnvironment {
   constructor(config, context) {

@@ -4,13 +4,14 @@
  * before a read's start is never uploaded.
  */
 import { clearCache, setCurrentToken } from '../server/client';
-import { EP } from '../server/endpoints';
-import type { SyncUpload, SyncWatermark } from '../server/records';
-import { runSync } from './syncFitbit';
-import { fakeHealthConnect } from './testSupport';
+import type { SyncWatermark } from '../server/records';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
+import { runSync } from '../sync/syncFitbit';
+import { fakeHealthConnect } from './fakeHealthConnect';
+import { countingServer } from './syncServers';
 
 const NOW = Date.parse('2024-03-20T12:00:00.000Z');
-const DEFAULT_START = NOW - 5_184_000_000;
+const DEFAULT_START = NOW - 60 * DAY_MS;
 const DAY = '2024-03-10';
 
 /** Steps records around the watermark day, each count a power of ten to show which were summed. */
@@ -39,16 +40,7 @@ const EXPECTED: Record<string, { start: string; rows: [string, number][] }> = {
 };
 
 async function runWith(watermark: SyncWatermark, data: Parameters<typeof fakeHealthConnect>[0]) {
-  const posts: SyncUpload[] = [];
-  global.fetch = (async (url: string, init: RequestInit) => {
-    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-    if (init.method === 'POST') {
-      const body = JSON.parse(init.body as string) as SyncUpload;
-      posts.push(body);
-      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
-    }
-    return reply(url === EP.fitbitLatest ? watermark : {});
-  }) as unknown as typeof fetch;
+  const posts = countingServer(() => watermark);
   const hc = fakeHealthConnect(data);
   await runSync(hc, undefined, () => NOW);
   return { hc, posts };
@@ -88,9 +80,9 @@ export function describeDailyWindows(): void {
         {
           FloorsClimbed: [
             { startTime: new Date(DEFAULT_START).toISOString(), floors: 1 },
-            { startTime: new Date(nextMidnight - 60_000).toISOString(), floors: 2 },
+            { startTime: new Date(nextMidnight - MINUTE_MS).toISOString(), floors: 2 },
             { startTime: new Date(nextMidnight).toISOString(), floors: 4 },
-            { startTime: new Date(nextMidnight + 3_600_000).toISOString(), floors: 8 },
+            { startTime: new Date(nextMidnight + HOUR_MS).toISOString(), floors: 8 },
           ],
         },
       );

@@ -1,0 +1,52 @@
+/**
+ * Health servers for the sync's tests: one behind a fake fetch that takes
+ * every upload and counts its rows as stored, and the real local server on a
+ * loopback port with the sync's modules loaded against its address.
+ */
+import type { ServerHandle } from '../dev-server/server';
+import { EP } from '../server/endpoints';
+import type { SyncUpload, SyncWatermark } from '../server/records';
+import { loopbackFetch } from './fakeHealthConnect';
+
+/** Answers the watermark of the moment and stores every upload whole; gives the list the uploads go to. */
+export function countingServer(watermark: () => SyncWatermark): SyncUpload[] {
+  const posts: SyncUpload[] = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
+    if (init.method === 'POST') {
+      const body = JSON.parse(init.body as string) as SyncUpload;
+      posts.push(body);
+      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
+    }
+    return reply(url === EP.fitbitLatest ? watermark() : {});
+  }) as unknown as typeof fetch;
+  return posts;
+}
+
+export interface LocalSyncServer {
+  server: ServerHandle;
+  client: typeof import('../server/client');
+  endpoints: typeof import('../server/endpoints');
+  sync: typeof import('../sync/syncFitbit');
+  /** every upload the sync sent, in order */
+  posts: SyncUpload[];
+}
+
+/** Starts an empty local server with the token given, and loads the sync against it; close `server` after each test. */
+export async function startLocalSyncServer(token: string): Promise<LocalSyncServer> {
+  const { startServer } = jest.requireActual<typeof import('../dev-server/server')>('../dev-server/server');
+  const server = await startServer({ port: 0, token, seed: false, dataDir: ':memory:' });
+  // The server's address is read when the endpoints module loads.
+  process.env.EXPO_PUBLIC_HEALTH_BASE = server.url;
+  jest.resetModules();
+  const client = jest.requireActual<typeof import('../server/client')>('../server/client');
+  const endpoints = jest.requireActual<typeof import('../server/endpoints')>('../server/endpoints');
+  const sync = jest.requireActual<typeof import('../sync/syncFitbit')>('../sync/syncFitbit');
+  client.setCurrentToken(token);
+  const posts: SyncUpload[] = [];
+  global.fetch = (async (url: string, init: RequestInit = {}) => {
+    if (init.method === 'POST') posts.push(JSON.parse(init.body as string) as SyncUpload);
+    return loopbackFetch(url, init);
+  }) as unknown as typeof fetch;
+  return { server, client, endpoints, sync, posts };
+}
