@@ -2,7 +2,6 @@ import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, 
 
 import { READ_TIMEOUT_MS, clearCache, setCurrentToken, withTimeout } from './client';
 import { EP } from './endpoints';
-import { knownToken } from './knownToken';
 import { deleteToken, readToken, writeToken } from './tokenStore';
 
 /** The token session as the screens see it. */
@@ -46,31 +45,15 @@ export interface AuthProviderProps {
   onStoredToken?: () => void;
 }
 
-/** The start-up read where the store answers at once: the session's first state, already ready. */
-function startKnown(onStoredToken: (() => void) | undefined): { hasToken: boolean } | null {
-  const known = knownToken();
-  if (known === undefined) return null;
-  if (known) {
-    setCurrentToken(known);
-    onStoredToken?.();
-  }
-  return { hasToken: Boolean(known) };
-}
-
 export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
-  const [known] = useState(() => startKnown(onStoredToken));
-  const [ready, setReady] = useState(known !== null);
-  const [hasToken, setHasToken] = useState(known?.hasToken ?? false);
+  const [ready, setReady] = useState(false);
+  const [hasToken, setHasToken] = useState(false);
   const mounted = useRef(true);
   const onToken = useRef(onStoredToken);
 
   // Before the first paint, so the read does not wait a frame behind the empty screen.
   useLayoutEffect(() => {
     mounted.current = true;
-    const unmount = () => {
-      mounted.current = false;
-    };
-    if (known !== null) return unmount;
     let stored: string | null = null;
     readToken()
       .then((value) => {
@@ -88,9 +71,9 @@ export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
         }
         setReady(true);
       });
-    return unmount;
-    // The start-up read happens once, with what the first render knew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return () => {
+      mounted.current = false;
+    };
   }, []);
 
   const ops = useMemo(

@@ -8,12 +8,8 @@ function store(): Storage {
   return sessionStorage;
 }
 
-export function readTokenNow(): string | null {
-  return store().getItem(KEY);
-}
-
 export async function readToken(): Promise<string | null> {
-  return readTokenNow();
+  return store().getItem(KEY);
 }
 
 export async function writeToken(value: string): Promise<void> {
