@@ -1,6 +1,7 @@
 /**
  * Opening each screen from the home screen, beside opening Settings: the
- * time from the press on a Today card (the gear, for Settings) to the frame
+ * time from the press on a Today card (the gear, for Settings; a Bloodwork
+ * card, for a marker's history) to the frame
  * after the screen's first screenful is in the document, in headless
  * Chromium at 390 × 844 against the local server with its sample data. Each
  * opening is cold: a new browser context, the token already in the tab, the
@@ -42,6 +43,8 @@ interface Target {
   name: string;
   /** the Today card pressed; none for Settings, opened by the title bar's gear */
   card?: string;
+  /** opened from a screen instead: the Today card of that screen, and the name of the button pressed there */
+  from?: { card: string; button: RegExp; settled: string };
   drawn: Drawn;
 }
 
@@ -55,6 +58,12 @@ const SCREENS: Target[] = [
   { name: 'Meditation', card: 'Mind', drawn: { texts: ['SESSIONS'], count: ['[data-testid="session-row"]', 8] } },
   { name: 'Fitbit Air', card: 'Fitbit', drawn: { texts: ['Daily steps', 'RESTING HEART RATE'], count: ['svg', 2] } },
   { name: 'Genetic Traits', card: 'DNA', drawn: { texts: ['Dimples'], count: ['[role="listitem"]', 10] } },
+  {
+    name: 'Marker history',
+    from: { card: 'Blood', button: /^Ldl Cholesterol, .*, opens its history$/, settled: 'ALL MARKERS' },
+    // Bloodwork stays drawn beneath: what counts is this marker's own chart.
+    drawn: { texts: ['ALL READINGS'], count: ['[role="img"][aria-label^="Ldl Cholesterol, "]', 1] },
+  },
 ];
 
 /**
@@ -95,7 +104,17 @@ async function openOnce(browser: Browser, target: Target, token: string): Promis
     await page.waitForLoadState('networkidle');
     // The home screen's own late work (the rest of its drawing, its effects) settles first.
     await page.waitForTimeout(150);
-    const press = target.card ? homeCard(page, target.card) : page.getByRole('link', { name: 'Settings', exact: true });
+    if (target.from) {
+      await homeCard(page, target.from.card).click();
+      await page.getByText(new RegExp(`^${target.from.settled}`)).waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(150);
+    }
+    const press = target.from
+      ? page.getByRole('button', { name: target.from.button })
+      : target.card
+        ? homeCard(page, target.card)
+        : page.getByRole('link', { name: 'Settings', exact: true });
     await press.evaluate((el) => el.setAttribute('data-bench', 'open'));
     return (await page.evaluate(timeOpening(target.drawn))) as number;
   } finally {

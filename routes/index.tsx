@@ -3,11 +3,13 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../server/auth';
+import { load } from '../server/client';
 import { BASE_HOST, BASE_SCHEME } from '../server/endpoints';
+import type { EndpointKey } from '../server/records';
 import { earlyLoader, loadAll, useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { priorities } from '../shaping/priorities';
-import { dateLine, footerLine, shapeToday } from '../shaping/today';
+import { dateLine, footerLine, shapeToday, type TodayCard } from '../shaping/today';
 import { NavCard, PriorityCard, Screen, Sec } from '../ui';
 import { Loaded } from '../ui/Loaded';
 import { C } from '../ui/palette';
@@ -27,6 +29,29 @@ const TODAY_KEYS = {
 } as const;
 
 const loadToday = earlyLoader(() => loadAll(TODAY_KEYS));
+
+/**
+ * The reads of a card's screen that Today does not make: started with the
+ * press, through the same cache, so the screen's own load shares them
+ * instead of waiting for the screen to be pushed first.
+ */
+const OPENING_READS: Partial<Record<TodayCard['href'], readonly EndpointKey[]>> = {
+  '/blood': ['draws'],
+  '/mind': ['medSessions'],
+  '/dna': ['traits'],
+};
+
+const openingReads = Object.fromEntries(
+  Object.entries(OPENING_READS).map(([href, keys]) => [
+    href,
+    () => {
+      for (const key of keys) {
+        // The screen's load reports a failure; this one only starts the read.
+        load(key).catch(() => {});
+      }
+    },
+  ]),
+) as Partial<Record<TodayCard['href'], () => void>>;
 
 /**
  * For the root: what starts the home screen's eight reads as soon as a stored
@@ -63,7 +88,7 @@ export default function Today() {
           {(shown) => (
             <View style={styles.grid}>
               {shown.map((card) => (
-                <NavCard key={card.href} {...card} />
+                <NavCard key={card.href} {...card} onOpen={openingReads[card.href]} />
               ))}
             </View>
           )}

@@ -14,14 +14,19 @@ export interface NavCardProps {
   flagline?: string;
   okline?: string;
   href: Href;
+  /** runs on the press, before the screen is opened */
+  onOpen?: () => void;
 }
 
 const cardStyle = ({ pressed }: PressableStateCallbackType) => [styles.card, pressed && styles.pressed];
 
 /** The pressable summary card of the home screen; a press opens its screen on top. */
-export function NavCard({ title, big, unit, note, flagline, okline, href }: NavCardProps) {
+export function NavCard({ title, big, unit, note, flagline, okline, href, onOpen }: NavCardProps) {
   const router = useRouter();
-  const open = useCallback(() => router.push(href), [router, href]);
+  const open = useCallback(() => {
+    onOpen?.();
+    router.push(href);
+  }, [router, href, onOpen]);
   const head = title.toUpperCase();
   const after = unitText(unit);
 

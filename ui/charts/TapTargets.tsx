@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useRestDrawn } from '../longListRest';
 import { C } from '../palette';
 import { toggleState } from '../toggleState';
 import type { Box } from './geometry';
@@ -13,7 +14,8 @@ export interface TapTarget {
 /**
  * One button per column or point, laid exactly over its tap area and under
  * the drawing: pointer taps land on the drawing's own shapes, while screen
- * readers and the keyboard reach the items here, in item order.
+ * readers and the keyboard reach the items here, in item order. On the web
+ * they come a frame after the drawing, which then paints without them.
  */
 export function TapTargets({
   targets,
@@ -24,6 +26,8 @@ export function TapTargets({
   active: number | null;
   onSelect: (i: number) => void;
 }) {
+  const drawn = useRestDrawn(true);
+  if (!drawn) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
       {targets.map((t, i) => (
