@@ -36,6 +36,16 @@ async function openBloodwork(page: Page): Promise<void> {
   await page.getByText(/^ALL MARKERS/).waitFor();
 }
 
+
+/** The back arrow twice: to Bloodwork, then to Today. */
+async function backThroughBloodwork(page: Page): Promise<void> {
+  await backTo(page, 'Bloodwork').click();
+  await page.waitForURL('**/blood');
+  await page.getByText(/^ALL MARKERS/).waitFor();
+  await backTo(page, 'Health').click();
+  await page.waitForURL(`${E2E_BASE}/`);
+  await homeCard(page, 'DNA').waitFor();
+}
 test('from Today to Bloodwork to the LDL history and back again, with no read after Bloodwork’s', async () => {
   const { page } = tab;
   const { rows } = await serverRows(LDL);
@@ -51,12 +61,7 @@ test('from Today to Bloodwork to the LDL history and back again, with no read af
   expect(await pageText(page)).not.toMatch(BROKEN_TEXT);
   expect(await readCounts()).toEqual({});
 
-  await backTo(page, 'Bloodwork').click();
-  await page.waitForURL('**/blood');
-  await page.getByText(/^ALL MARKERS/).waitFor();
-  await backTo(page, 'Health').click();
-  await page.waitForURL(`${E2E_BASE}/`);
-  await homeCard(page, 'DNA').waitFor();
+  await backThroughBloodwork(page);
   expect(await readCounts()).toEqual({});
 });
 
@@ -89,12 +94,7 @@ test('reloaded on its address, the history shows with its back arrow, over Blood
   await page.reload();
   await exact(page, 'Ldl Cholesterol').waitFor();
   await history(page).waitFor();
-  await backTo(page, 'Bloodwork').click();
-  await page.waitForURL('**/blood');
-  await page.getByText(/^ALL MARKERS/).waitFor();
-  await backTo(page, 'Health').click();
-  await page.waitForURL(`${E2E_BASE}/`);
-  await homeCard(page, 'DNA').waitFor();
+  await backThroughBloodwork(page);
 });
 
 test('an address naming no marker on record says so, and leads back to Bloodwork', async () => {
