@@ -1,7 +1,7 @@
-// The suites of shaping/ and sync/ run once per time zone (the zones of
+// The suites of shaping/, sync/ and the chart geometry run once per time zone (the zones of
 // jest/zone.ts), since their code turns instants into local days and times;
 // everything else runs once, in UTC.
-const TZ_SUITES = ['<rootDir>/shaping/**/*.test.ts', '<rootDir>/sync/**/*.test.ts'];
+const TZ_SUITES = ['<rootDir>/shaping/**/*.test.ts', '<rootDir>/sync/**/*.test.ts', '<rootDir>/ui/charts/**/*.test.ts'];
 const ZONES = ['UTC', 'America/New_York', 'Asia/Kolkata'];
 // Those whose code reads no clock and makes no date (decimals, the trait and
 // marker lists, priorities, the sleep sources' pairing, load stages, row keys, the sync
