@@ -1,10 +1,10 @@
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { AuthProvider, useAuth } from '../server/auth';
 import { markerTitle } from '../shaping/markerHistory';
+import { AppStatusBar } from '../ui/AppStatusBar';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 import { useTodayEarly } from './index';
@@ -64,7 +64,7 @@ function Session({ children }: { children: ReactNode }) {
 export default function RootLayout() {
   return (
     <Session>
-      <StatusBar style="light" />
+      <AppStatusBar />
       <Gate />
     </Session>
   );

@@ -7,7 +7,7 @@
  * is finite and within what a body gives (`RANGES`). Records are shared
  * read-only.
  */
-import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS, type Bound } from './bounds';
+import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS, type Bound } from './boundTables';
 
 // The layout builders: plain values that `readRecord` walks at run time, each
 // carrying in its type what it reads, so that a record's type is

@@ -16,7 +16,10 @@ export interface BackgroundSyncView {
   last: string[];
 }
 
-const WHEN = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit' });
+// Built on first use: Today never needs it, and a formatter is dear to build at load.
+let when: Intl.DateTimeFormat | undefined;
+const whenFormat = () =>
+  (when ??= new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit' }));
 
 export const NO_RUN_YET = 'No background run yet';
 
@@ -24,8 +27,8 @@ export function backgroundSyncView(s: BackgroundSyncInput): BackgroundSyncView {
   let last = [NO_RUN_YET];
   if (s.last) {
     const at = new Date(s.last.at);
-    const when = Number.isNaN(at.getTime()) ? '—' : WHEN.format(at);
-    last = [`Last run ${when}`, s.last.failed ? `Sync failed: ${s.last.message}` : s.last.message];
+    const shown = Number.isNaN(at.getTime()) ? '—' : whenFormat().format(at);
+    last = [`Last run ${shown}`, s.last.failed ? `Sync failed: ${s.last.message}` : s.last.message];
   }
   return { on: s.on, disabled: s.busy, reason: s.reason === '' ? null : s.reason, last };
 }
