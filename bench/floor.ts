@@ -15,7 +15,13 @@ export const FLOOR_TEXT = 'Floor';
 const FLOOR_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'web-floor', private: true, main: 'expo-router/entry' }),
   'app.json': JSON.stringify({
-    expo: { name: 'floor', slug: 'floor', platforms: ['web'], web: { bundler: 'metro', output: 'single' }, plugins: [['expo-router', { root: './app' }]] },
+    expo: {
+      name: 'floor',
+      slug: 'floor',
+      platforms: ['web'],
+      web: { bundler: 'metro', output: 'single' },
+      plugins: [['expo-router', { root: './app' }]],
+    },
   }),
   'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
   'app/_layout.js': "import { Stack } from 'expo-router';\nexport default function Layout() { return <Stack />; }\n",
@@ -26,7 +32,16 @@ const FLOOR_FILES: Record<string, string> = {
 export function exportWeb(cwd: string, out: string, extra: readonly string[] = []): Promise<void> {
   return new Promise((done, fail) => {
     let log = '';
-    const args = [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', out, '--clear', ...extra];
+    const args = [
+      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      out,
+      '--clear',
+      ...extra,
+    ];
     const child = spawn(process.execPath, args, {
       cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -36,7 +51,9 @@ export function exportWeb(cwd: string, out: string, extra: readonly string[] = [
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
     child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`export in ${relative(ROOT, cwd) || '.'} failed (${code}):\n${log}`))));
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`export in ${relative(ROOT, cwd) || '.'} failed (${code}):\n${log}`)),
+    );
   });
 }
 

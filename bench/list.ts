@@ -98,7 +98,9 @@ async function main(): Promise<void> {
     const ms = list.map((s) => s.ms);
     medians.set(n, median(ms));
     const f = (v: number, w: number) => v.toFixed(0).padStart(w);
-    console.log(`${f(n, 10)} ${f(median(ms), 10)} ${f(Math.min(...ms), 8)} ${f(Math.max(...ms), 8)} ${f(median(list.map((s) => s.rows)), 11)}`);
+    console.log(
+      `${f(n, 10)} ${f(median(ms), 10)} ${f(Math.min(...ms), 8)} ${f(Math.max(...ms), 8)} ${f(median(list.map((s) => s.rows)), 11)}`,
+    );
   }
   const ratio = (medians.get(1000) ?? NaN) / (medians.get(10) ?? NaN);
   console.log('');

@@ -138,7 +138,8 @@ async function main(): Promise<void> {
     for (const target of all) await openOnce(browser, target, token);
     for (let round = 0; round < rounds; round++) {
       const shift = round % all.length;
-      for (const target of [...all.slice(shift), ...all.slice(0, shift)]) times.get(target.name)?.push(await openOnce(browser, target, token));
+      for (const target of [...all.slice(shift), ...all.slice(0, shift)])
+        times.get(target.name)?.push(await openOnce(browser, target, token));
     }
   } finally {
     await browser.close();

@@ -203,7 +203,9 @@ async function main(): Promise<void> {
     let body = 0;
     for (const s of [...sent].sort((a, b) => order(a) - order(b))) {
       body += s.body;
-      console.log(`  ${s.path.padEnd(42)} ${String(s.status).padStart(3)}  ${s.encoding.padEnd(5)} ${String(s.body).padStart(8)} B body  ${String(s.headers).padStart(4)} B headers`);
+      console.log(
+        `  ${s.path.padEnd(42)} ${String(s.status).padStart(3)}  ${s.encoding.padEnd(5)} ${String(s.body).padStart(8)} B body  ${String(s.headers).padStart(4)} B headers`,
+      );
     }
     console.log(`  ${sent.length} requests, ${body.toLocaleString('en-US')} B of bodies (${kib(body)})`);
     const extra = sent.filter((s) => !TODAY_PATHS.includes(s.path));

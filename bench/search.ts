@@ -106,12 +106,18 @@ async function keystroke(page: Page, key: string, mode: 'list' | 'field'): Promi
 async function listRound(page: Page, expected: (search: string) => number): Promise<Sample[]> {
   const samples: Sample[] = [];
   for (const query of QUERIES) {
-    const steps = [...Array.from(query, (_, i) => query.slice(0, i + 1)), ...Array.from(query, (_, i) => query.slice(0, query.length - 1 - i))];
+    const steps = [
+      ...Array.from(query, (_, i) => query.slice(0, i + 1)),
+      ...Array.from(query, (_, i) => query.slice(0, query.length - 1 - i)),
+    ];
     let typed = '';
     for (const text of steps) {
       const key = text.length > typed.length ? text[text.length - 1] : 'Backspace';
       const { ms, cards } = await keystroke(page, key, 'list');
-      if (cards !== expected(text)) throw new Error(`after "${text}" the page showed ${cards} cards, not ${expected(text)}: the measured frame was not the whole update`);
+      if (cards !== expected(text))
+        throw new Error(
+          `after "${text}" the page showed ${cards} cards, not ${expected(text)}: the measured frame was not the whole update`,
+        );
       samples.push({ ms, toAll: text === '' });
       typed = text;
     }
@@ -134,7 +140,11 @@ function percentile(values: number[], p: number): number {
 }
 
 function line(label: string, values: number[]): string {
-  return `${label.padEnd(44)} n=${String(values.length).padStart(3)}  median ${percentile(values, 50).toFixed(1).padStart(6)} ms  p95 ${percentile(values, 95).toFixed(1).padStart(6)} ms  max ${Math.max(...values).toFixed(1).padStart(6)} ms`;
+  return `${label.padEnd(44)} n=${String(values.length).padStart(3)}  median ${percentile(values, 50).toFixed(1).padStart(6)} ms  p95 ${percentile(values, 95).toFixed(1).padStart(6)} ms  max ${Math.max(
+    ...values,
+  )
+    .toFixed(1)
+    .padStart(6)} ms`;
 }
 
 async function main(): Promise<void> {
@@ -146,7 +156,8 @@ async function main(): Promise<void> {
   const server = await startServer({ port: PORT, token, seed: DEFAULT_SEED, scale: SCALE, sample: { markers: MARKERS }, webRoot: WEB_DIR });
   let browser: Browser | undefined;
   try {
-    const get = async <T>(path: string): Promise<T> => (await fetch(`${ORIGIN}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json() as Promise<T>;
+    const get = async <T>(path: string): Promise<T> =>
+      (await fetch(`${ORIGIN}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json() as Promise<T>;
     const bio = await get<BiomarkersRecord>('/api/health/v1/biomarkers');
     const meta = await get<MetaRecord>('/health-meta.json');
     const draws = await get<DrawsRecord>('/api/health/v1/draws');
@@ -185,15 +196,42 @@ async function main(): Promise<void> {
 
     const rows = bio.biomarkers.length.toLocaleString('en-US');
     console.log(`Bloodwork search: ${shape.total} markers, ${draws.draws.length} draws, ${rows} rows; headless Chromium at 390 × 844`);
-    console.log(`Queries ${QUERIES.map((q) => `"${q}"`).join(' and ')} typed and deleted key by key, ${ROUNDS} rounds after ${WARMUP_ROUNDS} warm-up round`);
+    console.log(
+      `Queries ${QUERIES.map((q) => `"${q}"`).join(' and ')} typed and deleted key by key, ${ROUNDS} rounds after ${WARMUP_ROUNDS} warm-up round`,
+    );
     console.log('');
-    console.log(line('keystroke to updated list (Bloodwork)', list.map((s) => s.ms)));
-    console.log(line('  of which: back to all markers', list.filter((s) => s.toAll).map((s) => s.ms)));
-    console.log(line('  of which: narrowing or widening', list.filter((s) => !s.toAll).map((s) => s.ms)));
-    console.log(line('keystroke into a field, no list (Settings)', field.map((s) => s.ms)));
+    console.log(
+      line(
+        'keystroke to updated list (Bloodwork)',
+        list.map((s) => s.ms),
+      ),
+    );
+    console.log(
+      line(
+        '  of which: back to all markers',
+        list.filter((s) => s.toAll).map((s) => s.ms),
+      ),
+    );
+    console.log(
+      line(
+        '  of which: narrowing or widening',
+        list.filter((s) => !s.toAll).map((s) => s.ms),
+      ),
+    );
+    console.log(
+      line(
+        'keystroke into a field, no list (Settings)',
+        field.map((s) => s.ms),
+      ),
+    );
     console.log('');
-    const p95 = percentile(list.map((s) => s.ms), 95);
-    console.log(`target: the list within ${TARGET_MS} ms of a keystroke — p95 ${p95.toFixed(1)} ms, ${p95 <= TARGET_MS ? 'met' : 'NOT met'}`);
+    const p95 = percentile(
+      list.map((s) => s.ms),
+      95,
+    );
+    console.log(
+      `target: the list within ${TARGET_MS} ms of a keystroke — p95 ${p95.toFixed(1)} ms, ${p95 <= TARGET_MS ? 'met' : 'NOT met'}`,
+    );
   } finally {
     await browser?.close();
     await server.close();

@@ -260,7 +260,9 @@ function fmtUs(ms: number, rows: number): string {
   return `${((ms * 1000) / rows).toFixed(3)} µs/row`;
 }
 
-console.log(`Record shaping, seed ${SEED}, median of at least ${MIN_RUNS} alternating runs after at least ${WARMUP_RUNS} warm-up runs per size, TZ=${process.env.TZ ?? '(system)'}`);
+console.log(
+  `Record shaping, seed ${SEED}, median of at least ${MIN_RUNS} alternating runs after at least ${WARMUP_RUNS} warm-up runs per size, TZ=${process.env.TZ ?? '(system)'}`,
+);
 console.log('');
 const header = ['function', 'rows at n', 'total at n', 'per row at n', 'rows at 10n', 'total at 10n', 'per row at 10n', 'growth'];
 const lines: string[][] = [];

@@ -143,15 +143,18 @@ function makeData(heartSamples: number, now: number): HcData {
 /** The upload bodies the run should send, built without timing, for the floor. */
 function bodiesOf(data: HcData, start: number, end: number): SyncUpload[] {
   const samples: SyncUpload['samples'] = [];
-  for (const r of data.HeartRate ?? []) for (const s of r.samples ?? []) samples.push({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute });
+  for (const r of data.HeartRate ?? [])
+    for (const s of r.samples ?? []) samples.push({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute });
   const inWindow = (t: string) => Date.parse(t) >= start && Date.parse(t) < end;
-  for (const r of data.RestingHeartRate ?? []) if (inWindow(r.time)) samples.push({ type: 'resting_hr', t: r.time, value: r.beatsPerMinute });
+  for (const r of data.RestingHeartRate ?? [])
+    if (inWindow(r.time)) samples.push({ type: 'resting_hr', t: r.time, value: r.beatsPerMinute });
   for (const r of data.HeartRateVariabilityRmssd ?? [])
     if (inWindow(r.time)) samples.push({ type: 'hrv_rmssd', t: r.time, value: r.heartRateVariabilityMillis });
   for (const r of data.OxygenSaturation ?? []) if (inWindow(r.time)) samples.push({ type: 'spo2', t: r.time, value: r.percentage });
   for (const r of data.RespiratoryRate ?? []) if (inWindow(r.time)) samples.push({ type: 'respiratory_rate', t: r.time, value: r.rate });
   const out: SyncUpload[] = [];
-  for (let i = 0; i === 0 || i * MAX_SAMPLES < samples.length; i++) out.push({ samples: samples.slice(i * MAX_SAMPLES, (i + 1) * MAX_SAMPLES), daily: [], sleep: [] });
+  for (let i = 0; i === 0 || i * MAX_SAMPLES < samples.length; i++)
+    out.push({ samples: samples.slice(i * MAX_SAMPLES, (i + 1) * MAX_SAMPLES), daily: [], sleep: [] });
   return out;
 }
 
@@ -323,7 +326,8 @@ function checkedChunks(n: number, now: number, value: (i: number) => number): Ch
   return chunks;
 }
 
-const BARE_SAMPLES = 'CREATE TABLE samples (type TEXT NOT NULL, t_ms INTEGER NOT NULL, t TEXT NOT NULL, value REAL NOT NULL, PRIMARY KEY (type, t_ms)) WITHOUT ROWID';
+const BARE_SAMPLES =
+  'CREATE TABLE samples (type TEXT NOT NULL, t_ms INTEGER NOT NULL, t TEXT NOT NULL, value REAL NOT NULL, PRIMARY KEY (type, t_ms)) WITHOUT ROWID';
 
 /** CPU ms of storing the chunks twice (new rows, then the same rows sent again): the store's merge, or a plain upsert into a bare table. */
 async function storeCpu(chunks: CheckedUpload[], kind: 'merge' | 'upsert'): Promise<{ fresh: number; again: number }> {
@@ -401,7 +405,10 @@ async function measureStore(n: number): Promise<StoreFigures> {
 }
 
 async function main(): Promise<void> {
-  const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+  const sizes = process.argv
+    .slice(2)
+    .map(Number)
+    .filter((n) => n > 0);
   const runs = sizes.length > 0 ? sizes : [500_000, 1_000_000];
   const token = randomBytes(24).toString('hex');
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
@@ -421,7 +428,9 @@ async function main(): Promise<void> {
   const f = (n: number, width = 9, digits = 0) => n.toFixed(digits).padStart(width);
   console.log('First sync of 60 days: fake Health Connect → local server on loopback (server in a child process)');
   console.log('');
-  console.log('  samples  requests   wall ms  CPU ms  (HTTP  own)  floor ms  own/floor  all/floor  heap base MB  heap peak +MB  max RSS MB  server CPU ms');
+  console.log(
+    '  samples  requests   wall ms  CPU ms  (HTTP  own)  floor ms  own/floor  all/floor  heap base MB  heap peak +MB  max RSS MB  server CPU ms',
+  );
   for (const r of rows) {
     const own = r.cpuMs - r.httpCpuMs;
     console.log(
@@ -429,30 +438,36 @@ async function main(): Promise<void> {
     );
   }
   console.log('');
-  console.log('CPU ms: this process during the run; HTTP: of it, inside fetch (Node\'s HTTP client, socket writes); own: the rest');
-  console.log('floor ms: CPU of JSON.stringify alone over the same bodies (wall: ' + rows.map((r) => r.floorMs.toFixed(0)).join(', ') + ' ms)');
-  console.log('heap base: the fake Health Connect\'s records, held before the run; heap peak +: the run\'s growth over it');
+  console.log("CPU ms: this process during the run; HTTP: of it, inside fetch (Node's HTTP client, socket writes); own: the rest");
+  console.log(
+    'floor ms: CPU of JSON.stringify alone over the same bodies (wall: ' + rows.map((r) => r.floorMs.toFixed(0)).join(', ') + ' ms)',
+  );
+  console.log("heap base: the fake Health Connect's records, held before the run; heap peak +: the run's growth over it");
   for (const r of rows) {
     console.log(
       `  ${r.samples} samples: server holds ${r.stored.samples} samples, ${r.stored.daily} daily rows, ${r.stored.sleep} sleep sessions; heap growth ${((r.peakHeapGrowthMb * 1_048_576) / r.samples).toFixed(0)} bytes a sample`,
     );
   }
   console.log('');
-  console.log(`Wearable summary (days=30 to ${30 + SUMMARY_CALLS - 1}, none kept) over the rows stored, median of ${SUMMARY_CALLS} requests one after another:`);
+  console.log(
+    `Wearable summary (days=30 to ${30 + SUMMARY_CALLS - 1}, none kept) over the rows stored, median of ${SUMMARY_CALLS} requests one after another:`,
+  );
   for (const r of rows) {
     console.log(`  ${r.stored.samples} sample rows: ${r.summaryMs.toFixed(1)} ms a request (${(1000 / r.summaryMs).toFixed(0)} a second)`);
   }
   const worst = Math.max(...rows.map((r) => (r.cpuMs - r.httpCpuMs) / r.floorCpuMs));
   console.log(worst <= 2 ? `own CPU within 2× the floor (worst ${worst.toFixed(2)}×)` : `own CPU over 2× the floor: ${worst.toFixed(2)}×`);
   console.log('');
-  console.log('The server\'s CPU during the run (its HTTP, validation and store):');
+  console.log("The server's CPU during the run (its HTTP, validation and store):");
   for (const r of rows) {
     console.log(`  ${r.samples} samples: ${r.serverCpuMs.toFixed(0)} ms, ${((r.serverCpuMs * 1000) / r.samples).toFixed(2)} µs a sample`);
   }
 
   console.log('');
   console.log('The store alone: CPU ms of its merge against a plain upsert of the same heart-rate samples, in chunks of 4000, median of 3');
-  console.log('  samples   upsert ms  merge ms  merge÷upsert   sent again: upsert ms  merge ms  merge÷upsert   4000 changed into a bucket of 100 000 rows');
+  console.log(
+    '  samples   upsert ms  merge ms  merge÷upsert   sent again: upsert ms  merge ms  merge÷upsert   4000 changed into a bucket of 100 000 rows',
+  );
   let worstRatio = 0;
   for (const n of runs) {
     const f = await measureStore(n);
@@ -465,7 +480,11 @@ async function main(): Promise<void> {
     );
     gc();
   }
-  console.log(worstRatio <= 1.3 ? `merge within 1.3× a plain upsert (worst ${worstRatio.toFixed(2)}×)` : `merge over 1.3× a plain upsert: ${worstRatio.toFixed(2)}×`);
+  console.log(
+    worstRatio <= 1.3
+      ? `merge within 1.3× a plain upsert (worst ${worstRatio.toFixed(2)}×)`
+      : `merge over 1.3× a plain upsert: ${worstRatio.toFixed(2)}×`,
+  );
 }
 
 if (process.argv[2] === '--serve') {

@@ -55,7 +55,8 @@ export function readFault(v: unknown): FaultRequest {
   if (unknown !== undefined) throw new Error(`a fault has no field ${JSON.stringify(unknown)}`);
   const wanted: FaultRequest = {};
   if (v.path !== undefined) {
-    if (typeof v.path !== 'string' || !v.path.startsWith('/') || v.path.includes('?')) throw new Error('path must be a request path without a query');
+    if (typeof v.path !== 'string' || !v.path.startsWith('/') || v.path.includes('?'))
+      throw new Error('path must be a request path without a query');
     wanted.path = v.path;
   }
   if (v.status !== undefined) {
@@ -67,7 +68,8 @@ export function readFault(v: unknown): FaultRequest {
     wanted.body = v.body;
   }
   if ('json' in v) {
-    if (wanted.status !== undefined || wanted.body !== undefined) throw new Error('json answers 200 with that body: it takes no status or body');
+    if (wanted.status !== undefined || wanted.body !== undefined)
+      throw new Error('json answers 200 with that body: it takes no status or body');
     let text: string | undefined;
     try {
       text = JSON.stringify(v.json);
@@ -116,9 +118,11 @@ export class Faults {
     if (path === undefined) return;
     const size = path.length + JSON.stringify(fault).length;
     const replaced = this.byPath.get(path);
-    if (!replaced && this.byPath.size >= MAX_FAULTS) throw new FaultLimitError(`at most ${MAX_FAULTS} fault switches at once: clear them first`);
+    if (!replaced && this.byPath.size >= MAX_FAULTS)
+      throw new FaultLimitError(`at most ${MAX_FAULTS} fault switches at once: clear them first`);
     const total = this.size - (replaced?.size ?? 0) + size;
-    if (total > MAX_FAULT_BYTES) throw new FaultLimitError(`the fault switches may hold ${MAX_FAULT_BYTES} bytes of JSON together: clear them first`);
+    if (total > MAX_FAULT_BYTES)
+      throw new FaultLimitError(`the fault switches may hold ${MAX_FAULT_BYTES} bytes of JSON together: clear them first`);
     this.byPath.set(path, { fault, size });
     this.size = total;
   }

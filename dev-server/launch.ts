@@ -33,7 +33,13 @@ export function pastClockLine(rows: number): string {
 /** Starts the server for a person at a terminal, and stops it on Ctrl-C. */
 export async function launch(opts: LaunchOptions): Promise<ServerHandle> {
   const setting = serverToken(opts.dataDir);
-  const server = await startServer({ port: opts.port, token: setting.token, dataDir: opts.dataDir, seed: opts.seed, webRoot: opts.webRoot });
+  const server = await startServer({
+    port: opts.port,
+    token: setting.token,
+    dataDir: opts.dataDir,
+    seed: opts.seed,
+    webRoot: opts.webRoot,
+  });
   const lines = [
     `Health data server on ${server.url}${opts.seed === false ? '' : ' with sample data'}`,
     opts.webRoot ? `Open the app at ${server.url}/ and paste the token in Settings.` : '',

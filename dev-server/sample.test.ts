@@ -82,17 +82,16 @@ function valueOf(row: BiomarkerRow): number {
   throw new Error(`a result the test cannot read: ${row.value}`);
 }
 
-test.each([...CASES, { seed: 7, now: NOW, sample: sampleData({ seed: 7, now: NOW, markers: MAX_MARKERS }) }].map((c) => [at(c), c] as const))(
-  '%s: every flag follows its range as written',
-  (_, { sample }) => {
-    const rows = sample.records.biomarkers.biomarkers;
-    expect(rows.length).toBeGreaterThan(0);
-    for (const row of rows) {
-      if (!row.reference_range) continue;
-      expect({ ...row, flagged: flagOf(row.reference_range, valueOf(row)) }).toEqual(row);
-    }
-  },
-);
+test.each(
+  [...CASES, { seed: 7, now: NOW, sample: sampleData({ seed: 7, now: NOW, markers: MAX_MARKERS }) }].map((c) => [at(c), c] as const),
+)('%s: every flag follows its range as written', (_, { sample }) => {
+  const rows = sample.records.biomarkers.biomarkers;
+  expect(rows.length).toBeGreaterThan(0);
+  for (const row of rows) {
+    if (!row.reference_range) continue;
+    expect({ ...row, flagged: flagOf(row.reference_range, valueOf(row)) }).toEqual(row);
+  }
+});
 
 test.each(CASES.map((c) => [at(c), c] as const))('%s: each priority’s claim holds in the records', (_, { sample, now }) => {
   const { meta, biomarkers, sleepApi } = sample.records;
@@ -133,29 +132,32 @@ test.each(CASES.map((c) => [at(c), c] as const))('%s: each priority’s claim ho
   for (const name of flaggedNow) expect(['ldl_cholesterol', 'total_cholesterol']).toContain(name);
 });
 
-test.each(CASES.map((c) => [at(c), c] as const))('%s: the sleep sources take turns, on the dates their notes give', (_, { sample, now }) => {
-  const { sleepApi, sleepCycle } = sample.records;
-  const fields = sleepCycle.fields ?? [];
-  const cycleEnds = (sleepCycle.sessions ?? []).map((row) => String(row[fields.indexOf('end')]));
-  const pod = (sleepApi.sessions ?? []).map((s) => s.ended_at.slice(0, 10));
-  const fitbit = sample.wearable.sleep.map((s) => s.ended_at.slice(0, 10));
-  const cycle = cycleEnds.map((end) => end.slice(0, 10));
-  for (const list of [cycle, pod, fitbit]) {
-    expect(list.length).toBeGreaterThan(20);
-    expect([...list].sort()).toEqual(list);
-  }
-  expect(cycle[cycle.length - 1] < pod[0]).toBe(true);
-  expect(pod[pod.length - 1] < fitbit[0]).toBe(true);
-  // The Sleep screen's note: "Eight Sleep pod (through Feb 2026, …)".
-  expect(pod[pod.length - 1].slice(0, 7)).toBe('2026-02');
-  // "Sleep Cycle export (through <exported_at>)": exported after its last night ended, on that day.
-  const lastEnd = cycleEnds[cycleEnds.length - 1].replace('T', ' ').slice(0, 16);
-  expect(sleepCycle.exported_at?.slice(0, 10)).toBe(lastEnd.slice(0, 10));
-  expect((sleepCycle.exported_at ?? '') > lastEnd).toBe(true);
-  // The wearable's month ends with last night, or the one before while last night goes on.
-  expect(sample.wearable.sleep[sample.wearable.sleep.length - 1].endedMs).toBeGreaterThan(now - 2 * DAY_MS);
-  for (const s of sample.wearable.sleep) expect(s.endedMs).toBeLessThanOrEqual(now);
-});
+test.each(CASES.map((c) => [at(c), c] as const))(
+  '%s: the sleep sources take turns, on the dates their notes give',
+  (_, { sample, now }) => {
+    const { sleepApi, sleepCycle } = sample.records;
+    const fields = sleepCycle.fields ?? [];
+    const cycleEnds = (sleepCycle.sessions ?? []).map((row) => String(row[fields.indexOf('end')]));
+    const pod = (sleepApi.sessions ?? []).map((s) => s.ended_at.slice(0, 10));
+    const fitbit = sample.wearable.sleep.map((s) => s.ended_at.slice(0, 10));
+    const cycle = cycleEnds.map((end) => end.slice(0, 10));
+    for (const list of [cycle, pod, fitbit]) {
+      expect(list.length).toBeGreaterThan(20);
+      expect([...list].sort()).toEqual(list);
+    }
+    expect(cycle[cycle.length - 1] < pod[0]).toBe(true);
+    expect(pod[pod.length - 1] < fitbit[0]).toBe(true);
+    // The Sleep screen's note: "Eight Sleep pod (through Feb 2026, …)".
+    expect(pod[pod.length - 1].slice(0, 7)).toBe('2026-02');
+    // "Sleep Cycle export (through <exported_at>)": exported after its last night ended, on that day.
+    const lastEnd = cycleEnds[cycleEnds.length - 1].replace('T', ' ').slice(0, 16);
+    expect(sleepCycle.exported_at?.slice(0, 10)).toBe(lastEnd.slice(0, 10));
+    expect((sleepCycle.exported_at ?? '') > lastEnd).toBe(true);
+    // The wearable's month ends with last night, or the one before while last night goes on.
+    expect(sample.wearable.sleep[sample.wearable.sleep.length - 1].endedMs).toBeGreaterThan(now - 2 * DAY_MS);
+    for (const s of sample.wearable.sleep) expect(s.endedMs).toBeLessThanOrEqual(now);
+  },
+);
 
 test.each(CASES.map((c) => [at(c), c] as const))('%s: the DXA figures follow from each other', (_, { sample }) => {
   const { scans } = sample.records.dexa;
@@ -163,13 +165,16 @@ test.each(CASES.map((c) => [at(c), c] as const))('%s: the DXA figures follow fro
   for (const scan of scans) {
     const s = scan.summary;
     const regions = new Map((scan.body_composition_by_region ?? []).map((g) => [g.region, g]));
-    const grams = (names: string[], key: 'fat_mass_g' | 'lean_mass_g') => names.reduce((n, name) => n + (regions.get(name)?.[key] ?? NaN), 0);
+    const grams = (names: string[], key: 'fat_mass_g' | 'lean_mass_g') =>
+      names.reduce((n, name) => n + (regions.get(name)?.[key] ?? NaN), 0);
     const whole = ['Left Arm', 'Right Arm', 'Trunk', 'Left Leg', 'Right Leg', 'Head'];
     const limbs = ['Left Arm', 'Right Arm', 'Left Leg', 'Right Leg'];
-    const index = (measure: string) => Number([...(scan.adipose_indices ?? []), ...(scan.lean_indices ?? [])].find((x) => x.measure === measure)?.result);
+    const index = (measure: string) =>
+      Number([...(scan.adipose_indices ?? []), ...(scan.lean_indices ?? [])].find((x) => x.measure === measure)?.result);
     const lean = grams(whole, 'lean_mass_g') / 1000;
     const fat = grams(whole, 'fat_mass_g') / 1000;
-    const near = (actual: number | null | undefined, wanted: number, within: number) => expect(Math.abs((actual ?? NaN) - wanted)).toBeLessThanOrEqual(within);
+    const near = (actual: number | null | undefined, wanted: number, within: number) =>
+      expect(Math.abs((actual ?? NaN) - wanted)).toBeLessThanOrEqual(within);
 
     near(s.total_lean_mass_kg, lean, 0.05 + 1e-9);
     near(s.total_fat_mass_kg, fat, 0.05 + 1e-9);
@@ -178,7 +183,8 @@ test.each(CASES.map((c) => [at(c), c] as const))('%s: the DXA figures follow fro
     expect(bone).toBeLessThan(4.5);
     near(s.total_body_fat_pct, (fat / (s.total_mass_kg ?? NaN)) * 100, 0.15);
     near(index('Total Body % Fat'), s.total_body_fat_pct ?? NaN, 0);
-    for (const g of regions.values()) near(g.fat_pct, ((g.fat_mass_g ?? NaN) / ((g.fat_mass_g ?? NaN) + (g.lean_mass_g ?? NaN))) * 100, 0.05 + 1e-9);
+    for (const g of regions.values())
+      near(g.fat_pct, ((g.fat_mass_g ?? NaN) / ((g.fat_mass_g ?? NaN) + (g.lean_mass_g ?? NaN))) * 100, 0.05 + 1e-9);
 
     // The height comes from the lean index; fat and appendicular lean over it give the other two.
     const h2 = lean / index('Lean/Height²');
@@ -191,7 +197,11 @@ test.each(CASES.map((c) => [at(c), c] as const))('%s: the DXA figures follow fro
     const pct = (name: string) => regions.get(name)?.fat_pct ?? NaN;
     near(index('Android/Gynoid Ratio'), pct('Android') / pct('Gynoid'), 0.01);
     const legsFat = grams(['Left Leg', 'Right Leg'], 'fat_mass_g');
-    near(index('% Fat Trunk/% Fat Legs'), pct('Trunk') / ((legsFat / (legsFat + grams(['Left Leg', 'Right Leg'], 'lean_mass_g'))) * 100), 0.01);
+    near(
+      index('% Fat Trunk/% Fat Legs'),
+      pct('Trunk') / ((legsFat / (legsFat + grams(['Left Leg', 'Right Leg'], 'lean_mass_g'))) * 100),
+      0.01,
+    );
     near(index('Trunk/Limb Fat Mass Ratio'), grams(['Trunk'], 'fat_mass_g') / grams(limbs, 'fat_mass_g'), 0.01);
   }
 });

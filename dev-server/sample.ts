@@ -71,7 +71,8 @@ function meta(): StaticRecords['meta'] {
       {
         severity: 'watch',
         title: 'Vitamin D back in range',
-        detail: 'Below range at the first draw of the year, in range at the latest on a daily supplement. Keep it up and recheck at the next draw.',
+        detail:
+          'Below range at the first draw of the year, in range at the latest on a daily supplement. Keep it up and recheck at the next draw.',
       },
       {
         severity: 'watch',
@@ -184,7 +185,16 @@ function extraMarkers(r: Rand, count: number): MarkerDef[] {
       const m = mean * between(r, 0.6, 1.4);
       const decimals = m < 10 ? 2 : m < 100 ? 1 : 0;
       const sd = m * between(r, 0.05, 0.15);
-      defs.push({ name: stem + form, panel, unit, mean: m, sd, decimals, lo: round(m - 2 * sd, decimals), hi: round(m + 2 * sd, decimals) });
+      defs.push({
+        name: stem + form,
+        panel,
+        unit,
+        mean: m,
+        sd,
+        decimals,
+        lo: round(m - 2 * sd, decimals),
+        hi: round(m + 2 * sd, decimals),
+      });
     }
   }
   return defs;
@@ -205,7 +215,16 @@ function blood(r: Rand, now: number, scale: number, extra: { defs: MarkerDef[]; 
       if (d.sparse && (count - 1 - i) % 2 === 1) continue;
       const v = round(d.mean + (d.trend ?? 0) * progress + d.sd * wobble(r), d.decimals);
       lipids[d.name] = v;
-      rows.push({ name: d.name, collected, value: v, value_num: v, unit: d.unit, reference_range: rangeText(d), flagged: flaggedBy(d, v), panel: d.panel });
+      rows.push({
+        name: d.name,
+        collected,
+        value: v,
+        value_num: v,
+        unit: d.unit,
+        reference_range: rangeText(d),
+        flagged: flaggedBy(d, v),
+        panel: d.panel,
+      });
     }
     // Friedewald: LDL = total - HDL - triglycerides / 5.
     const total = round(lipids.ldl_cholesterol + lipids.hdl_cholesterol + lipids.triglycerides / 5, 0);
@@ -223,7 +242,16 @@ function blood(r: Rand, now: number, scale: number, extra: { defs: MarkerDef[]; 
     });
     for (const d of extra.defs) {
       const v = round(d.mean + d.sd * wobble(extra.r), d.decimals);
-      rows.push({ name: d.name, collected, value: v, value_num: v, unit: d.unit, reference_range: rangeText(d), flagged: flaggedBy(d, v), panel: d.panel });
+      rows.push({
+        name: d.name,
+        collected,
+        value: v,
+        value_num: v,
+        unit: d.unit,
+        reference_range: rangeText(d),
+        flagged: flaggedBy(d, v),
+        panel: d.panel,
+      });
     }
     // Low at the first draw, then in range on a supplement; the lab switched to SI units half-way through the year.
     const si = i >= count / 2;
@@ -338,7 +366,12 @@ function training(r: Rand, now: number, scale: number): StaticRecords['workouts'
       });
       return { title: lift.title, sets };
     });
-    workouts.push({ title: PLANS[plan].title, start_time: new Date(start).toISOString(), end_time: new Date(end).toISOString(), exercises });
+    workouts.push({
+      title: PLANS[plan].title,
+      start_time: new Date(start).toISOString(),
+      end_time: new Date(end).toISOString(),
+      exercises,
+    });
   }
   // Newest first, as the training log's export lists them.
   workouts.reverse();
@@ -420,7 +453,19 @@ function eightSleep(r: Rand, now: number, scale: number): StaticRecords['sleepAp
 }
 
 /** Columns in the export's own order; `start`, `snore_s` and `heart_rate_bpm` are not read. */
-const CYCLE_FIELDS = ['start', 'quality', 'awake_s', 'end', 'heart_rate_bpm', 'asleep_s', 'rem_s', 'inbed_s', 'snore_s', 'deep_s', 'light_s'];
+const CYCLE_FIELDS = [
+  'start',
+  'quality',
+  'awake_s',
+  'end',
+  'heart_rate_bpm',
+  'asleep_s',
+  'rem_s',
+  'inbed_s',
+  'snore_s',
+  'deep_s',
+  'light_s',
+];
 
 /** The phone app's nights, up to the night before the pod's first; exported on the morning of its last night. */
 function sleepCycle(r: Rand, now: number, scale: number): StaticRecords['sleepCycle'] {
@@ -672,7 +717,10 @@ function wearable(seed: number, now: number, scale: number): CheckedUpload {
     }
 
     if (n.end <= now) {
-      const hex = () => Math.floor(r() * 0x10000).toString(16).padStart(4, '0');
+      const hex = () =>
+        Math.floor(r() * 0x10000)
+          .toString(16)
+          .padStart(4, '0');
       sleep.push({
         id: `${hex()}${hex()}-${hex()}-4${hex().slice(1)}-a${hex().slice(1)}-${hex()}${hex()}${hex()}`,
         started_at: localIso(n.start),

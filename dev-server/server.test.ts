@@ -8,7 +8,15 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, SAMPLE_BOUNDS } from '../server/bounds';
 import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../server/paths';
 import { readRecord } from '../server/readRecord';
-import { DAILY_TYPES, SAMPLE_TYPES, type EndpointKey, type EndpointRecords, type FitbitSummaryRecord, type MedSessionsRecord, type SyncUpload } from '../server/records';
+import {
+  DAILY_TYPES,
+  SAMPLE_TYPES,
+  type EndpointKey,
+  type EndpointRecords,
+  type FitbitSummaryRecord,
+  type MedSessionsRecord,
+  type SyncUpload,
+} from '../server/records';
 import Database from 'better-sqlite3';
 import { startServer, type ServerHandle } from './server';
 import { openStore } from './store';
@@ -57,7 +65,11 @@ function raw(url: string, path: string): Promise<{ status: number; body: string 
 }
 
 /** A request with headers fetch would not send as given (Host). */
-function send(url: string, path: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<{ status: number; body: string }> {
+function send(
+  url: string,
+  path: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(`${url}${path}`, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
       let body = '';
@@ -347,7 +359,16 @@ describe('an empty server', () => {
   });
 
   test('ids holding lone surrogates get 400, and ids of whole characters are kept apart', async () => {
-    const nights = (ids: string[]) => ({ samples: [], daily: [], sleep: ids.map((id, i) => ({ ...chunk().sleep[0], id, started_at: new Date(local(10 + i, 1)).toISOString(), ended_at: new Date(local(10 + i, 9)).toISOString() })) });
+    const nights = (ids: string[]) => ({
+      samples: [],
+      daily: [],
+      sleep: ids.map((id, i) => ({
+        ...chunk().sleep[0],
+        id,
+        started_at: new Date(local(10 + i, 1)).toISOString(),
+        ended_at: new Date(local(10 + i, 9)).toISOString(),
+      })),
+    });
     const res = await post(server, nights(['a\ud800', 'a\ud801', 'a\udc00']));
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: 'sleep[0].id must be well-formed Unicode text (it holds a lone surrogate)' });
@@ -362,11 +383,28 @@ describe('an empty server', () => {
   const ahead = (ms: number) => new Date(NOW + ms).toISOString();
   /** n daily rows of distinct types and days, back from the day before NOW. */
   const manyDays = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({ type: DAILY_TYPES[i % 5], day: new Date(NOW - (1 + Math.floor(i / 5)) * DAY_MS).toISOString().slice(0, 10), value: 1 }));
+    Array.from({ length: n }, (_, i) => ({
+      type: DAILY_TYPES[i % 5],
+      day: new Date(NOW - (1 + Math.floor(i / 5)) * DAY_MS).toISOString().slice(0, 10),
+      value: 1,
+    }));
   const manyNights = (n: number) =>
-    Array.from({ length: n }, (_, i) => ({ ...night, id: `n${i}`, started_at: ahead(-(i + 1) * DAY_MS), ended_at: ahead(-(i + 1) * DAY_MS + 8 * HOUR_MS) }));
+    Array.from({ length: n }, (_, i) => ({
+      ...night,
+      id: `n${i}`,
+      started_at: ahead(-(i + 1) * DAY_MS),
+      ended_at: ahead(-(i + 1) * DAY_MS + 8 * HOUR_MS),
+    }));
   test.each<[string, unknown, string]>([
-    [`${MAX_SAMPLES + 1} samples`, { samples: Array.from({ length: MAX_SAMPLES + 1 }, (_, i) => ({ ...sample, t: new Date(NOW - i * 1000).toISOString() })), daily: [], sleep: [] }, `at most ${MAX_SAMPLES}`],
+    [
+      `${MAX_SAMPLES + 1} samples`,
+      {
+        samples: Array.from({ length: MAX_SAMPLES + 1 }, (_, i) => ({ ...sample, t: new Date(NOW - i * 1000).toISOString() })),
+        daily: [],
+        sleep: [],
+      },
+      `at most ${MAX_SAMPLES}`,
+    ],
     ['a sample type outside the list', { samples: [{ ...sample, type: 'blood_sugar' }], daily: [], sleep: [] }, 'samples[0].type'],
     ['a day that does not exist', { samples: [], daily: [{ type: 'steps', day: '2026-02-30', value: 1 }], sleep: [] }, 'daily[0].day'],
     ['an instant without an offset', { samples: [{ ...sample, t: '2026-06-14T09:00:00' }], daily: [], sleep: [] }, 'samples[0].t'],
@@ -376,15 +414,31 @@ describe('an empty server', () => {
     ['a list for a body', [], 'JSON object'],
     ['text that is not JSON', '{"samples": [', 'not JSON'],
     [`${MAX_DAILY + 1} daily rows`, { samples: [], daily: manyDays(MAX_DAILY + 1), sleep: [] }, `at most ${MAX_DAILY} daily rows`],
-    [`${MAX_SLEEP + 1} sleep sessions`, { samples: [], daily: [], sleep: manyNights(MAX_SLEEP + 1) }, `at most ${MAX_SLEEP} sleep sessions`],
+    [
+      `${MAX_SLEEP + 1} sleep sessions`,
+      { samples: [], daily: [], sleep: manyNights(MAX_SLEEP + 1) },
+      `at most ${MAX_SLEEP} sleep sessions`,
+    ],
     ['a body nested deeper than an upload', '{"samples":[],"daily":[],"sleep":[],"x":[[[[1]]]]}', 'nested'],
     ['a row nested deeper than an upload', { samples: [{ ...sample, value: [70] }], daily: [], sleep: [] }, 'nested'],
     ['a body listing more values than any upload', { samples: [], daily: [], sleep: [], x: Array(140_000).fill(0) }, 'more values'],
     ['a sample of a year before 1900', { samples: [{ ...sample, t: '0025-06-01T09:00:00Z' }], daily: [], sleep: [] }, 'samples[0].t'],
     ['a day of a year before 1900', { samples: [], daily: [{ type: 'steps', day: '0025-06-01', value: 1 }], sleep: [] }, 'daily[0].day'],
-    ['a sample more than a day ahead of the clock', { samples: [{ ...sample, t: ahead(DAY_MS + 1000) }], daily: [], sleep: [] }, 'samples[0].t'],
-    ['a day that begins more than a day ahead everywhere', { samples: [], daily: [{ type: 'steps', day: '2026-06-18', value: 1 }], sleep: [] }, 'daily[0].day'],
-    ['a sleep session ending more than a day ahead', { samples: [], daily: [], sleep: [{ ...night, started_at: ahead(DAY_MS), ended_at: ahead(DAY_MS + 8 * HOUR_MS) }] }, 'sleep[0].ended_at'],
+    [
+      'a sample more than a day ahead of the clock',
+      { samples: [{ ...sample, t: ahead(DAY_MS + 1000) }], daily: [], sleep: [] },
+      'samples[0].t',
+    ],
+    [
+      'a day that begins more than a day ahead everywhere',
+      { samples: [], daily: [{ type: 'steps', day: '2026-06-18', value: 1 }], sleep: [] },
+      'daily[0].day',
+    ],
+    [
+      'a sleep session ending more than a day ahead',
+      { samples: [], daily: [], sleep: [{ ...night, started_at: ahead(DAY_MS), ended_at: ahead(DAY_MS + 8 * HOUR_MS) }] },
+      'sleep[0].ended_at',
+    ],
   ])('%s gets 400 with the reason, stores nothing, and the server goes on', async (_, body, reason) => {
     const res = await post(server, typeof body === 'string' ? body : JSON.stringify(body));
     expect(res.status).toBe(400);
@@ -408,7 +462,9 @@ describe('an empty server', () => {
     ...Object.entries(DAILY_BOUNDS).map(([type, b]) => [type, 'daily', b.unit, b.min, b.max] as const),
   ];
   const rowOf = (type: string, kind: 'samples' | 'daily', value: number) =>
-    kind === 'samples' ? { samples: [{ type, t: sample.t, value }], daily: [], sleep: [] } : { samples: [], daily: [{ type, day: '2026-06-14', value }], sleep: [] };
+    kind === 'samples'
+      ? { samples: [{ type, t: sample.t, value }], daily: [], sleep: [] }
+      : { samples: [], daily: [{ type, day: '2026-06-14', value }], sleep: [] };
 
   test.each(BOUNDS)('%s keeps values from its lower to its upper bound and refuses any beyond them', async (type, kind, unit, lo, hi) => {
     for (const value of [lo, hi, (lo + hi) / 2]) {
@@ -423,11 +479,27 @@ describe('an empty server', () => {
   });
 
   test.each<[string, Partial<typeof night>, string]>([
-    ['ending before it starts', { started_at: '2026-06-14T07:00:00Z', ended_at: '2026-06-13T23:00:00Z' }, 'sleep[0].ended_at must be after sleep[0].started_at'],
-    ['ending as it starts', { started_at: '2026-06-14T07:00:00Z', ended_at: '2026-06-14T07:00:00Z' }, 'sleep[0].ended_at must be after sleep[0].started_at'],
-    ['lasting more than 72 hours', { started_at: '2026-06-10T07:00:00Z', ended_at: '2026-06-13T07:00:01Z' }, 'sleep[0] must last at most 72 hours'],
+    [
+      'ending before it starts',
+      { started_at: '2026-06-14T07:00:00Z', ended_at: '2026-06-13T23:00:00Z' },
+      'sleep[0].ended_at must be after sleep[0].started_at',
+    ],
+    [
+      'ending as it starts',
+      { started_at: '2026-06-14T07:00:00Z', ended_at: '2026-06-14T07:00:00Z' },
+      'sleep[0].ended_at must be after sleep[0].started_at',
+    ],
+    [
+      'lasting more than 72 hours',
+      { started_at: '2026-06-10T07:00:00Z', ended_at: '2026-06-13T07:00:01Z' },
+      'sleep[0] must last at most 72 hours',
+    ],
     ['asleep longer than it lasted', { sleep_seconds: 28_801 }, 'sleep[0].sleep_seconds must be at most total_seconds'],
-    ['longer than from its start to its end', { total_seconds: 28_802 }, 'sleep[0].total_seconds must be at most the time from started_at to ended_at'],
+    [
+      'longer than from its start to its end',
+      { total_seconds: 28_802 },
+      'sleep[0].total_seconds must be at most the time from started_at to ended_at',
+    ],
     ['with a stage total over 72 hours', { awake_seconds: 259_201 }, 'sleep[0].awake_seconds must be a finite number from 0 to 259200'],
     [
       'whose stages together outlast it by more than the rounding second',
@@ -592,12 +664,9 @@ describe('fault switches', () => {
     { path: '/x', json: {}, body: 'not-json' },
     { path: '/x', json: JSON.parse(`${'['.repeat(100)}${']'.repeat(100)}`) },
     { path: '/x', drop: true, extra: 1 },
-  ])(
-    'a fault that says nothing usable (%j) is refused',
-    async (fault) => {
-      expect((await post(server, fault, '/__test/faults')).status).toBe(400);
-    },
-  );
+  ])('a fault that says nothing usable (%j) is refused', async (fault) => {
+    expect((await post(server, fault, '/__test/faults')).status).toBe(400);
+  });
 
   test('stats count requests per path, token or not', async () => {
     await fetch(`${server.url}/__test/stats`, { method: 'DELETE' });
@@ -617,7 +686,11 @@ describe('fault switches', () => {
     ['an Origin of null', { Origin: 'null' }],
     ['an Origin that only begins like a loopback one', { Origin: 'http://localhost.attacker.example' }],
   ])('test routes refuse %s', async (_, headers) => {
-    const set = await send(server.url, '/__test/faults', { method: 'POST', headers: { 'Content-Type': 'text/plain', ...headers }, body: fault });
+    const set = await send(server.url, '/__test/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', ...headers },
+      body: fault,
+    });
     expect(set.status).toBe(403);
     expect((await send(server.url, '/__test/stats', { headers })).status).toBe(403);
     expect((await send(server.url, '/__test/faults', { method: 'DELETE', headers })).status).toBe(403);
@@ -630,14 +703,22 @@ describe('fault switches', () => {
     ['an Origin on loopback', { Origin: 'http://localhost:8081' }],
     ['no Origin and the server’s own Host', {}],
   ])('test routes answer %s', async (_, headers) => {
-    const res = await send(server.url, '/__test/faults', { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: fault });
+    const res = await send(server.url, '/__test/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: fault,
+    });
     expect(res.status).toBe(200);
     expect((await send(server.url, '/__test/stats', { headers })).status).toBe(200);
   });
 
   test('stats keep the known routes only, so unknown paths cannot grow them', async () => {
     await fetch(`${server.url}/__test/stats`, { method: 'DELETE' });
-    const unknown = Array.from({ length: 50 }, (_, i) => [`/${'x'.repeat(2000)}${i}`, `/api/health/v1/nothing-${i}`, `/__test/none-${i}`]).flat();
+    const unknown = Array.from({ length: 50 }, (_, i) => [
+      `/${'x'.repeat(2000)}${i}`,
+      `/api/health/v1/nothing-${i}`,
+      `/__test/none-${i}`,
+    ]).flat();
     for (const path of unknown) await raw(server.url, path);
     await fetch(`${server.url}/api/health/v1/draws?x=${'y'.repeat(500)}`, { headers: AUTH });
     await post(server, { samples: [], daily: [], sleep: [] });
@@ -666,7 +747,9 @@ const external = Object.values(networkInterfaces())
   try {
     const outside = `http://${external}:${server.port}`;
     expect((await fetch(`${outside}/__test/stats`)).status).toBe(403);
-    expect((await fetch(`${outside}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: PATHS.meta, status: 500 }) })).status).toBe(403);
+    expect(
+      (await fetch(`${outside}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: PATHS.meta, status: 500 }) })).status,
+    ).toBe(403);
     expect((await fetch(`${outside}/health-meta.json`, { headers: AUTH })).status).toBe(200);
     expect((await fetch(`http://127.0.0.1:${server.port}/__test/stats`)).status).toBe(200);
   } finally {
@@ -714,30 +797,36 @@ describe('the web build', () => {
     expect((await fetch(`${server.url}/api/health/v1/nothing`)).status).toBe(401);
   });
 
-  test.each(['/.env', '/.git/config', '/.git/', '/_expo/.hidden.js', '/%2eenv', '/_expo/%2Ehidden.js'])('the dotfile %s is not served', async (path) => {
-    const res = await raw(server.url, path);
-    expect(res.status).toBe(404);
-    expect(res.body).not.toContain('dotfile secret');
-  });
+  test.each(['/.env', '/.git/config', '/.git/', '/_expo/.hidden.js', '/%2eenv', '/_expo/%2Ehidden.js'])(
+    'the dotfile %s is not served',
+    async (path) => {
+      const res = await raw(server.url, path);
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('dotfile secret');
+    },
+  );
 
-  test.each(['/', '/index.html', '/settings', '/_expo/entry.js', '/_expo/missing.js'])('%s comes with the security headers', async (path) => {
-    const res = await fetch(server.url + path);
-    expect(res.headers.get('x-frame-options')).toBe('DENY');
-    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    const policy = new Map(
-      (res.headers.get('content-security-policy') ?? '').split(';').map((d) => {
-        const [name, ...values] = d.trim().split(/\s+/);
-        return [name, values.join(' ')];
-      }),
-    );
-    expect(policy.get('default-src')).toBe("'self'");
-    expect(policy.get('script-src')).toBe("'self'");
-    expect(policy.get('connect-src')).toBe(`'self' http://127.0.0.1:${server.port} http://localhost:${server.port}`);
-    expect(policy.get('object-src')).toBe("'none'");
-    expect(policy.get('base-uri')).toBe("'none'");
-    expect(policy.get('frame-ancestors')).toBe("'none'");
-  });
+  test.each(['/', '/index.html', '/settings', '/_expo/entry.js', '/_expo/missing.js'])(
+    '%s comes with the security headers',
+    async (path) => {
+      const res = await fetch(server.url + path);
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = new Map(
+        (res.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values.join(' ')];
+        }),
+      );
+      expect(policy.get('default-src')).toBe("'self'");
+      expect(policy.get('script-src')).toBe("'self'");
+      expect(policy.get('connect-src')).toBe(`'self' http://127.0.0.1:${server.port} http://localhost:${server.port}`);
+      expect(policy.get('object-src')).toBe("'none'");
+      expect(policy.get('base-uri')).toBe("'none'");
+      expect(policy.get('frame-ancestors')).toBe("'none'");
+    },
+  );
 
   test.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/linked.txt', '/%00index.html'])(
     '%s does not leave the root',
@@ -855,7 +944,10 @@ describe('answers', () => {
   afterEach(() => server.close());
 
   /** A read with the given Accept-Encoding, its body decoded by what the answer says it is. */
-  function read(path: string, acceptEncoding?: string): Promise<{ encoding: string | undefined; vary: string | undefined; text: string; sent: number }> {
+  function read(
+    path: string,
+    acceptEncoding?: string,
+  ): Promise<{ encoding: string | undefined; vary: string | undefined; text: string; sent: number }> {
     return new Promise((resolve, reject) => {
       const headers: Record<string, string> = { ...AUTH, ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }) };
       const req = httpRequest(`${server.url}${path}`, { headers }, (res) => {
@@ -893,10 +985,15 @@ describe('answers', () => {
 
   test('a kept answer gives way to an upload, a fault switch and the clock', async () => {
     const watermark = async () => readRecord('fitbitLatest', JSON.parse((await read(PATHS.fitbitLatest, 'br')).text), PATHS.fitbitLatest);
-    const summary = async () => readRecord('fitbitSummary', JSON.parse((await read(`${endpointRoute('fitbitSummary')}?days=2`, 'gzip')).text), PATHS.fitbitSummary);
+    const summary = async () =>
+      readRecord('fitbitSummary', JSON.parse((await read(`${endpointRoute('fitbitSummary')}?days=2`, 'gzip')).text), PATHS.fitbitSummary);
     const before = await summary();
     const inAnHour = new Date(NOW + HOUR_MS).toISOString();
-    const res = await post(server, { samples: [{ type: 'spo2', t: inAnHour, value: 99.5 }], daily: [{ type: 'steps', day: '2026-06-16', value: 1 }], sleep: [] });
+    const res = await post(server, {
+      samples: [{ type: 'spo2', t: inAnHour, value: 99.5 }],
+      daily: [{ type: 'steps', day: '2026-06-16', value: 1 }],
+      sleep: [],
+    });
     expect(res.status).toBe(200);
     const after = await summary();
     expect(after.sample_counts.spo2).toBe(before.sample_counts.spo2 + 1);
@@ -936,7 +1033,9 @@ describe('a store that fails', () => {
       const days = { samples: [], daily: [{ type: 'steps', day: '2026-06-15', value: 5 }], sleep: [] };
       const refused = await post(server, days);
       expect(refused.status).toBe(503);
-      expect(((await refused.json()) as { error: string }).error).toMatch(/^uploads are refused since a read of the store failed \(.*no such table: sample_buckets\)/);
+      expect(((await refused.json()) as { error: string }).error).toMatch(
+        /^uploads are refused since a read of the store failed \(.*no such table: sample_buckets\)/,
+      );
       expect(server.stored().daily).toBe(3);
       expect(logged).toEqual([
         expect.stringMatching(/ GET \/api\/health\/v1\/fitbit\/summary → 500: SqliteError( SQLITE_ERROR)?: no such table: sample_buckets$/),

@@ -71,7 +71,9 @@ export interface ServerHandle {
 }
 
 /** The twelve reads, by path. */
-const READ_PATHS: Readonly<Record<string, EndpointKey>> = Object.fromEntries((Object.keys(PATHS) as EndpointKey[]).map((key) => [endpointRoute(key), key]));
+const READ_PATHS: Readonly<Record<string, EndpointKey>> = Object.fromEntries(
+  (Object.keys(PATHS) as EndpointKey[]).map((key) => [endpointRoute(key), key]),
+);
 
 /** A loopback host name with an optional port, as a Host header or an origin writes it. */
 const LOOPBACK_NAME = String.raw`(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?`;
@@ -188,7 +190,9 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
         chunks.push(chunk);
       }
     });
-    req.on('end', () => (over ? reject(new HttpError(413, `the body is larger than ${limit} bytes`)) : resolve(Buffer.concat(chunks).toString('utf8'))));
+    req.on('end', () =>
+      over ? reject(new HttpError(413, `the body is larger than ${limit} bytes`)) : resolve(Buffer.concat(chunks).toString('utf8')),
+    );
     req.on('error', reject);
   });
 }
@@ -249,7 +253,10 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
         const days = queryInt(url, 'days', 30, 3660);
         const at = now();
         // The days shown move at local midnight.
-        return storedAnswers.get(`${key} ${days} ${localMidnight(at)}`, () => ({ value: fromStore(() => store.summary(days, at)), keep: true }));
+        return storedAnswers.get(`${key} ${days} ${localMidnight(at)}`, () => ({
+          value: fromStore(() => store.summary(days, at)),
+          keep: true,
+        }));
       }
       case 'fitbitLatest': {
         const at = now();
@@ -259,7 +266,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       case 'medSessions': {
         const limit = queryInt(url, 'limit', 1000, 1_000_000);
         return fixedAnswers.get(`${key} ${limit}`, () => {
-          const sessions = [...(records.medSessions.sessions ?? [])].sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0));
+          const sessions = [...(records.medSessions.sessions ?? [])].sort((a, b) =>
+            a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0,
+          );
           return { value: { sessions: sessions.slice(0, limit) }, keep: true };
         });
       }
@@ -270,7 +279,10 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
 
   async function upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (storeFailure !== null) {
-      throw new HttpError(503, `uploads are refused since a read of the store failed (${storeFailure}); check the database and restart the server`);
+      throw new HttpError(
+        503,
+        `uploads are refused since a read of the store failed (${storeFailure}); check the database and restart the server`,
+      );
     }
     const text = await readBody(req, BODY_LIMIT);
     const shape = jsonShape(text);
@@ -315,7 +327,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       try {
         const text = await readBody(req, FAULT_BODY_LIMIT);
         // Read for its depth first, as an upload is, so a deep body is never parsed.
-        if (jsonShape(text).depth > MAX_FAULT_DEPTH + 1) throw new HttpError(400, `a fault may nest ${MAX_FAULT_DEPTH + 1} levels deep at most`);
+        if (jsonShape(text).depth > MAX_FAULT_DEPTH + 1)
+          throw new HttpError(400, `a fault may nest ${MAX_FAULT_DEPTH + 1} levels deep at most`);
         wanted = readFault(JSON.parse(text));
       } catch (e) {
         if (e instanceof HttpError) throw e;

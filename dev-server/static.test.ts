@@ -147,20 +147,31 @@ describe('HEAD and ranges', () => {
     expect(answer.body.equals(CODE.subarray(first, last + 1))).toBe(true);
   });
 
-  test.each([`bytes=${CODE.length}-`, 'bytes=-0', `bytes=${CODE.length + 5}-${CODE.length + 9}`])('Range %s lies outside the file: 416', async (range) => {
-    const answer = await get(BUNDLE, { Range: range });
-    expect(answer.status).toBe(416);
-    expect(answer.headers['content-range']).toBe(`bytes */${CODE.length}`);
-  });
+  test.each([`bytes=${CODE.length}-`, 'bytes=-0', `bytes=${CODE.length + 5}-${CODE.length + 9}`])(
+    'Range %s lies outside the file: 416',
+    async (range) => {
+      const answer = await get(BUNDLE, { Range: range });
+      expect(answer.status).toBe(416);
+      expect(answer.headers['content-range']).toBe(`bytes */${CODE.length}`);
+    },
+  );
 
-  test.each(['bytes=0-1,5-6', 'items=0-5', 'bytes=9-2', 'bytes=x-'])('Range %s is not one this server serves: the whole file', async (range) => {
-    const answer = await get(BUNDLE, { Range: range, 'Accept-Encoding': 'gzip' });
-    expect(answer.status).toBe(200);
-    expect(decoded(answer).equals(CODE)).toBe(true);
-  });
+  test.each(['bytes=0-1,5-6', 'items=0-5', 'bytes=9-2', 'bytes=x-'])(
+    'Range %s is not one this server serves: the whole file',
+    async (range) => {
+      const answer = await get(BUNDLE, { Range: range, 'Accept-Encoding': 'gzip' });
+      expect(answer.status).toBe(200);
+      expect(decoded(answer).equals(CODE)).toBe(true);
+    },
+  );
 
   test('a HEAD with a Range gets the range headers and no body', async () => {
     const answer = await get(BUNDLE, { Range: 'bytes=0-9' }, 'HEAD');
-    expect([answer.status, answer.headers['content-range'], answer.headers['content-length'], answer.body.length]).toEqual([206, `bytes 0-9/${CODE.length}`, '10', 0]);
+    expect([answer.status, answer.headers['content-range'], answer.headers['content-length'], answer.body.length]).toEqual([
+      206,
+      `bytes 0-9/${CODE.length}`,
+      '10',
+      0,
+    ]);
   });
 });

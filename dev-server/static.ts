@@ -261,7 +261,11 @@ export class WebRoot {
       return 'served';
     }
     if (range) {
-      res.writeHead(206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${stat.size}`, 'Content-Length': range.end - range.start + 1 });
+      res.writeHead(206, {
+        ...headers,
+        'Content-Range': `bytes ${range.start}-${range.end}/${stat.size}`,
+        'Content-Length': range.end - range.start + 1,
+      });
       await stream(req, res, file, range);
       return 'served';
     }

@@ -104,11 +104,19 @@ test('the counts follow new rows, rows sent again, replacements and fills, and o
 
   // The same instant in another offset replaces a sample; a changed day total replaces the day.
   const again = { ...FIRST.samples[0], t: new Date(FIRST.samples[0].ms).toISOString().replace('Z', '+00:00'), value: 61 };
-  store.merge({ samples: [again, sample('resting_hr', 5, 52)], daily: [{ type: 'steps', day: '2026-06-15', value: 3500 }], sleep: [{ ...night('a', 1), sleep_seconds: 26_000 }] });
+  store.merge({
+    samples: [again, sample('resting_hr', 5, 52)],
+    daily: [{ type: 'steps', day: '2026-06-15', value: 3500 }],
+    sleep: [{ ...night('a', 1), sleep_seconds: 26_000 }],
+  });
   const second = { ...first, resting_hr: 1 };
   expect(countsOf(store)).toMatchObject(second);
 
-  store.fill({ samples: [FIRST.samples[1], sample('heart_rate', 4, 80)], daily: [{ type: 'distance_m', day: '2026-06-15', value: 1200 }], sleep: [night('a', 1), night('c', 2)] });
+  store.fill({
+    samples: [FIRST.samples[1], sample('heart_rate', 4, 80)],
+    daily: [{ type: 'distance_m', day: '2026-06-15', value: 1200 }],
+    sleep: [night('a', 1), night('c', 2)],
+  });
   const third = { ...second, heart_rate: 4, distance_m: 1, sleep_sessions: 3 };
   expect(countsOf(store)).toMatchObject(third);
   expect(store.counts()).toEqual({ samples: 6, daily: 4, sleep: 3 });
@@ -187,14 +195,22 @@ describe('file modes', () => {
 describe('the kept figures', () => {
   /** The day figures of heart rate, from the kept buckets and from the rows themselves. */
   function bothWays(s: Store) {
-    const kept = (s.summary(30, NOW).hr_daily as DailyHeartRate[]).map(({ day, avg, min, max, samples }) => ({ day, avg: Number(avg.toFixed(9)), min, max, samples }));
+    const kept = (s.summary(30, NOW).hr_daily as DailyHeartRate[]).map(({ day, avg, min, max, samples }) => ({
+      day,
+      avg: Number(avg.toFixed(9)),
+      min,
+      max,
+      samples,
+    }));
     const db = new Database(join(dir, 'health.db'), { readonly: true });
     try {
       const counted = kept.map(({ day }) => {
         const start = new Date(`${day}T00:00:00`).getTime();
         const end = new Date(start).setDate(new Date(start).getDate() + 1);
         const r = db
-          .prepare("SELECT avg(value) AS avg, min(value) AS min, max(value) AS max, count(*) AS samples FROM samples WHERE type = 'heart_rate' AND t_ms >= ? AND t_ms < ?")
+          .prepare(
+            "SELECT avg(value) AS avg, min(value) AS min, max(value) AS max, count(*) AS samples FROM samples WHERE type = 'heart_rate' AND t_ms >= ? AND t_ms < ?",
+          )
           .get(start, end) as { avg: number; min: number; max: number; samples: number };
         return { day, ...r, avg: Number(r.avg.toFixed(9)) };
       });
@@ -262,7 +278,16 @@ test('the watermark leaves out rows dated after the clock, and the store counts 
   store.merge({
     samples: [{ type: 'heart_rate', t: new Date(at2031).toISOString(), ms: at2031, value: 70 }, sample('spo2', -1, 95)],
     daily: [{ type: 'steps', day: '2031-01-01', value: 100 }],
-    sleep: [{ ...night('future', 0), id: 'future', started_at: '2031-01-01T00:00:00.000Z', startedMs: Date.UTC(2031, 0, 1), ended_at: '2031-01-01T08:00:00.000Z', endedMs: Date.UTC(2031, 0, 1, 8) }],
+    sleep: [
+      {
+        ...night('future', 0),
+        id: 'future',
+        started_at: '2031-01-01T00:00:00.000Z',
+        startedMs: Date.UTC(2031, 0, 1),
+        ended_at: '2031-01-01T08:00:00.000Z',
+        endedMs: Date.UTC(2031, 0, 1, 8),
+      },
+    ],
   });
   const mark = store.latest(NOW);
   expect(mark.samples).toMatchObject({ heart_rate: FIRST.samples[0].t, spo2: FIRST.samples[2].t });

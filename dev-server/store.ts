@@ -122,8 +122,10 @@ interface BucketFigures {
   rescan: boolean;
 }
 
-const SLEEP_COLUMNS = 'id, started_at, started_ms, ended_at, ended_ms, total_seconds, sleep_seconds, deep_seconds, rem_seconds, light_seconds, awake_seconds';
-const SLEEP_VALUES = '@id, @started_at, @startedMs, @ended_at, @endedMs, @total_seconds, @sleep_seconds, @deep_seconds, @rem_seconds, @light_seconds, @awake_seconds';
+const SLEEP_COLUMNS =
+  'id, started_at, started_ms, ended_at, ended_ms, total_seconds, sleep_seconds, deep_seconds, rem_seconds, light_seconds, awake_seconds';
+const SLEEP_VALUES =
+  '@id, @started_at, @startedMs, @ended_at, @endedMs, @total_seconds, @sleep_seconds, @deep_seconds, @rem_seconds, @light_seconds, @awake_seconds';
 const SLEEP_UPDATE = SLEEP_COLUMNS.split(', ')
   .slice(1)
   .map((c) => `${c} = excluded.${c}`)
@@ -193,7 +195,10 @@ function openChecked(file: string): Database.Database {
   try {
     const found = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
     if (found.length === 1 && found[0].quick_check === 'ok') return db;
-    problem = found.map((r) => r.quick_check).slice(0, 3).join('; ');
+    problem = found
+      .map((r) => r.quick_check)
+      .slice(0, 3)
+      .join('; ');
   } catch (e) {
     problem = e instanceof Error ? e.message : String(e);
   }
@@ -226,16 +231,22 @@ export function openStore(dataDir?: string): Store {
   const upsertDaily = db.prepare(
     'INSERT INTO daily (type, day, value) VALUES (@type, @day, @value) ON CONFLICT (type, day) DO UPDATE SET value = excluded.value',
   );
-  const upsertSleep = db.prepare(`INSERT INTO sleep (${SLEEP_COLUMNS}) VALUES (${SLEEP_VALUES}) ON CONFLICT (id) DO UPDATE SET ${SLEEP_UPDATE}`);
+  const upsertSleep = db.prepare(
+    `INSERT INTO sleep (${SLEEP_COLUMNS}) VALUES (${SLEEP_VALUES}) ON CONFLICT (id) DO UPDATE SET ${SLEEP_UPDATE}`,
+  );
   const addSample = db.prepare('INSERT OR IGNORE INTO samples (type, t_ms, t, value) VALUES (@type, @ms, @t, @value)');
   const addDaily = db.prepare('INSERT OR IGNORE INTO daily (type, day, value) VALUES (@type, @day, @value)');
   const addSleep = db.prepare(`INSERT OR IGNORE INTO sleep (${SLEEP_COLUMNS}) VALUES (${SLEEP_VALUES})`);
 
-  const storedSample = db.prepare<[string, number], { t: string; value: number }>('SELECT t, value FROM samples WHERE type = ? AND t_ms = ?');
+  const storedSample = db.prepare<[string, number], { t: string; value: number }>(
+    'SELECT t, value FROM samples WHERE type = ? AND t_ms = ?',
+  );
   const replaceSample = db.prepare('UPDATE samples SET t = @t, value = @value WHERE type = @type AND t_ms = @ms');
-  const storedSpan = db.prepare<[string, number, number, number], [number, string, number]>(
-    'SELECT t_ms, t, value FROM samples WHERE type = ? AND t_ms >= ? AND t_ms <= ? ORDER BY t_ms LIMIT ?',
-  ).raw();
+  const storedSpan = db
+    .prepare<[string, number, number, number], [number, string, number]>(
+      'SELECT t_ms, t, value FROM samples WHERE type = ? AND t_ms >= ? AND t_ms <= ? ORDER BY t_ms LIMIT ?',
+    )
+    .raw();
   const storedBucket = db.prepare<[string, number], { n: number; sum: number; min: number; max: number }>(
     'SELECT n, sum, min, max FROM sample_buckets WHERE type = ? AND bucket_ms = ?',
   );
@@ -250,10 +261,14 @@ export function openStore(dataDir?: string): Store {
     'INSERT INTO row_counts (tbl, type, n) VALUES (?, ?, ?) ON CONFLICT (tbl, type) DO UPDATE SET n = n + excluded.n',
   );
 
-  const newestSample = db.prepare<[string, number], { t: string }>('SELECT t FROM samples WHERE type = ? AND t_ms <= ? ORDER BY t_ms DESC LIMIT 1');
+  const newestSample = db.prepare<[string, number], { t: string }>(
+    'SELECT t FROM samples WHERE type = ? AND t_ms <= ? ORDER BY t_ms DESC LIMIT 1',
+  );
   const newestDay = db.prepare<[string, string], { day: string | null }>('SELECT max(day) AS day FROM daily WHERE type = ? AND day <= ?');
   // The newest session by its start: a read from 6 h before it takes that session again.
-  const newestSleep = db.prepare<[number], { started_at: string }>('SELECT started_at FROM sleep WHERE started_ms <= ? ORDER BY started_ms DESC LIMIT 1');
+  const newestSleep = db.prepare<[number], { started_at: string }>(
+    'SELECT started_at FROM sleep WHERE started_ms <= ? ORDER BY started_ms DESC LIMIT 1',
+  );
   const samplesPast = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM samples WHERE type = ? AND t_ms > ?');
   const daysPast = db.prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM daily WHERE type = ? AND day > ?');
   const sleepPast = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM sleep WHERE started_ms > ?');

@@ -28,7 +28,9 @@ describe('checkText', () => {
     ['a lone surrogate in a field nothing reads', '{"samples":[],"daily":[],"sleep":[],"note":"\\ud83d"}', 'note'],
     ['a lone surrogate in a field name', '{"samples":[{"\\ud800":1}],"daily":[],"sleep":[]}', 'samples[0] (a field name)'],
   ])('refuses %s, naming where it is', (_, text, where) => {
-    expect(() => checkText(text, JSON.parse(text))).toThrow(new UploadError(`${where} must be well-formed Unicode text (it holds a lone surrogate)`));
+    expect(() => checkText(text, JSON.parse(text))).toThrow(
+      new UploadError(`${where} must be well-formed Unicode text (it holds a lone surrogate)`),
+    );
   });
 
   test.each([

@@ -135,7 +135,12 @@ export async function tabStops(page: Page, max = 400): Promise<Stop[]> {
       }
       return {
         key: path.join('/'),
-        stop: { role: el.getAttribute('role') ?? el.tagName.toLowerCase(), label: label.trim().slice(0, 80), x: box.x, y: box.y + scrolled },
+        stop: {
+          role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+          label: label.trim().slice(0, 80),
+          x: box.x,
+          y: box.y + scrolled,
+        },
       };
     });
     if (!stop || seen.has(stop.key)) break;
@@ -155,7 +160,9 @@ export function controls(page: Page): Promise<string[]> {
         const disabled = el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
         return !disabled && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
       })
-      .map((el) => (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 80)),
+      .map((el) =>
+        (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 80),
+      ),
   );
 }
 

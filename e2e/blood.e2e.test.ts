@@ -37,7 +37,9 @@ async function neverTested(): Promise<string> {
 async function openFromToday(): Promise<void> {
   await signIn(tab.context);
   await tab.page.goto('/');
-  await bloodCard().getByText(/^Latest draw /).waitFor();
+  await bloodCard()
+    .getByText(/^Latest draw /)
+    .waitFor();
   await bloodCard().click();
   await tab.page.waitForURL('**/blood');
   await heading().waitFor();
@@ -47,7 +49,9 @@ test('opened from the home screen, Bloodwork costs one read, the draws, shows th
   const { rows, latest, draws } = await serverMarkers();
   await signIn(tab.context);
   await tab.page.goto('/');
-  await bloodCard().getByText(/^Latest draw /).waitFor();
+  await bloodCard()
+    .getByText(/^Latest draw /)
+    .waitFor();
   await resetCounts();
 
   await bloodCard().click();
@@ -57,7 +61,9 @@ test('opened from the home screen, Bloodwork costs one read, the draws, shows th
 
   const flagged = [...latest.values()].filter((r) => r.flagged).length;
   const lastDraw = rows.reduce((max, r) => (r.collected > max ? r.collected : max), '');
-  const lastText = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' }).format(new Date(`${lastDraw}T00:00:00Z`));
+  const lastText = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' }).format(
+    new Date(`${lastDraw}T00:00:00Z`),
+  );
   for (const [lbl, num] of [
     ['Markers', latest.size],
     ['Draws', draws],
@@ -101,7 +107,9 @@ test('the search narrows the cards as the user types, and clearing it brings the
   ] as const;
   const isFlagged = (name: string) => latest.get(name)?.flagged === true;
   const order = [...chol.filter(([n]) => isFlagged(n)), ...chol.filter(([n]) => !isFlagged(n))].map(([, title]) => title);
-  const shownNames = await cards().evaluateAll((els) => els.map((el) => el.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]));
+  const shownNames = await cards().evaluateAll((els) =>
+    els.map((el) => el.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]),
+  );
   expect(shownNames).toEqual(order);
 
   await tab.page.getByRole('button', { name: 'Clear search' }).click();

@@ -16,13 +16,14 @@ const MUTED = 'rgb(138, 138, 153)';
 async function openFromToday(card: string, shown: string): Promise<Record<string, number>> {
   await signIn(tab.context);
   await tab.page.goto('/');
-  await homeCard(tab.page, 'Blood').getByText(/^Latest draw /).waitFor();
+  await homeCard(tab.page, 'Blood')
+    .getByText(/^Latest draw /)
+    .waitFor();
   await resetCounts();
   await homeCard(tab.page, card).click();
   await tab.page.getByText(shown, { exact: true }).first().waitFor();
   return readCounts();
 }
-
 
 /** The lines of the tile whose label is `label`. */
 async function tileLines(label: string): Promise<string[]> {
@@ -49,7 +50,13 @@ function must(v: number | null | undefined): number {
   return v;
 }
 
-function expectedChange(latest: number | null | undefined, previous: number | null | undefined, decimals: number, word: string, previousDate: string) {
+function expectedChange(
+  latest: number | null | undefined,
+  previous: number | null | undefined,
+  decimals: number,
+  word: string,
+  previousDate: string,
+) {
   const [c, p] = [must(latest), must(previous)];
   const f = 10 ** decimals;
   const steps = Math.round(c * f) - Math.round(p * f);
@@ -93,7 +100,8 @@ test('Body composition: opened from its card without a read, its tiles and table
     `${must(s.resting_metabolic_rate_kcal_day).toLocaleString('en-US')} kcal`,
     expectedChange(s.resting_metabolic_rate_kcal_day, prev.summary.resting_metabolic_rate_kcal_day, 0, 'kcal', prev.scan_date),
   ]);
-  await seen(tab.page, 
+  await seen(
+    tab.page,
     `DXA scan ${MONTH_DAY_YEAR.format(localDate(latest.scan_date))} — ${latest.provider}, ${latest.model || 'Hologic Horizon'}. ` +
       `Deltas vs ${MONTH_DAY_YEAR.format(localDate(prev.scan_date))}.`,
   );
@@ -108,7 +116,11 @@ test('Body composition: opened from its card without a read, its tiles and table
   ] as const) {
     expect(await tableRows(name)).toEqual([
       [],
-      ...(list ?? []).map((e) => [e.measure, `${e.result}${e.unit ? ` ${e.unit}` : ''}`, e.percentile_yn == null ? '—' : `${e.percentile_yn}%`]),
+      ...(list ?? []).map((e) => [
+        e.measure,
+        `${e.result}${e.unit ? ` ${e.unit}` : ''}`,
+        e.percentile_yn == null ? '—' : `${e.percentile_yn}%`,
+      ]),
     ]);
   }
   const heads = await tab.page.getByRole('table', { name: 'By region' }).getByRole('columnheader').allInnerTexts();
@@ -145,7 +157,8 @@ test('Meditation: one read for the sessions, the server’s totals, and a list t
 
   // Rows are drawn ahead of the visible part, so "in the DOM" is not "on screen": scroll until the list ends.
   const list = await scroller(tab.page);
-  const atEnd = () => list.evaluate((el) => (el as HTMLElement).scrollTop + (el as HTMLElement).clientHeight >= (el as HTMLElement).scrollHeight - 1);
+  const atEnd = () =>
+    list.evaluate((el) => (el as HTMLElement).scrollTop + (el as HTMLElement).clientHeight >= (el as HTMLElement).scrollHeight - 1);
   await tab.page.mouse.move(195, 500);
   for (let i = 0; i < 300 && !(await atEnd()); i++) {
     await tab.page.mouse.wheel(0, 3000);

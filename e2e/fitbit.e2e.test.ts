@@ -14,14 +14,17 @@ const tab = phoneTabs();
 
 cleanPages(tab);
 
-
 /** Signs in and opens the screen from Today's Fitbit card, as a user would; gives Today's reads. */
 async function openFromToday(): Promise<Record<string, number>> {
   await signIn(tab.context);
   await resetCounts();
   await tab.page.goto('/');
-  await homeCard(tab.page, 'Sleep').getByText(/^Last night on record — /).waitFor();
-  await homeCard(tab.page, 'Fitbit').getByText(/ · HRV \d+ ms$/).waitFor();
+  await homeCard(tab.page, 'Sleep')
+    .getByText(/^Last night on record — /)
+    .waitFor();
+  await homeCard(tab.page, 'Fitbit')
+    .getByText(/ · HRV \d+ ms$/)
+    .waitFor();
   const today = await readCounts();
   await homeCard(tab.page, 'Fitbit').click();
   await tab.page.waitForURL('**/fitbit');

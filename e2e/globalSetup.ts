@@ -17,7 +17,9 @@ export default async function globalSetup(): Promise<void> {
   try {
     server = await startServer({ port: E2E_PORT, token: E2E_TOKEN, seed: DEFAULT_SEED, webRoot: WEB_DIR, testRoutes: true });
   } catch (e) {
-    throw new Error(`The browser tests' server could not listen on port ${E2E_PORT} (set E2E_PORT to another): ${e instanceof Error ? e.message : e}`);
+    throw new Error(
+      `The browser tests' server could not listen on port ${E2E_PORT} (set E2E_PORT to another): ${e instanceof Error ? e.message : e}`,
+    );
   }
   (globalThis as { e2eServer?: ServerHandle }).e2eServer = server;
 }

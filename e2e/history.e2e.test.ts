@@ -30,12 +30,13 @@ async function serverRows(name: string): Promise<{ rows: BiomarkerRow[]; markers
 async function openBloodwork(page: Page): Promise<void> {
   await signIn(tab.context);
   await page.goto('/');
-  await homeCard(page, 'Blood').getByText(/^Latest draw /).waitFor();
+  await homeCard(page, 'Blood')
+    .getByText(/^Latest draw /)
+    .waitFor();
   await homeCard(page, 'Blood').click();
   await page.waitForURL('**/blood');
   await page.getByText(/^ALL MARKERS/).waitFor();
 }
-
 
 /** The back arrow twice: to Bloodwork, then to Today. */
 async function backThroughBloodwork(page: Page): Promise<void> {

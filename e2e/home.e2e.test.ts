@@ -41,7 +41,9 @@ test('the cards keep the load made without a token until the title bar’s refre
   await seen(tab.page, 'Open to sync from Health Connect');
 
   await tab.page.getByRole('button', { name: 'Refresh' }).click();
-  await card('Blood').getByText(/^Latest draw /).waitFor();
+  await card('Blood')
+    .getByText(/^Latest draw /)
+    .waitFor();
   expect(await tab.page.getByText('Couldn’t load', { exact: true }).count()).toBe(0);
 });
 
@@ -50,7 +52,9 @@ test('opening the home screen costs eight reads, and each card opens its screen 
   await resetCounts();
   await tab.page.goto('/');
   await card('DNA').waitFor();
-  await card('Sleep').getByText(/^Last night on record — /).waitFor();
+  await card('Sleep')
+    .getByText(/^Last night on record — /)
+    .waitFor();
   expect(await todayReads()).toBe(8);
   await screenshot(tab.page, 'home-390x844');
 

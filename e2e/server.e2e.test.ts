@@ -23,7 +23,9 @@ async function watch(page: Page): Promise<Trouble[]> {
   await page.exposeFunction('reportViolation', (text: string) => seen.push({ kind: 'csp', text }));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      (window as unknown as { reportViolation(text: string): void }).reportViolation(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+      (window as unknown as { reportViolation(text: string): void }).reportViolation(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      );
     });
   });
   return seen;
@@ -83,8 +85,11 @@ test('the page names the app’s icon, and the server answers /favicon.ico with 
   expect([head.readUInt16LE(0), head.readUInt16LE(2), head.readUInt16LE(4) > 0]).toEqual([0, 1, true]);
 });
 
-test.each<JsonValue>([null, [], {}, { biomarkers: [null] }, { sessions: {} }])('setFault makes a read answer %j with status 200', async (json) => {
-  await setFault({ path: PATHS.biomarkers, json });
-  const res = await fetch(`${E2E_BASE}/api/health/v1/biomarkers`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
-  expect([res.status, await res.text()]).toEqual([200, JSON.stringify(json)]);
-});
+test.each<JsonValue>([null, [], {}, { biomarkers: [null] }, { sessions: {} }])(
+  'setFault makes a read answer %j with status 200',
+  async (json) => {
+    await setFault({ path: PATHS.biomarkers, json });
+    const res = await fetch(`${E2E_BASE}/api/health/v1/biomarkers`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
+    expect([res.status, await res.text()]).toEqual([200, JSON.stringify(json)]);
+  },
+);

@@ -1,13 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type {
-  FitbitSummaryRecord,
-  SleepApiRecord,
-  SleepCycleRecord,
-  Workout,
-  WorkoutSet,
-  WorkoutsRecord,
-} from '../server/records';
+import type { FitbitSummaryRecord, SleepApiRecord, SleepCycleRecord, Workout, WorkoutSet, WorkoutsRecord } from '../server/records';
 import { PATHS } from '../server/paths';
 import { agoTxt, fixed, fmtD, fmtDY, hm, num } from '../shaping/format';
 import { weekStart } from '../shaping/workouts';
@@ -33,8 +26,12 @@ const card = (title: string) => homeCard(tab.page, title);
 async function openFromToday(title: string, path: string, ready: string): Promise<number> {
   await resetCounts();
   await tab.page.goto('/');
-  await card('Sleep').getByText(/^Last night on record — /).waitFor();
-  await card('Training').getByText(/ this week$/).waitFor();
+  await card('Sleep')
+    .getByText(/^Last night on record — /)
+    .waitFor();
+  await card('Training')
+    .getByText(/ this week$/)
+    .waitFor();
   const reads = await apiReads();
   await card(title).click();
   await tab.page.waitForURL(`**${path}`);
@@ -75,7 +72,12 @@ function nightsOf(api: SleepApiRecord, cycle: SleepCycleRecord, fitbit: FitbitSu
   for (const row of cycle.sessions ?? []) {
     const end = col(row, 'end');
     if (typeof end !== 'string' || end === '') continue;
-    byDate.set(end.slice(0, 10), { date: end.slice(0, 10), asleep: col(row, 'asleep_s') as number, deep: col(row, 'deep_s') as number, src: 'Sleep Cycle' });
+    byDate.set(end.slice(0, 10), {
+      date: end.slice(0, 10),
+      asleep: col(row, 'asleep_s') as number,
+      deep: col(row, 'deep_s') as number,
+      src: 'Sleep Cycle',
+    });
   }
   for (const s of api.sessions ?? []) {
     const date = s.ended_at.slice(0, 10);
@@ -122,7 +124,8 @@ test('Sleep, opened from its card: the tiles and note of the server’s nights, 
   expect(await tileText('HRV · last Eight Sleep night')).toBe(
     `HRV · LAST EIGHT SLEEP NIGHT|${Math.round(hrvNight.hrv as number)} ms|${fmtDY(hrvNight.date)} · HR ${Math.round(hrvNight.hr as number)} bpm`,
   );
-  await seen(tab.page, 
+  await seen(
+    tab.page,
     'Sources: Fitbit Air (via Health Connect), Eight Sleep pod (through Feb 2026, incl. HRV/HR), Sleep Cycle export (through ' +
       `${cycle.exported_at ?? ''}). ${num(nights.length)} nights total on record.`,
   );

@@ -168,7 +168,10 @@ async function audit(page: Page, watch: PageWatch, name: string): Promise<void> 
 
   const stops = await tabStops(page);
   const reached = new Set(stops.map((s) => s.label));
-  expect({ screen: name, unreached: (await controls(page)).filter((label) => !reached.has(label)) }).toEqual({ screen: name, unreached: [] });
+  expect({ screen: name, unreached: (await controls(page)).filter((label) => !reached.has(label)) }).toEqual({
+    screen: name,
+    unreached: [],
+  });
   expect({ screen: name, inOrder: inReadingOrder(stops) ? 'yes' : stops }).toEqual({ screen: name, inOrder: 'yes' });
 
   const file = `tour-${name.toLowerCase().replace(/\W+/g, '-')}`;
@@ -205,7 +208,9 @@ describe('a new user’s tour', () => {
     await page.goBack();
     await page.waitForURL(`${E2E_BASE}/`);
     await page.reload();
-    await homeCard(page, 'Blood').getByText(/^Latest draw /).waitFor();
+    await homeCard(page, 'Blood')
+      .getByText(/^Latest draw /)
+      .waitFor();
     await audit(page, watch, 'Today');
   });
 
@@ -252,7 +257,16 @@ const WRONG_INSIDE: Record<EndpointKey, unknown> = {
   medStats: { totalMinutes: 'many', totalSessions: 1, currentStreak: 1 },
   medSessions: { sessions: [null] },
   traits: { traits: [{}], trait_count: '99', source: 3 },
-  fitbitSummary: { days: 30, steps: [{ day: '2026-12-01' }], resting_hr: [], hrv: [{ day: '2026-12-01', avg: 'n/a' }], spo2: [], hr_daily: [], sleep: [], sample_counts: {} },
+  fitbitSummary: {
+    days: 30,
+    steps: [{ day: '2026-12-01' }],
+    resting_hr: [],
+    hrv: [{ day: '2026-12-01', avg: 'n/a' }],
+    spo2: [],
+    hr_daily: [],
+    sleep: [],
+    sample_counts: {},
+  },
   fitbitLatest: { samples: [], daily: null },
 };
 
@@ -274,22 +288,66 @@ const night = (over: object) => ({
 });
 const summary = (over: object) => ({ ...emptyFitbit(), ...over });
 const marker = { name: 'absurd_marker', collected: FUTURE, unit: 'mg/dL', flagged: false, panel: 'lipid' };
-const summaryOfScan = { total_body_fat_pct: 1e308, total_lean_mass_kg: -1, total_fat_mass_kg: 3.6e9, total_mass_kg: 80, est_vat_area_cm2: 1e308, appendicular_lean_mass_to_height2_kg_m2: -1, total_body_bmd_g_cm2: 1e308, resting_metabolic_rate_kcal_day: 1e308 };
+const summaryOfScan = {
+  total_body_fat_pct: 1e308,
+  total_lean_mass_kg: -1,
+  total_fat_mass_kg: 3.6e9,
+  total_mass_kg: 80,
+  est_vat_area_cm2: 1e308,
+  appendicular_lean_mass_to_height2_kg_m2: -1,
+  total_body_bmd_g_cm2: 1e308,
+  resting_metabolic_rate_kcal_day: 1e308,
+};
 
 /** For each endpoint with figures, records of the right types holding numbers no body gives. */
 const ABSURD: Partial<Record<EndpointKey, readonly unknown[]>> = {
   biomarkers: [
-    { biomarkers: [{ ...marker, collected: '2099-01-01', value: 1, value_num: 1 }, { ...marker, value: '7.2', value_num: 1e308 }] },
+    {
+      biomarkers: [
+        { ...marker, collected: '2099-01-01', value: 1, value_num: 1 },
+        { ...marker, value: '7.2', value_num: 1e308 },
+      ],
+    },
     { biomarkers: [{ ...marker, value: 1e308 }] },
   ],
   workouts: [
     {
-      workouts: [{ title: 'Absurd', start_time: `${RECENT}T10:00:00Z`, end_time: `${RECENT}T11:00:00Z`, exercises: [{ title: 'Squat', sets: [{ weight_kg: 1e300, reps: 5 }, { weight_kg: 100, reps: -1 }, { reps: null, duration_seconds: 3.6e9 }] }] }],
+      workouts: [
+        {
+          title: 'Absurd',
+          start_time: `${RECENT}T10:00:00Z`,
+          end_time: `${RECENT}T11:00:00Z`,
+          exercises: [
+            {
+              title: 'Squat',
+              sets: [
+                { weight_kg: 1e300, reps: 5 },
+                { weight_kg: 100, reps: -1 },
+                { reps: null, duration_seconds: 3.6e9 },
+              ],
+            },
+          ],
+        },
+      ],
       synced_at: `${RECENT}T12:00:00Z`,
     },
   ],
   sleepApi: [
-    { sessions: [{ ended_at: `${FUTURE}T07:00:00Z`, total_seconds: 3.6e10, sleep_seconds: 1e308, deep_seconds: -1, rem_seconds: 3.6e9, light_seconds: 20_000, awake_seconds: 1_000, avg_hrv: 1e308, avg_hr: -1 }] },
+    {
+      sessions: [
+        {
+          ended_at: `${FUTURE}T07:00:00Z`,
+          total_seconds: 3.6e10,
+          sleep_seconds: 1e308,
+          deep_seconds: -1,
+          rem_seconds: 3.6e9,
+          light_seconds: 20_000,
+          awake_seconds: 1_000,
+          avg_hrv: 1e308,
+          avg_hr: -1,
+        },
+      ],
+    },
   ],
   sleepCycle: [
     {
@@ -315,11 +373,29 @@ const ABSURD: Partial<Record<EndpointKey, readonly unknown[]>> = {
   ],
   medStats: [{ totalMinutes: 1e308, totalSessions: -1, currentStreak: 3.6e9 }],
   medSessions: [
-    { sessions: [{ startedAt: `${RECENT}T07:00:00Z`, endedAt: `${RECENT}T07:20:00Z`, actualMin: 20, plannedMin: 1e308, completed: false, completionPct: -1, rating: 1e308 }] },
+    {
+      sessions: [
+        {
+          startedAt: `${RECENT}T07:00:00Z`,
+          endedAt: `${RECENT}T07:20:00Z`,
+          actualMin: 20,
+          plannedMin: 1e308,
+          completed: false,
+          completionPct: -1,
+          rating: 1e308,
+        },
+      ],
+    },
     { sessions: [{ startedAt: `${RECENT}T07:00:00Z`, actualMin: 1e308 }] },
   ],
   traits: [
-    { traits: [{ trait: 'Absurd', category: 'Appearance', result: 'far right', position_estimate: 1e308, scale: { left: 'Less', right: 'More' } }], trait_count: 1, source: 'Absurd' },
+    {
+      traits: [
+        { trait: 'Absurd', category: 'Appearance', result: 'far right', position_estimate: 1e308, scale: { left: 'Less', right: 'More' } },
+      ],
+      trait_count: 1,
+      source: 'Absurd',
+    },
     { traits: [], trait_count: -1, source: 'Absurd' },
   ],
   fitbitSummary: [
@@ -338,7 +414,10 @@ const ERROR_BOX = /Could not load data — [^]*?\. Pull down to retry\./g;
 /** What a person sees or hears: the text, the fields' placeholders and the names read out, without the error box. */
 async function figuresShown(page: Page): Promise<string> {
   const said = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('[aria-label], [placeholder]'), (el) => `${el.getAttribute('aria-label') ?? ''}\n${el.getAttribute('placeholder') ?? ''}`),
+    Array.from(
+      document.querySelectorAll('[aria-label], [placeholder]'),
+      (el) => `${el.getAttribute('aria-label') ?? ''}\n${el.getAttribute('placeholder') ?? ''}`,
+    ),
   );
   return [await pageText(page), ...said].join('\n').replace(ERROR_BOX, '');
 }
@@ -391,7 +470,8 @@ describe('answers of the wrong shape', () => {
     await exact(page, title).waitFor();
     await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
     // The sets show only in an open workout row.
-    if (card === 'Training') for (const row of await page.getByRole('button', { expanded: false, name: / min · / }).all()) await row.click();
+    if (card === 'Training')
+      for (const row of await page.getByRole('button', { expanded: false, name: / min · / }).all()) await row.click();
     // Either the screen's own box naming the address, or the screen with that part read as absent.
     const text = await pageText(page);
     expect(text).not.toMatch(BROKEN_TEXT);

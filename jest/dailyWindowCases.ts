@@ -59,10 +59,7 @@ export function describeDailyWindows(): void {
       const expected = EXPECTED[zone];
       expect(expected).toBeDefined();
       const daily = { steps: DAY, distance_m: DAY, active_kcal: DAY, total_kcal: DAY, floors: DAY };
-      const { hc, posts } = await runWith(
-        { samples: { heart_rate: '2024-03-10T00:00:00Z' }, daily, sleep: null },
-        { Steps: STEPS },
-      );
+      const { hc, posts } = await runWith({ samples: { heart_rate: '2024-03-10T00:00:00Z' }, daily, sleep: null }, { Steps: STEPS });
       const starts = hc.reads.map((r) => [r.recordType, r.options.timeRangeFilter.startTime]);
       expect(starts.slice(5, 10)).toEqual(
         ['Steps', 'Distance', 'ActiveCaloriesBurned', 'TotalCaloriesBurned', 'FloorsClimbed'].map((t) => [t, expected.start]),

@@ -40,7 +40,8 @@ export const ROUTES: readonly (readonly [string, string | ((params: Params) => s
 
 const SCREENS = ROUTES.map(([name, title]) => ({
   name,
-  options: typeof title === 'string' ? { title } : ({ route }: { route: { params?: object } }) => ({ title: title(route.params as Params) }),
+  options:
+    typeof title === 'string' ? { title } : ({ route }: { route: { params?: object } }) => ({ title: title(route.params as Params) }),
 }));
 
 /** Holds every screen back until the stored token has been read. */

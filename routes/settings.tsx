@@ -86,12 +86,7 @@ export default function Settings() {
       </Pressable>
 
       {hasToken && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Remove token from this device"
-          onPress={clearToken}
-          style={styles.remove}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Remove token from this device" onPress={clearToken} style={styles.remove}>
           <Text style={styles.removeText}>Remove token from this device</Text>
         </Pressable>
       )}

@@ -55,10 +55,7 @@ export default function Train() {
   const { data } = state;
   const width = useChartWidth();
   const firstShown = useFirstShown(data !== undefined);
-  const view = useMemo(
-    () => (data && firstShown ? shapeTraining(data, { firstShown, now: new Date() }) : undefined),
-    [data, firstShown],
-  );
+  const view = useMemo(() => (data && firstShown ? shapeTraining(data, { firstShown, now: new Date() }) : undefined), [data, firstShown]);
 
   return (
     <Screen onRefresh={pull}>
@@ -68,4 +65,3 @@ export default function Train() {
     </Screen>
   );
 }
-

@@ -85,7 +85,11 @@ async function check(android) {
   const appGradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
   const literal = /minSdkVersion\s*=?\s*(\d+)/.exec(appGradle);
   const fromProps = /^android\.minSdkVersion\s*=\s*(\d+)\s*$/m.exec(props);
-  const minSdk = literal ? Number(literal[1]) : fromProps && /rootProject\.ext\.minSdkVersion/.test(appGradle) ? Number(fromProps[1]) : null;
+  const minSdk = literal
+    ? Number(literal[1])
+    : fromProps && /rootProject\.ext\.minSdkVersion/.test(appGradle)
+      ? Number(fromProps[1])
+      : null;
   if (minSdk === null) problems.push('no minimum SDK found in app/build.gradle or gradle.properties');
   else if (minSdk < MIN_SDK) problems.push(`the minimum SDK is ${minSdk}; Health Connect needs ${MIN_SDK}`);
 
@@ -96,7 +100,9 @@ async function check(android) {
     const source = readFileSync(activity, 'utf8');
     const setsDelegate =
       /^import dev\.matinzd\.healthconnect\.permissions\.HealthConnectPermissionDelegate$/m.test(source) &&
-      /override fun onCreate\([^)]*\)\s*\{[^}]*super\.onCreate\([^)]*\)[^}]*HealthConnectPermissionDelegate\.setPermissionDelegate\(this\)/.test(source);
+      /override fun onCreate\([^)]*\)\s*\{[^}]*super\.onCreate\([^)]*\)[^}]*HealthConnectPermissionDelegate\.setPermissionDelegate\(this\)/.test(
+        source,
+      );
     if (!setsDelegate) {
       problems.push(`${basename(activity)} does not set HealthConnectPermissionDelegate in onCreate: a permission request would crash`);
     }
@@ -107,7 +113,10 @@ async function check(android) {
 /** The task libraries are linked into the Android build, and bring the components the system starts a run through. */
 async function checkTaskLibraries(app) {
   const problems = [];
-  const resolved = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: app, encoding: 'utf8' });
+  const resolved = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+    cwd: app,
+    encoding: 'utf8',
+  });
   let linked = [];
   try {
     linked = JSON.parse(resolved.stdout).modules.map((m) => m.packageName);

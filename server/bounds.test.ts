@@ -35,7 +35,9 @@ describe('values at and just past each bound', () => {
   });
 
   test('a heart rate of 0 bpm names its field and range', () => {
-    expect(sampleFault({ type: 'heart_rate', t: T, value: 0 }, NOW, 'samples[3]')).toBe('samples[3].value must be from 1 to 300 bpm for heart_rate');
+    expect(sampleFault({ type: 'heart_rate', t: T, value: 0 }, NOW, 'samples[3]')).toBe(
+      'samples[3].value must be from 1 to 300 bpm for heart_rate',
+    );
   });
 
   test.each<[string, string, boolean]>([
@@ -83,7 +85,11 @@ describe('sleep sessions', () => {
     ['lasting 72 hours', { started_at: '2026-06-12T06:00:00Z' }, null],
     ['lasting a second more than 72 hours', { started_at: '2026-06-12T05:59:59Z' }, 'sleep must last at most 72 hours'],
     ['with a total the rounding second over its length', { total_seconds: 8 * H + 1 }, null],
-    ['with a total two seconds over its length', { total_seconds: 8 * H + 2 }, 'sleep.total_seconds must be at most the time from started_at to ended_at'],
+    [
+      'with a total two seconds over its length',
+      { total_seconds: 8 * H + 2 },
+      'sleep.total_seconds must be at most the time from started_at to ended_at',
+    ],
     ['asleep a second longer than its total', { sleep_seconds: 8 * H + 1 }, 'sleep.sleep_seconds must be at most total_seconds'],
     ['with stages that fill it to the rounding second', { awake_seconds: H + 1 }, null],
     [
@@ -97,7 +103,11 @@ describe('sleep sessions', () => {
       'sleep.deep_seconds, rem_seconds, light_seconds and awake_seconds together must be at most the time from started_at to ended_at',
     ],
     ['with a negative duration', { awake_seconds: -1 }, `sleep.awake_seconds must be a finite number from 0 to ${MAX_SLEEP_SECONDS}`],
-    ['with a duration that is no number', { deep_seconds: NaN }, `sleep.deep_seconds must be a finite number from 0 to ${MAX_SLEEP_SECONDS}`],
+    [
+      'with a duration that is no number',
+      { deep_seconds: NaN },
+      `sleep.deep_seconds must be a finite number from 0 to ${MAX_SLEEP_SECONDS}`,
+    ],
     ['with an empty id', { id: '' }, 'sleep.id must be a text of 1 to 200 characters'],
   ])('a session %s', (_, change, fault) => {
     expect(sleepFault(night(change), NOW)).toBe(fault);

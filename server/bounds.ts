@@ -68,7 +68,8 @@ function digitsAt(text: string, at: number, count: number): number {
 export function instantMs(text: string): number | null {
   const n = text.length;
   if (n < 17 || n > 64) return null;
-  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH || text.charCodeAt(10) !== LETTER_T || text.charCodeAt(13) !== COLON) return null;
+  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH || text.charCodeAt(10) !== LETTER_T || text.charCodeAt(13) !== COLON)
+    return null;
   const y = digitsAt(text, 0, 4);
   const mo = digitsAt(text, 5, 2);
   const d = digitsAt(text, 8, 2);
@@ -139,14 +140,17 @@ export function sampleFault(s: SyncSample, now: number, where = 'sample'): strin
 export function dailyFault(row: DailyRow, now: number, where = 'daily'): string | null {
   const bound = DAILY_BOUNDS[row.type];
   if (!bound) return `${where}.type must be one of ${Object.keys(DAILY_BOUNDS).join(', ')}`;
-  if (typeof row.day !== 'string' || !isDay(row.day)) return `${where}.day must be a real day written YYYY-MM-DD, in ${FIRST_YEAR} or later`;
-  if (Date.parse(`${row.day}T00:00:00Z`) - EARLIEST_OFFSET_MS > now + AHEAD_MS) return `${where}.day begins more than a day after the server's clock`;
+  if (typeof row.day !== 'string' || !isDay(row.day))
+    return `${where}.day must be a real day written YYYY-MM-DD, in ${FIRST_YEAR} or later`;
+  if (Date.parse(`${row.day}T00:00:00Z`) - EARLIEST_OFFSET_MS > now + AHEAD_MS)
+    return `${where}.day begins more than a day after the server's clock`;
   return valueFault(row.value, `${where}.value`, row.type, bound);
 }
 
 /** Why the server refuses a sleep session, against its clock (epoch ms), or null. */
 export function sleepFault(s: SleepSessionRow, now: number, where = 'sleep'): string | null {
-  if (typeof s.id !== 'string' || s.id === '' || s.id.length > MAX_ID_CHARS) return `${where}.id must be a text of 1 to ${MAX_ID_CHARS} characters`;
+  if (typeof s.id !== 'string' || s.id === '' || s.id.length > MAX_ID_CHARS)
+    return `${where}.id must be a text of 1 to ${MAX_ID_CHARS} characters`;
   const started = checkInstant(s.started_at, `${where}.started_at`, now);
   if ('fault' in started) return started.fault;
   const ended = checkInstant(s.ended_at, `${where}.ended_at`, now);

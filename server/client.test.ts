@@ -45,7 +45,11 @@ describe('authorised requests', () => {
   });
 
   test.each([
-    ['the JSON error', '{"error":"samples[3].value must be from 1 to 300 bpm for heart_rate"}', ': samples[3].value must be from 1 to 300 bpm for heart_rate'],
+    [
+      'the JSON error',
+      '{"error":"samples[3].value must be from 1 to 300 bpm for heart_rate"}',
+      ': samples[3].value must be from 1 to 300 bpm for heart_rate',
+    ],
     ['the first line of a text', '  bad row\nsecond line\r\nthird', ': bad row'],
     ['nothing when the body is empty', '', ''],
     ['a long reason cut short', JSON.stringify({ error: 'x'.repeat(500) }), `: ${'x'.repeat(199)}…`],

@@ -53,7 +53,10 @@ export function refusalReason(body: string): string {
   } catch {
     // Not JSON: the text itself.
   }
-  const line = reason.trim().split(/[\r\n\u2028\u2029]/)[0].trim();
+  const line = reason
+    .trim()
+    .split(/[\r\n\u2028\u2029]/)[0]
+    .trim();
   return line.length > MAX_REASON_CHARS ? `${line.slice(0, MAX_REASON_CHARS - 1)}…` : line;
 }
 
@@ -80,11 +83,7 @@ export function authFetch(url: string): Promise<unknown> {
 
 /** Authorised POST of a value as JSON; gives the parsed JSON answer. */
 export function postJson(url: string, value: unknown): Promise<unknown> {
-  return send(
-    url,
-    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) },
-    UPLOAD_TIMEOUT_MS,
-  );
+  return send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) }, UPLOAD_TIMEOUT_MS);
 }
 
 /**

@@ -15,9 +15,9 @@ export const BASE_HOST = configured.host;
 export const BASE_SCHEME = configured.scheme;
 
 /** The full URL of every endpoint key. */
-export const EP = Object.fromEntries(
-  Object.entries(PATHS).map(([key, path]) => [key, BASE + path]),
-) as Readonly<Record<EndpointKey, string>>;
+export const EP = Object.fromEntries(Object.entries(PATHS).map(([key, path]) => [key, BASE + path])) as Readonly<
+  Record<EndpointKey, string>
+>;
 
 /** The upload of Health Connect data; never cached. */
 export const FITBIT_SYNC_URL = BASE + FITBIT_SYNC_PATH;

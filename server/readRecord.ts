@@ -70,9 +70,7 @@ function read(layout: Layout, value: unknown, at: string): Read {
     case 'number': {
       // JSON reads a number too large for a double, such as 1e999, as Infinity.
       const fits =
-        typeof value === 'number' &&
-        Number.isFinite(value) &&
-        (!layout.range || (value >= layout.range.min && value <= layout.range.max));
+        typeof value === 'number' && Number.isFinite(value) && (!layout.range || (value >= layout.range.min && value <= layout.range.max));
       return fits ? { ok: true, value } : fail(at, layout, value);
     }
     case 'either':

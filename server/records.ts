@@ -69,21 +69,26 @@ const either = <L extends readonly Layout[]>(...of: L): Layout<Infer<L[number]>>
 const opt = <T>(layout: Layout<T>): Optional<T> => ({ layout, optional: true });
 const object = <F extends Fields>(fields: F): Layout<ObjectOf<F>> => ({
   kind: 'object',
-  fields: Object.fromEntries(
-    Object.entries(fields).map(([k, f]) => [k, 'layout' in f ? f : { layout: f, optional: false }]),
-  ),
+  fields: Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, 'layout' in f ? f : { layout: f, optional: false }])),
 });
 
 /** An object of optional texts under the given keys. */
-const optionalTexts = <K extends string>(keys: readonly K[]): Layout<{ [P in K]?: string | null }> =>
-  ({ kind: 'object', fields: Object.fromEntries(keys.map((k) => [k, opt(text)])) });
+const optionalTexts = <K extends string>(keys: readonly K[]): Layout<{ [P in K]?: string | null }> => ({
+  kind: 'object',
+  fields: Object.fromEntries(keys.map((k) => [k, opt(text)])),
+});
 
 /**
  * A record whose `rows` are lists of cells under the column names of
  * `names`; a cell under one of `columns` that does not fit its layout reads
  * as null.
  */
-const columns = <R>(record: Layout<R>, names: keyof R & string, rows: keyof R & string, cells: Readonly<Record<string, Layout>>): Layout<R> => ({
+const columns = <R>(
+  record: Layout<R>,
+  names: keyof R & string,
+  rows: keyof R & string,
+  cells: Readonly<Record<string, Layout>>,
+): Layout<R> => ({
   kind: 'columns',
   record,
   names,
@@ -479,4 +484,3 @@ export interface SyncCounts {
   daily: number;
   sleep: number;
 }
-

@@ -53,7 +53,11 @@ describe('useLoad', () => {
   });
 
   test.each([
-    ['an Error shows its message', new Error('https://h.example/api/health/v1/workouts → 500'), 'https://h.example/api/health/v1/workouts → 500'],
+    [
+      'an Error shows its message',
+      new Error('https://h.example/api/health/v1/workouts → 500'),
+      'https://h.example/api/health/v1/workouts → 500',
+    ],
     ['anything else is turned into text', 'offline', 'offline'],
     ['an Error without a message shows as text', new Error(''), 'Error'],
   ])('a failure: %s', async (_name, failure, shown) => {

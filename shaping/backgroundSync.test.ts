@@ -15,7 +15,9 @@ test.each([
 });
 
 test('a change under way disables the switch, and a refused one shows its reason', () => {
-  expect(backgroundSyncView({ on: false, busy: true, reason: 'Health Connect did not allow reading in the background', last: null })).toMatchObject({
+  expect(
+    backgroundSyncView({ on: false, busy: true, reason: 'Health Connect did not allow reading in the background', last: null }),
+  ).toMatchObject({
     disabled: true,
     reason: 'Health Connect did not allow reading in the background',
   });

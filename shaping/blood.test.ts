@@ -70,8 +70,20 @@ describe('the figures', () => {
 
 describe('the search', () => {
   test.each([
-    ['an empty search shows every series', '', ['ferritin', 'ldl_cholesterol'], ['alt', 'apob_apoa1_ratio', 'glucose', 'hdl_cholesterol', 'hs_crp', 'tsh'], true],
-    ['blanks alone show every series', '  \t', ['ferritin', 'ldl_cholesterol'], ['alt', 'apob_apoa1_ratio', 'glucose', 'hdl_cholesterol', 'hs_crp', 'tsh'], true],
+    [
+      'an empty search shows every series',
+      '',
+      ['ferritin', 'ldl_cholesterol'],
+      ['alt', 'apob_apoa1_ratio', 'glucose', 'hdl_cholesterol', 'hs_crp', 'tsh'],
+      true,
+    ],
+    [
+      'blanks alone show every series',
+      '  \t',
+      ['ferritin', 'ldl_cholesterol'],
+      ['alt', 'apob_apoa1_ratio', 'glucose', 'hdl_cholesterol', 'hs_crp', 'tsh'],
+      true,
+    ],
     ['surrounding spaces and upper case are dropped', '  LDL ', ['ldl_cholesterol'], [], false],
     ['the name is matched with spaces for underscores', 'ldl chol', ['ldl_cholesterol'], [], false],
     ['inside a word of the name', 'olester', ['ldl_cholesterol'], ['hdl_cholesterol'], true],
@@ -143,11 +155,43 @@ describe('a marker card', () => {
   });
 
   test.each([
-    ['a unit change keeps the history in the latest unit', 'glucose', [{ d: '2025-09-18', v: 5.2 }], '5.2', 'mmol/L', 'ref 3.6-5.5 · Sep 18, 2025 · comprehensive metabolic panel', 'OK'],
+    [
+      'a unit change keeps the history in the latest unit',
+      'glucose',
+      [{ d: '2025-09-18', v: 5.2 }],
+      '5.2',
+      'mmol/L',
+      'ref 3.6-5.5 · Sep 18, 2025 · comprehensive metabolic panel',
+      'OK',
+    ],
     ['a marker measured once has one point', 'tsh', [{ d: '2025-09-18', v: 1.9 }], '1.9', 'mIU/L', 'Sep 18, 2025 · thyroid panel', 'OK'],
-    ['a latest reading without a number: its text, the history before it', 'hs_crp', [{ d: '2025-03-04', v: 1.4 }], '<0.3', 'mg/L', 'ref <1.0 · Sep 18, 2025 · inflammation', 'OK'],
-    ['no unit: the value alone', 'apob_apoa1_ratio', [{ d: '2025-09-18', v: 0.7 }], '0.7', null, 'ref <0.9 · Sep 18, 2025 · lipid panel', 'OK'],
-    ['a flag from an older draw stays on a card', 'ferritin', [{ d: '2025-03-04', v: 410 }], '410', 'ng/mL', 'ref 38-380 · Mar 4, 2025 · iron panel', 'FLAG'],
+    [
+      'a latest reading without a number: its text, the history before it',
+      'hs_crp',
+      [{ d: '2025-03-04', v: 1.4 }],
+      '<0.3',
+      'mg/L',
+      'ref <1.0 · Sep 18, 2025 · inflammation',
+      'OK',
+    ],
+    [
+      'no unit: the value alone',
+      'apob_apoa1_ratio',
+      [{ d: '2025-09-18', v: 0.7 }],
+      '0.7',
+      null,
+      'ref <0.9 · Sep 18, 2025 · lipid panel',
+      'OK',
+    ],
+    [
+      'a flag from an older draw stays on a card',
+      'ferritin',
+      [{ d: '2025-03-04', v: 410 }],
+      '410',
+      'ng/mL',
+      'ref 38-380 · Mar 4, 2025 · iron panel',
+      'FLAG',
+    ],
   ])('%s', (_, name, series, value, unit, meta, badge) => {
     expect(card(name)).toMatchObject({ series, value, unit, meta, badge });
   });
@@ -169,7 +213,7 @@ describe('a marker card', () => {
 
   test.each([
     ['a zero', 0, '0'],
-    ['a number in its shortest form', 5.10, '5.1'],
+    ['a number in its shortest form', 5.1, '5.1'],
     ['a text as received', 'Negative', 'Negative'],
     ['an empty text', '', '—'],
   ])('the reading of %s shows as %p', (_, value, shown) => {

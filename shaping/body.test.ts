@@ -73,7 +73,13 @@ describe('the tiles', () => {
     const record = { scans: [scan('2025-01-05'), { ...latest, summary: summary as DexaSummary }] };
     const tiles = shown(record).tiles;
     expect(tiles.find((t) => t.label === 'Est. RMR')).toEqual({ label: 'Est. RMR', value: '—' });
-    expect(tiles.find((t) => t.label === 'ALMI')).toEqual({ label: 'ALMI', value: '8.31', unit: 'kg/m²', delta: 'unchanged', deltaTone: 'neutral' });
+    expect(tiles.find((t) => t.label === 'ALMI')).toEqual({
+      label: 'ALMI',
+      value: '8.31',
+      unit: 'kg/m²',
+      delta: 'unchanged',
+      deltaTone: 'neutral',
+    });
     expect(tiles.find((t) => t.label === 'Visceral fat (VAT)')?.sub).toBeUndefined();
     expect(JSON.stringify(tiles)).not.toMatch(/NaN|undefined|null/);
   });
@@ -82,11 +88,7 @@ describe('the tiles', () => {
 describe('the source note', () => {
   test.each([
     ['one scan', { scans: [scan('2025-06-20')] }, 'DXA scan Jun 20, 2025 — Bay Imaging, Hologic Horizon A.'],
-    [
-      'two scans',
-      twoScans({}, {}),
-      'DXA scan Jun 20, 2025 — Bay Imaging, Hologic Horizon A. Deltas vs Jan 5, 2025.',
-    ],
+    ['two scans', twoScans({}, {}), 'DXA scan Jun 20, 2025 — Bay Imaging, Hologic Horizon A. Deltas vs Jan 5, 2025.'],
     ['no model', { scans: [scan('2025-06-20', {}, { model: undefined })] }, 'DXA scan Jun 20, 2025 — Bay Imaging, Hologic Horizon.'],
     ['a null model', { scans: [scan('2025-06-20', {}, { model: null })] }, 'DXA scan Jun 20, 2025 — Bay Imaging, Hologic Horizon.'],
     ['an empty model', { scans: [scan('2025-06-20', {}, { model: '' })] }, 'DXA scan Jun 20, 2025 — Bay Imaging, Hologic Horizon.'],
@@ -142,7 +144,9 @@ describe('the index tables', () => {
 
   test('each table takes its own list from the latest scan', () => {
     const adipose = [{ measure: 'Fat Mass/Height²', result: 4.75, unit: 'kg/m²', percentile_yn: 30 }];
-    const view = shown({ scans: [scan('2025-01-05', {}, { lean_indices: adipose }), scan('2025-06-20', {}, { adipose_indices: adipose, lean_indices: [] })] });
+    const view = shown({
+      scans: [scan('2025-01-05', {}, { lean_indices: adipose }), scan('2025-06-20', {}, { adipose_indices: adipose, lean_indices: [] })],
+    });
     expect(view.indexTables).toEqual([
       { title: 'Adipose indices', rows: [{ key: '0:Fat Mass/Height²', cells: ['Fat Mass/Height²', '4.75 kg/m²', '30%'] }] },
     ]);

@@ -66,7 +66,7 @@ export function sizeBelowPow10(d: Decimal, places: number): boolean {
 
 function floorDiv(a: bigint, b: bigint): bigint {
   const q = a / b;
-  return (a % b !== ZERO && (a < ZERO) !== (b < ZERO)) ? q - BigInt(1) : q;
+  return a % b !== ZERO && a < ZERO !== b < ZERO ? q - BigInt(1) : q;
 }
 
 /**

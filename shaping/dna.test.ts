@@ -20,7 +20,11 @@ describe('the chips', () => {
   });
 
   test('the chip of the filter is marked; a filter gone after a refresh marks none and shows nothing', () => {
-    expect(shapeDna(REPORT, 'Nutrition', '').chips.filter((c) => c.selected).map((c) => c.label)).toEqual(['Nutrition']);
+    expect(
+      shapeDna(REPORT, 'Nutrition', '')
+        .chips.filter((c) => c.selected)
+        .map((c) => c.label),
+    ).toEqual(['Nutrition']);
     const gone = shapeDna(REPORT, 'Wellness', '');
     expect(gone.chips.some((c) => c.selected)).toBe(false);
     expect(gone.cards).toEqual([]);

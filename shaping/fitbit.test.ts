@@ -54,7 +54,17 @@ describe('shapeFitbit', () => {
       empty: true,
       tiles: [],
       steps: null,
-      lines: [{ key: 'resting_hr', heading: 'Resting heart rate', title: 'Daily resting HR (bpm)', unit: 'bpm', color: 's2', decimals: 0, data: points }],
+      lines: [
+        {
+          key: 'resting_hr',
+          heading: 'Resting heart rate',
+          title: 'Daily resting HR (bpm)',
+          unit: 'bpm',
+          color: 's2',
+          decimals: 0,
+          data: points,
+        },
+      ],
       sleep: null,
       records: [{ key: 'resting_hr', text: 'resting hr: 2', zero: false }],
     });

@@ -34,8 +34,7 @@ const MONTH_DAY_YEAR = new Intl.DateTimeFormat('en-US', { month: 'short', day: '
 const DECIMAL = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
 function daysInMonth(year: number, month: number): number {

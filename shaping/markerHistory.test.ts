@@ -3,7 +3,13 @@ import type { BiomarkerRow } from '../server/records';
 import { markerTitle, parseRange, shapeMarkerHistory, type MarkerHistoryView } from './markerHistory';
 
 const ldl = (collected: string, v: number | null, fields: Partial<BiomarkerRow> = {}) =>
-  bioRow('ldl_cholesterol', collected, { value: v ?? '—', value_num: v, reference_range: '<100', flagged: v !== null && v >= 100, ...fields });
+  bioRow('ldl_cholesterol', collected, {
+    value: v ?? '—',
+    value_num: v,
+    reference_range: '<100',
+    flagged: v !== null && v >= 100,
+    ...fields,
+  });
 
 function shape(rows: BiomarkerRow[], name = 'ldl_cholesterol'): MarkerHistoryView {
   const h = shapeMarkerHistory({ biomarkers: rows }, name);

@@ -142,7 +142,7 @@ export function shapeMarkerHistory(record: BiomarkersRecord, name: string): Mark
   }
 
   const newest: BiomarkerRow[] = [];
-  for (let i = oldest.length - 1; i >= 0; ) {
+  for (let i = oldest.length - 1; i >= 0;) {
     // Walk back date by date, each date's rows in the record's order.
     let j = i;
     while (j > 0 && oldest[j - 1].collected === oldest[i].collected) j--;

@@ -27,7 +27,15 @@ const WORKOUTS: Workout[] = [
     title: 'Push',
     start_time: '2025-03-12T18:00:00Z',
     end_time: '2025-03-12T19:00:00Z',
-    exercises: [{ title: 'Bench', sets: [{ weight_kg: 60, reps: 8 }, { reps: null, duration_seconds: 45 }] }],
+    exercises: [
+      {
+        title: 'Bench',
+        sets: [
+          { weight_kg: 60, reps: 8 },
+          { reps: null, duration_seconds: 45 },
+        ],
+      },
+    ],
   },
   { title: 'Pull', start_time: '2025-03-03T18:00:00Z', end_time: '2025-03-03T19:00:00Z', exercises: [] },
 ];

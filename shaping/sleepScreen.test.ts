@@ -73,7 +73,9 @@ describe('Avg · last 7 recorded', () => {
   });
 
   test('the last 7 recorded nights, whatever the gaps between them', () => {
-    const gappy = [0, 3, 9, 10, 20, 21, 30, 31].map((d, i) => eightSleepNight(dayAfter('2025-01-01', d), { sleep_seconds: i === 0 ? 2 * H : 8 * H }));
+    const gappy = [0, 3, 9, 10, 20, 21, 30, 31].map((d, i) =>
+      eightSleepNight(dayAfter('2025-01-01', d), { sleep_seconds: i === 0 ? 2 * H : 8 * H }),
+    );
     expect(tile(view(gappy), 'Avg · last 7 recorded')?.value).toBe('8h 00m');
   });
 });
@@ -89,7 +91,12 @@ describe('Deep sleep share', () => {
     // Each figure fits a night, but 8 h of deep sleep in 1 h asleep is no share: left out rather than shown as 406%.
     ['a night with more deep sleep than sleep', nights([H, 8 * H], [8 * H, H]), '13'],
   ])('%s: %s%%', (_, eight, value) => {
-    expect(tile(view(eight), 'Deep sleep share')).toEqual({ label: 'Deep sleep share', value, unit: '%', sub: 'of asleep time, when staged' });
+    expect(tile(view(eight), 'Deep sleep share')).toEqual({
+      label: 'Deep sleep share',
+      value,
+      unit: '%',
+      sub: 'of asleep time, when staged',
+    });
   });
 
   test.each([

@@ -128,7 +128,13 @@ describe('Body, Mind and Fitbit cards', () => {
   });
 
   test.each([
-    ['steps and HRV', { steps: [{ day: '2026-12-21', value: 10234.6 }], hrv: [{ day: '2026-12-21', avg: 41.5 }] }, '10,235', 'steps', 'Dec 21 · HRV 42 ms'],
+    [
+      'steps and HRV',
+      { steps: [{ day: '2026-12-21', value: 10234.6 }], hrv: [{ day: '2026-12-21', avg: 41.5 }] },
+      '10,235',
+      'steps',
+      'Dec 21 · HRV 42 ms',
+    ],
     ['steps without HRV', { steps: [{ day: '2026-12-21', value: 812 }], hrv: [] }, '812', 'steps', 'Dec 21'],
     ['HRV without steps', { steps: [], hrv: [{ day: '2026-12-21', avg: 40 }] }, '—', undefined, 'Open to sync from Health Connect'],
   ])('the Fitbit card with %s', (_name, lists, big, unit, note) => {

@@ -90,7 +90,12 @@ describe('the weekly average', () => {
       '1.5',
     ],
     ['only 3 active weeks: over those 3', ['2025-04-21', '2025-04-28', '2025-05-12'], [1, 2, 2], '1.7'],
-    ['a written half goes up', ['2025-03-17', '2025-03-24', '2025-03-31', '2025-04-07', '2025-04-14', '2025-04-21', '2025-04-28', '2025-05-05'], [2, 1, 1, 1, 2, 1, 1, 1], '1.3'],
+    [
+      'a written half goes up',
+      ['2025-03-17', '2025-03-24', '2025-03-31', '2025-04-07', '2025-04-14', '2025-04-21', '2025-04-28', '2025-05-05'],
+      [2, 1, 1, 1, 2, 1, 1, 1],
+      '1.3',
+    ],
     ['a whole number still has one decimal', ['2025-05-05'], [2], '2.0'],
   ])('%s: avg %s/week', (_, weeks, counts, avg) => {
     expect(tileValue(screen(inWeeks(weeks, counts)), 'This week')[1]).toBe(`avg ${avg}/week over 8 weeks`);

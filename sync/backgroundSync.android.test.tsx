@@ -23,8 +23,9 @@ jest.mock('react-native-health-connect', () =>
   jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
 );
 
 const mockRegistered = new Map<string, unknown>();
@@ -71,7 +72,14 @@ beforeEach(() => {
   mockBackground.register.mockClear();
   mockBackground.unregister.mockClear();
   mockHc = fakeHealthConnect({
-    HeartRate: [{ samples: [{ time: ago(60_000), beatsPerMinute: 61 }, { time: ago(30_000), beatsPerMinute: 0 }] }],
+    HeartRate: [
+      {
+        samples: [
+          { time: ago(60_000), beatsPerMinute: 61 },
+          { time: ago(30_000), beatsPerMinute: 0 },
+        ],
+      },
+    ],
     Steps: [{ startTime: ago(3_600_000), count: 1200 }],
   });
   posts = [];
@@ -195,7 +203,9 @@ describe('the task', () => {
     expect(result.current.state.syncing).toBe(true);
     await act(async () => releaseUpload());
     await expect(background).resolves.toBe(SUCCESS);
-    await waitFor(() => expect(result.current.state.line).toBe('Synced 1 samples, 1 daily rows, 0 sleep sessions · 1 skipped as out of range'));
+    await waitFor(() =>
+      expect(result.current.state.line).toBe('Synced 1 samples, 1 daily rows, 0 sleep sessions · 1 skipped as out of range'),
+    );
     expect(posts).toHaveLength(1);
     expect(mockHc.initCalls).toBe(1);
   });

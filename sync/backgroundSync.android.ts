@@ -6,7 +6,13 @@
  */
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
-import { getSdkStatus, initialize, requestPermission, SdkAvailabilityStatus, type BackgroundAccessPermission } from 'react-native-health-connect';
+import {
+  getSdkStatus,
+  initialize,
+  requestPermission,
+  SdkAvailabilityStatus,
+  type BackgroundAccessPermission,
+} from 'react-native-health-connect';
 
 import { NO_TOKEN, setCurrentToken } from '../server/client';
 import { readToken } from '../server/tokenStore';

@@ -2,8 +2,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { CHANGES_TOKENS_KEY, changesTokens, parseTokens } from './changesTokens.android';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
 );
 
 test('the tokens go to secure storage under their own key and come back', async () => {

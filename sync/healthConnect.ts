@@ -6,7 +6,16 @@
 import { SDK_STATUS, type HealthConnectClient } from './healthConnectTypes';
 
 export { READ_HISTORY } from './recordTypes';
-export type { HcChanges, HcChangesRequest, HcPage, HcPermission, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
+export type {
+  HcChanges,
+  HcChangesRequest,
+  HcPage,
+  HcPermission,
+  HcReadOptions,
+  HcRecordType,
+  HcRecords,
+  HealthConnectClient,
+} from './healthConnectTypes';
 
 export const SdkStatus = SDK_STATUS;
 

@@ -16,8 +16,9 @@ jest.mock('react-native-health-connect', () =>
   jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
 );
 
 const NOW = Date.now();
@@ -53,7 +54,13 @@ async function run(lines?: string[]) {
 }
 
 const recent = (): HcData => ({ HeartRate: [{ samples: [{ time: iso(NOW - 120_000), beatsPerMinute: 60 }] }] });
-const lateHeart = { startTime: iso(NOW - 2 * DAY_MS), samples: [{ time: iso(NOW - 2 * DAY_MS), beatsPerMinute: 71 }, { time: iso(NOW - 2 * DAY_MS + 5000), beatsPerMinute: 72 }] };
+const lateHeart = {
+  startTime: iso(NOW - 2 * DAY_MS),
+  samples: [
+    { time: iso(NOW - 2 * DAY_MS), beatsPerMinute: 71 },
+    { time: iso(NOW - 2 * DAY_MS + 5000), beatsPerMinute: 72 },
+  ],
+};
 const heartValues = (body: SyncUpload) => body.samples.filter((s) => s.type === 'heart_rate').map((s) => s.value);
 
 test('a late heart-rate record two days before the watermark is uploaded by the next run, and only once; one in the window goes once, with the window', async () => {
@@ -99,8 +106,18 @@ test('late rows come after the window’s, and the lines and message are those o
 test('late rows the server would refuse are left out and counted like the window’s', async () => {
   mockHc = fakeHealthConnect(recent());
   await run();
-  mockHc.write('HeartRate', { startTime: iso(NOW - 2 * DAY_MS), samples: [{ time: iso(NOW - 2 * DAY_MS), beatsPerMinute: 0 }, { time: iso(NOW - 2 * DAY_MS + 5000), beatsPerMinute: 72 }] });
-  mockHc.write('SleepSession', { startTime: iso(NOW - 3 * DAY_MS), endTime: iso(NOW - 3 * DAY_MS - HOUR_MS), metadata: { id: 'backwards' } });
+  mockHc.write('HeartRate', {
+    startTime: iso(NOW - 2 * DAY_MS),
+    samples: [
+      { time: iso(NOW - 2 * DAY_MS), beatsPerMinute: 0 },
+      { time: iso(NOW - 2 * DAY_MS + 5000), beatsPerMinute: 72 },
+    ],
+  });
+  mockHc.write('SleepSession', {
+    startTime: iso(NOW - 3 * DAY_MS),
+    endTime: iso(NOW - 3 * DAY_MS - HOUR_MS),
+    metadata: { id: 'backwards' },
+  });
   const { result, posts: sent } = await run();
   expect(heartValues(sent[0])).toEqual([60, 72]);
   expect(sent[0].sleep).toEqual([]);
@@ -111,7 +128,12 @@ test('a late steps record makes its whole day’s row from a fresh read of that 
   const d = new Date(NOW - 5 * DAY_MS);
   const at = (hour: number) => iso(new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour).getTime());
   watermark = { ...WATERMARK, daily: { steps: localDay(NOW) } };
-  mockHc = fakeHealthConnect({ Steps: [{ startTime: at(8), count: 3000 }, { startTime: at(20), count: 1500 }] });
+  mockHc = fakeHealthConnect({
+    Steps: [
+      { startTime: at(8), count: 3000 },
+      { startTime: at(20), count: 1500 },
+    ],
+  });
   await run();
   mockHc.write('Steps', { startTime: at(13), count: 250 });
   const reads = mockHc.reads.length;

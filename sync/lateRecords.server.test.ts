@@ -40,7 +40,10 @@ function watch(from: number, to: number): HcRecords['HeartRate'][] {
 function secondApp(hours: number, end: number): HcRecords['HeartRate'][] {
   return Array.from({ length: hours }, (_, h) => {
     const start = end - (hours - h) * HOUR_MS + MINUTE_MS / 2;
-    return { startTime: iso(start), samples: Array.from({ length: 60 }, (_, m) => ({ time: iso(start + m * MINUTE_MS), beatsPerMinute: 70 + (m % 20) })) };
+    return {
+      startTime: iso(start),
+      samples: Array.from({ length: 60 }, (_, m) => ({ time: iso(start + m * MINUTE_MS), beatsPerMinute: 70 + (m % 20) })),
+    };
   });
 }
 
@@ -52,34 +55,43 @@ const LATE = 20 * 60;
 test.each([
   ['the window alone (the change log failing)', false, 360],
   ['the change log', true, LATE],
-])('1,200 heart-rate samples written 1 to 20 hours late beside a current watch: with %s, %i reach the server', async (_, changes, reached) => {
-  const hc = fakeHealthConnect({ HeartRate: watch(T0 - 24 * HOUR_MS, T0) });
-  if (!changes) {
-    hc.getChanges = async () => {
-      throw new Error('change log unavailable');
-    };
-  }
-  await expect(sync.runSync(hc, undefined, () => T0)).resolves.toMatchObject({ ok: true, samples: 24 * 60 });
+])(
+  '1,200 heart-rate samples written 1 to 20 hours late beside a current watch: with %s, %i reach the server',
+  async (_, changes, reached) => {
+    const hc = fakeHealthConnect({ HeartRate: watch(T0 - 24 * HOUR_MS, T0) });
+    if (!changes) {
+      hc.getChanges = async () => {
+        throw new Error('change log unavailable');
+      };
+    }
+    await expect(sync.runSync(hc, undefined, () => T0)).resolves.toMatchObject({ ok: true, samples: 24 * 60 });
 
-  // Right after that run the second app catches up on the 20 hours before it.
-  for (const record of secondApp(20, T0)) hc.write('HeartRate', record);
-  for (const record of watch(T0, T0 + MINUTE_MS)) hc.write('HeartRate', record);
-  await expect(sync.runSync(hc, undefined, () => T0 + MINUTE_MS)).resolves.toMatchObject({ ok: true });
-  expect(server.stored().samples).toBe(WATCH + reached);
+    // Right after that run the second app catches up on the 20 hours before it.
+    for (const record of secondApp(20, T0)) hc.write('HeartRate', record);
+    for (const record of watch(T0, T0 + MINUTE_MS)) hc.write('HeartRate', record);
+    await expect(sync.runSync(hc, undefined, () => T0 + MINUTE_MS)).resolves.toMatchObject({ ok: true });
+    expect(server.stored().samples).toBe(WATCH + reached);
 
-  // A later run sends none of them again beyond its window's overlap.
-  posts.length = 0;
-  await expect(sync.runSync(hc, undefined, () => T0 + HOUR_MS)).resolves.toMatchObject({ ok: true });
-  const resent = posts.flatMap((p) => p.samples).filter((s) => s.value >= 70 && Date.parse(s.t) < T0 - 6 * HOUR_MS);
-  expect(resent).toEqual([]);
-  expect(server.stored().samples).toBe(WATCH + reached);
-});
+    // A later run sends none of them again beyond its window's overlap.
+    posts.length = 0;
+    await expect(sync.runSync(hc, undefined, () => T0 + HOUR_MS)).resolves.toMatchObject({ ok: true });
+    const resent = posts.flatMap((p) => p.samples).filter((s) => s.value >= 70 && Date.parse(s.t) < T0 - 6 * HOUR_MS);
+    expect(resent).toEqual([]);
+    expect(server.stored().samples).toBe(WATCH + reached);
+  },
+);
 
 test('a late steps record leaves its day on the server whole', async () => {
   const d = new Date();
   const at = (daysAgo: number, hour: number) => iso(new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo, hour).getTime());
   const now = Date.parse(at(0, 12));
-  const hc = fakeHealthConnect({ Steps: [{ startTime: at(3, 8), count: 3000 }, { startTime: at(3, 20), count: 1500 }, { startTime: at(0, 9), count: 800 }] });
+  const hc = fakeHealthConnect({
+    Steps: [
+      { startTime: at(3, 8), count: 3000 },
+      { startTime: at(3, 20), count: 1500 },
+      { startTime: at(0, 9), count: 800 },
+    ],
+  });
   await sync.runSync(hc, undefined, () => now);
 
   hc.write('Steps', { startTime: at(3, 13), count: 250 });

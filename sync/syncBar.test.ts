@@ -42,11 +42,14 @@ describe('the sync bar', () => {
     expect(state).toMatchObject({ availability: 'available', syncing: true, autoStarted: true, line: '' });
   });
 
-  test.each(['needs-update', 'unavailable'] as const)('an opening that finds "%s" starts nothing, and a press starts nothing', (availability) => {
-    const { state, effects } = play([{ type: 'status', availability }, PRESS]);
-    expect(effects).toEqual([null, null]);
-    expect(state.syncing).toBe(false);
-  });
+  test.each(['needs-update', 'unavailable'] as const)(
+    'an opening that finds "%s" starts nothing, and a press starts nothing',
+    (availability) => {
+      const { state, effects } = play([{ type: 'status', availability }, PRESS]);
+      expect(effects).toEqual([null, null]);
+      expect(state.syncing).toBe(false);
+    },
+  );
 
   test('a press before Health Connect has answered starts nothing', () => {
     expect(play([PRESS]).effects).toEqual([null]);
@@ -92,7 +95,11 @@ describe('the sync bar', () => {
   });
 
   test.each<[string, unknown, string]>([
-    ['an error', new Error('https://health.example.org/api/health/v1/fitbit/sync → 500'), 'Sync failed: https://health.example.org/api/health/v1/fitbit/sync → 500'],
+    [
+      'an error',
+      new Error('https://health.example.org/api/health/v1/fitbit/sync → 500'),
+      'Sync failed: https://health.example.org/api/health/v1/fitbit/sync → 500',
+    ],
     ['a text', 'offline', 'Sync failed: offline'],
     ['an object without a message', { code: 7 }, 'Sync failed: [object Object]'],
   ])('a run that fails with %s shows its text and reloads nothing', (_, error, text) => {
@@ -116,10 +123,13 @@ describe('what the bar shows', () => {
     expect(statusLine(true, at(events))).toBe(text);
   });
 
-  test.each([[[]], [[AVAILABLE]], [[AVAILABLE, line('Uploading…')]]])('where Health Connect is not supported the status line is always the viewing note', (events) => {
-    expect(statusLine(false, at(events))).toBe('Viewing server data — sync runs on the Android phone');
-    expect(syncButton(false, at(events))).toBeNull();
-  });
+  test.each([[[]], [[AVAILABLE]], [[AVAILABLE, line('Uploading…')]]])(
+    'where Health Connect is not supported the status line is always the viewing note',
+    (events) => {
+      expect(statusLine(false, at(events))).toBe('Viewing server data — sync runs on the Android phone');
+      expect(syncButton(false, at(events))).toBeNull();
+    },
+  );
 
   test.each<[string, SyncBarEvent[], string, boolean]>([
     ['no answer yet', [], 'Sync', true],

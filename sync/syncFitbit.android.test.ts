@@ -48,7 +48,14 @@ test('a run reads through the library and uploads what it read', async () => {
   const now = Date.now();
   const at = (ago: number) => new Date(now - ago).toISOString();
   mockHc = fakeHealthConnect({
-    HeartRate: [{ samples: [{ time: at(60_000), beatsPerMinute: 61 }, { time: at(30_000), beatsPerMinute: 63 }] }],
+    HeartRate: [
+      {
+        samples: [
+          { time: at(60_000), beatsPerMinute: 61 },
+          { time: at(30_000), beatsPerMinute: 63 },
+        ],
+      },
+    ],
     Steps: [{ startTime: at(3_600_000), count: 1200 }],
   });
   const lines: string[] = [];

@@ -40,7 +40,10 @@ function heart(n: number, end: number): HcRecords['HeartRate'][] {
   for (let i = 0; i < n; i += 100) {
     const count = Math.min(100, n - i);
     records.push({
-      samples: Array.from({ length: count }, (_, k) => ({ time: iso(end - MINUTE_MS - (n - i - k) * 1000), beatsPerMinute: 50 + ((i + k) % 90) })),
+      samples: Array.from({ length: count }, (_, k) => ({
+        time: iso(end - MINUTE_MS - (n - i - k) * 1000),
+        beatsPerMinute: 50 + ((i + k) % 90),
+      })),
     });
   }
   return records;
@@ -61,7 +64,12 @@ describe('uploads to the local server', () => {
   const extras = (): HcData => ({
     Steps: [{ startTime: iso(localMs(2, 9)), count: 4200 }],
     SleepSession: [
-      { startTime: iso(localMs(2, 23)), endTime: iso(localMs(1, 7)), metadata: { id: 'night-1' }, stages: [{ stage: 5, startTime: iso(localMs(2, 23)), endTime: iso(localMs(1, 0)) }] },
+      {
+        startTime: iso(localMs(2, 23)),
+        endTime: iso(localMs(1, 7)),
+        metadata: { id: 'night-1' },
+        stages: [{ stage: 5, startTime: iso(localMs(2, 23)), endTime: iso(localMs(1, 0)) }],
+      },
     ],
   });
 
@@ -118,7 +126,15 @@ describe('readings out of range', () => {
   test('are left out, the server takes the rest, and the next run is not blocked', async () => {
     const now = localMs(1, 12);
     const data: HcData = {
-      HeartRate: [{ samples: [{ time: iso(now - 3 * HOUR_MS), beatsPerMinute: 0 }, { time: iso(now - 2 * HOUR_MS), beatsPerMinute: 64 }, { time: iso(now - HOUR_MS), beatsPerMinute: 400 }] }],
+      HeartRate: [
+        {
+          samples: [
+            { time: iso(now - 3 * HOUR_MS), beatsPerMinute: 0 },
+            { time: iso(now - 2 * HOUR_MS), beatsPerMinute: 64 },
+            { time: iso(now - HOUR_MS), beatsPerMinute: 400 },
+          ],
+        },
+      ],
       OxygenSaturation: [{ time: iso(now - 2 * HOUR_MS), percentage: 120 }],
       SleepSession: [
         { startTime: iso(now - 4 * HOUR_MS), endTime: iso(now - 12 * HOUR_MS), metadata: { id: 'backwards' } },
@@ -126,7 +142,13 @@ describe('readings out of range', () => {
       ],
     };
     const message = 'Synced 1 samples, 0 daily rows, 1 sleep sessions · 4 skipped as out of range';
-    await expect(sync.runSync(fakeHealthConnect(data), undefined, () => now)).resolves.toEqual({ ok: true, samples: 1, daily: 0, sleep: 1, message });
+    await expect(sync.runSync(fakeHealthConnect(data), undefined, () => now)).resolves.toEqual({
+      ok: true,
+      samples: 1,
+      daily: 0,
+      sleep: 1,
+      message,
+    });
     expect(server.stored()).toEqual({ samples: 1, daily: 0, sleep: 1 });
 
     const later = now + HOUR_MS;

@@ -146,7 +146,13 @@ describe('a run', () => {
 
   test('a watermark in the future never starts a read later than 6 hours before now', async () => {
     watermark = {
-      samples: { heart_rate: '2031-01-01T00:00:00Z', resting_hr: '2024-03-21T12:00:00Z', hrv_rmssd: null, spo2: null, respiratory_rate: null },
+      samples: {
+        heart_rate: '2031-01-01T00:00:00Z',
+        resting_hr: '2024-03-21T12:00:00Z',
+        hrv_rmssd: null,
+        spo2: null,
+        respiratory_rate: null,
+      },
       daily: { steps: '2031-01-01', floors: '2024-03-21' },
       sleep: '2024-03-20T11:00:00Z',
     };
@@ -186,7 +192,11 @@ describe('the paged read', () => {
     ['an empty token', ''],
     ['an absent token', undefined],
   ])('ends on %s and counts an absent record list as empty', async (_, last) => {
-    const pages = [{ records: [at('2024-03-20T01:00:00Z', 50)], pageToken: 'p2' }, { pageToken: 'p3' }, { records: [at('2024-03-20T02:00:00Z', 51)], pageToken: last }];
+    const pages = [
+      { records: [at('2024-03-20T01:00:00Z', 50)], pageToken: 'p2' },
+      { pageToken: 'p3' },
+      { records: [at('2024-03-20T02:00:00Z', 51)], pageToken: last },
+    ];
     const hc = fakeHealthConnect({});
     const read = hc.readRecords.bind(hc);
     const tokens: (string | undefined)[] = [];
@@ -267,14 +277,34 @@ describe('upload progress', () => {
   test.each([
     [0, 1, [[0, 1, 0]]],
     [4000, 1, [[0, 1, 0]]],
-    [4001, 2, [[0, 2, 0], [1, 2, 1]]],
-    [8001, 3, [[0, 3, 0], [1, 3, 1], [2, 3, 2]]],
+    [
+      4001,
+      2,
+      [
+        [0, 2, 0],
+        [1, 2, 1],
+      ],
+    ],
+    [
+      8001,
+      3,
+      [
+        [0, 3, 0],
+        [1, 3, 1],
+        [2, 3, 2],
+      ],
+    ],
   ])('%i samples in %i requests: each line once, and the chunks answered through their own callback', async (n, requests, expected) => {
     const heart = Array.from({ length: n }, () => at('2024-03-20T01:00:00Z', 60));
     const lines: string[] = [];
     const seen: number[][] = [];
     const hc = fakeHealthConnect({ HeartRate: [{ samples: heart }] });
-    await runSync(hc, (line) => lines.push(line), clock, ({ chunksDone, chunks }) => seen.push([chunksDone, chunks, posts.length]));
+    await runSync(
+      hc,
+      (line) => lines.push(line),
+      clock,
+      ({ chunksDone, chunks }) => seen.push([chunksDone, chunks, posts.length]),
+    );
     expect(posts).toHaveLength(requests);
     expect(lines).toEqual(RUN_LINES);
     expect(seen).toEqual(expected);
@@ -292,7 +322,10 @@ describe('daily rows', () => {
       Distance: [{ startTime: localIso(2024, 3, 18, 8) }, { startTime: localIso(2024, 3, 18, 9), distance: { inMeters: 1234.5 } }],
       ActiveCaloriesBurned: [{ startTime: localIso(2024, 3, 18, 8), energy: { inKilocalories: 12.25 } }],
       TotalCaloriesBurned: [{ startTime: localIso(2024, 3, 18, 8), energy: {} }],
-      FloorsClimbed: [{ startTime: localIso(2024, 3, 18, 8), floors: 3 }, { startTime: localIso(2024, 3, 18, 9), floors: 0.5 }],
+      FloorsClimbed: [
+        { startTime: localIso(2024, 3, 18, 8), floors: 3 },
+        { startTime: localIso(2024, 3, 18, 9), floors: 0.5 },
+      ],
     });
     await expect(result).resolves.toMatchObject({ daily: 6 });
     expect(posts[0].daily).toEqual([
@@ -397,14 +430,39 @@ describe('rows out of range', () => {
   });
 
   test.each<[string, HcData]>([
-    ['a sample dated more than a day after the clock', { HeartRate: [{ samples: [at('2024-03-20T11:00:00Z', 50), at('2024-03-21T12:00:01.000Z', 50)] }] }],
+    [
+      'a sample dated more than a day after the clock',
+      { HeartRate: [{ samples: [at('2024-03-20T11:00:00Z', 50), at('2024-03-21T12:00:01.000Z', 50)] }] },
+    ],
     ['a sample whose instant is no ISO 8601 text', { RestingHeartRate: [at('20 March 2024', 50)] }],
-    ['a day of more steps than a body takes', { Steps: [{ startTime: localIso(2024, 3, 19, 9), count: 400_000 }, { startTime: localIso(2024, 3, 19, 10), count: 100_001 }] }],
+    [
+      'a day of more steps than a body takes',
+      {
+        Steps: [
+          { startTime: localIso(2024, 3, 19, 9), count: 400_000 },
+          { startTime: localIso(2024, 3, 19, 10), count: 100_001 },
+        ],
+      },
+    ],
     ['a session longer than 72 hours', { SleepSession: [{ startTime: '2024-03-16T11:00:00Z', endTime: '2024-03-19T11:00:01Z' }] }],
-    ['a session whose stages outlast it', { SleepSession: [{ startTime: '2024-03-19T23:00:00Z', endTime: '2024-03-20T00:00:00Z', stages: [{ stage: 7, startTime: '2024-03-19T22:50:00Z', endTime: '2024-03-20T00:10:00Z' }] }] }],
+    [
+      'a session whose stages outlast it',
+      {
+        SleepSession: [
+          {
+            startTime: '2024-03-19T23:00:00Z',
+            endTime: '2024-03-20T00:00:00Z',
+            stages: [{ stage: 7, startTime: '2024-03-19T22:50:00Z', endTime: '2024-03-20T00:10:00Z' }],
+          },
+        ],
+      },
+    ],
   ])('%s is left out and counted', async (_, data) => {
     const { result } = run(data);
-    await expect(result).resolves.toMatchObject({ ok: true, message: expect.stringMatching(/^Synced \d samples, 0 daily rows, 0 sleep sessions · 1 skipped as out of range$/) });
+    await expect(result).resolves.toMatchObject({
+      ok: true,
+      message: expect.stringMatching(/^Synced \d samples, 0 daily rows, 0 sleep sessions · 1 skipped as out of range$/),
+    });
     expect(posts).toHaveLength(1);
     expect([posts[0].daily, posts[0].sleep]).toEqual([[], []]);
   });
@@ -445,7 +503,12 @@ describe('results and failures', () => {
     answer = (b) => ({ samples: b.samples.length - 1, daily: 2, sleep: 3 });
     const heart = Array.from({ length: 4001 }, () => at('2024-03-20T01:00:00Z', 60));
     const { result } = run({ HeartRate: [{ samples: heart }] });
-    await expect(result).resolves.toMatchObject({ samples: 3999, daily: 4, sleep: 6, message: 'Synced 3999 samples, 4 daily rows, 6 sleep sessions' });
+    await expect(result).resolves.toMatchObject({
+      samples: 3999,
+      daily: 4,
+      sleep: 6,
+      message: 'Synced 3999 samples, 4 daily rows, 6 sleep sessions',
+    });
   });
 
   test('an initialisation that answers false ends the run before anything is asked, read or sent', async () => {
@@ -502,9 +565,7 @@ describe('results and failures', () => {
       throw new Error('unreachable');
     };
     fetchMock.mockImplementation(async (url: string, init: RequestInit) =>
-      init.method === 'POST'
-        ? { status: 500, text: async () => '' }
-        : { status: 200, text: async () => body(url) },
+      init.method === 'POST' ? { status: 500, text: async () => '' } : { status: 200, text: async () => body(url) },
     );
     await expect(run().result).rejects.toThrow(`${FITBIT_SYNC_URL} → 500`);
     await load('fitbitSummary');

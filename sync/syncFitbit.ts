@@ -1,16 +1,7 @@
 import { MAX_SAMPLES, dailyFault, sampleFault, sleepFault } from '../server/bounds';
 import { invalidate, load, postJson } from '../server/client';
 import { FITBIT_SYNC_URL } from '../server/endpoints';
-import type {
-  DailyRow,
-  DateText,
-  InstantText,
-  SampleType,
-  SleepSessionRow,
-  SyncCounts,
-  SyncSample,
-  SyncUpload,
-} from '../server/records';
+import type { DailyRow, DateText, InstantText, SampleType, SleepSessionRow, SyncCounts, SyncSample, SyncUpload } from '../server/records';
 import { DAY_MS, HOUR_MS, SECOND_MS } from '../server/timeUnits';
 import { changesTokens } from './changesTokens';
 import { SdkStatus, client as platformClient, supported } from './healthConnect';

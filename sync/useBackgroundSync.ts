@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText } from '../server/failureText';
-import { backgroundSyncState, backgroundSyncSupported, disableBackgroundSync, enableBackgroundSync, type BackgroundState } from './backgroundSync';
+import {
+  backgroundSyncState,
+  backgroundSyncSupported,
+  disableBackgroundSync,
+  enableBackgroundSync,
+  type BackgroundState,
+} from './backgroundSync';
 
 export interface BackgroundSyncControl {
   /** the switch: the task is registered, or being registered */

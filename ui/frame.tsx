@@ -44,13 +44,7 @@ export function useFrame(onRefresh: (() => void) | undefined): Frame {
 
   const contentStyle = [styles.content, { paddingBottom: BOTTOM_GAP + insets.bottom }];
   const refreshControl = onRefresh ? (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={pull}
-      colors={[C.accent]}
-      progressBackgroundColor={C.surface2}
-      tintColor={C.muted}
-    />
+    <RefreshControl refreshing={refreshing} onRefresh={pull} colors={[C.accent]} progressBackgroundColor={C.surface2} tintColor={C.muted} />
   ) : undefined;
 
   return { style: styles.frame, contentStyle, refreshControl, pull: onRefresh ? pull : undefined };

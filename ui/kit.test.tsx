@@ -12,8 +12,7 @@ const asIs = { normalizer: (text: string) => text };
 
 /** Every text on screen, top to bottom. */
 function textsInOrder(): string[] {
-  return hostsOf('Text')
-    .map((node) => node.children.filter((c) => typeof c === 'string').join(''));
+  return hostsOf('Text').map((node) => node.children.filter((c) => typeof c === 'string').join(''));
 }
 
 describe('Sec', () => {
@@ -116,9 +115,10 @@ describe('PriorityCard', () => {
 describe('ErrBox', () => {
   test('wraps the failure text in its sentence', async () => {
     await render(<ErrBox msg="API token rejected — check it in Settings." />);
-    expect(
-      screen.getByText('Could not load data — API token rejected — check it in Settings.. Pull down to retry.'),
-    ).toHaveStyle({ color: C.red, fontSize: 13 });
+    expect(screen.getByText('Could not load data — API token rejected — check it in Settings.. Pull down to retry.')).toHaveStyle({
+      color: C.red,
+      fontSize: 13,
+    });
   });
 });
 

@@ -17,7 +17,9 @@ describe('on the web', () => {
   afterEach(() => jest.useRealTimers());
 
   test('the rest waits until the content has been painted once, then stays', async () => {
-    const { result, rerender } = await renderHook(({ shown }: { shown: boolean }) => useRestDrawn(shown), { initialProps: { shown: false } });
+    const { result, rerender } = await renderHook(({ shown }: { shown: boolean }) => useRestDrawn(shown), {
+      initialProps: { shown: false },
+    });
     await act(async () => {
       jest.advanceTimersByTime(100);
     });

@@ -37,13 +37,17 @@ const field = () => screen.getByLabelText('Search markers…');
 const OPENS = ', opens its history';
 /** The cards' names as read, each a button that opens the marker's history. */
 const cards = () =>
-  screen.queryAllByRole('button', { name: /, opens its history$/ }).map((c) => (c.props.accessibilityLabel as string).slice(0, -OPENS.length));
+  screen
+    .queryAllByRole('button', { name: /, opens its history$/ })
+    .map((c) => (c.props.accessibilityLabel as string).slice(0, -OPENS.length));
 const cardNames = () => cards().map((label) => label.split(', ')[0]);
 /** The section headings below the search field: groups and the never-tested list. */
 const groupHeadings = () =>
   screen
     .queryAllByRole('header')
-    .map((h) => (h.children as (string | { props: { children: string } })[]).map((c) => (typeof c === 'string' ? c : c.props.children)).join(''))
+    .map((h) =>
+      (h.children as (string | { props: { children: string } })[]).map((c) => (typeof c === 'string' ? c : c.props.children)).join(''),
+    )
     .filter((t) => /^(FLAGGED|IN RANGE)/.test(t));
 const pill = (lbl: string) => within(screen.getByLabelText(new RegExp(`^${lbl}: `)));
 

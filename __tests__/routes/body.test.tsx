@@ -41,7 +41,8 @@ test('the tiles carry their changes in their tones, the note names both scans, a
   expect(screen.getByText('DXA scan Jun 20, 2025 — Bay Imaging, Hologic Horizon A. Deltas vs Jan 5, 2025.')).toBeTruthy();
 
   expect(screen.getByText('BY REGION')).toBeTruthy();
-  for (const head of ['REGION', 'FAT %', 'LEAN KG', 'FAT KG', 'MEASURE', 'RESULT', '%ILE (YN)']) expect(screen.getByText(head)).toBeTruthy();
+  for (const head of ['REGION', 'FAT %', 'LEAN KG', 'FAT KG', 'MEASURE', 'RESULT', '%ILE (YN)'])
+    expect(screen.getByText(head)).toBeTruthy();
   expect(screen.getByText('Left Arm')).toHaveStyle({ color: C.muted });
   expect(screen.getByText('30.4')).toHaveStyle({ color: C.text, fontVariant: ['tabular-nums'] });
   expect(screen.getByText('3.5')).toBeTruthy();

@@ -20,7 +20,12 @@ async function open() {
 
 test('the search counts the server’s trait_count; chips are buttons with the filter marked', async () => {
   await open();
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['All', 'Appearance', 'Nutrition', 'Sleep And Rest']);
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'All',
+    'Appearance',
+    'Nutrition',
+    'Sleep And Rest',
+  ]);
   expect(chip('All')).toBeSelected();
   expect(chip('Nutrition')).not.toBeSelected();
   expect(screen.getByText('All')).toHaveStyle({ color: C.accent });

@@ -40,7 +40,9 @@ async function pass() {
 
 const now = Date.now();
 const ago = (ms: number) => new Date(now - ms).toISOString();
-const heart = (n: number): HcData['HeartRate'] => [{ samples: Array.from({ length: n }, (_, i) => ({ time: ago(600_000 - i), beatsPerMinute: 60 })) }];
+const heart = (n: number): HcData['HeartRate'] => [
+  { samples: Array.from({ length: n }, (_, i) => ({ time: ago(600_000 - i), beatsPerMinute: 60 })) },
+];
 const DATA: HcData = {
   HeartRate: heart(2),
   Steps: [{ startTime: ago(3_600_000), count: 1200 }],

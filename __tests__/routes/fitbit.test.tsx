@@ -43,7 +43,20 @@ test('the sync bar says where the sync runs, offers no Sync button and starts no
 test('a summary with data shows the tiles, the steps chart, three daily lines, the sleep sessions, the counts and the source', async () => {
   await open();
   expect(await screen.findByText('STEPS')).toBeTruthy();
-  for (const text of ['9,877', 'RESTING HR', '57 bpm', 'HRV (RMSSD)', '47 ms', 'SPO2', '96.3 %', 'LAST SLEEP', '6h 25m', 'STEPS · 30 DAYS', 'Daily steps', 'tap a bar']) {
+  for (const text of [
+    '9,877',
+    'RESTING HR',
+    '57 bpm',
+    'HRV (RMSSD)',
+    '47 ms',
+    'SPO2',
+    '96.3 %',
+    'LAST SLEEP',
+    '6h 25m',
+    'STEPS · 30 DAYS',
+    'Daily steps',
+    'tap a bar',
+  ]) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   }
   for (const [heading, title] of [
@@ -65,7 +78,9 @@ test('a summary with data shows the tiles, the steps chart, three daily lines, t
 });
 
 test('the sleep sessions list newest first, each with its stage line', async () => {
-  server.answers.fitbitSummary = fitbitSummary({ sleep: [fitbitSession(20), fitbitSession(21, { deep_seconds: 0, rem_seconds: 0, light_seconds: 0, awake_seconds: 900 })] });
+  server.answers.fitbitSummary = fitbitSummary({
+    sleep: [fitbitSession(20), fitbitSession(21, { deep_seconds: 0, rem_seconds: 0, light_seconds: 0, awake_seconds: 900 })],
+  });
   await open();
   const dates = await screen.findAllByText(/^Dec 2\d, 2026$/);
   expect(dates.map((d) => d.props.children).slice(-2)).toEqual(['Dec 21, 2026', 'Dec 20, 2026']);
@@ -84,7 +99,12 @@ test('an empty summary shows the empty box, no tiles, charts or sessions, but th
 });
 
 test('an empty summary with resting heart rate points shows the empty box and the resting heart rate chart', async () => {
-  server.answers.fitbitSummary = emptyFitbit({ resting_hr: [{ day: '2026-12-21', avg: 58 }, { day: '2026-12-22', avg: 56 }] });
+  server.answers.fitbitSummary = emptyFitbit({
+    resting_hr: [
+      { day: '2026-12-21', avg: 58 },
+      { day: '2026-12-22', avg: 56 },
+    ],
+  });
   await open();
   expect(await screen.findByText('No Fitbit data yet')).toBeTruthy();
   expect(screen.getByText('Daily resting HR (bpm)')).toBeTruthy();

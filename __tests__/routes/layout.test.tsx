@@ -87,7 +87,10 @@ test('an address the app does not have shows a screen of its own with the way ho
   expect(router.canGoBack()).toBe(false);
 });
 
-const ADDRESSES = STACK.filter(([name]) => name !== 'index').map(([name]) => [`/${name.replace('[name]', 'ldl_cholesterol')}`, `${name} body`]);
+const ADDRESSES = STACK.filter(([name]) => name !== 'index').map(([name]) => [
+  `/${name.replace('[name]', 'ldl_cholesterol')}`,
+  `${name} body`,
+]);
 
 test.each(ADDRESSES)('opened from its address, %s has Today beneath it', async (url, body) => {
   read.mockResolvedValueOnce(null);

@@ -41,7 +41,9 @@ test('a marker card opens its history, with no read beyond the three of Bloodwor
   expect(tile('Range').getByText('<100')).toBeTruthy();
   expect(tile('Readings').getByText('2')).toBeTruthy();
   expect(tile('Flagged').getByText('2')).toBeTruthy();
-  expect(screen.getByLabelText('Ldl Cholesterol, 2 readings, Mar 4, 2025 to Sep 18, 2025; range below 100; 2 flagged; latest 118 mg/dL')).toBeTruthy();
+  expect(
+    screen.getByLabelText('Ldl Cholesterol, 2 readings, Mar 4, 2025 to Sep 18, 2025; range below 100; 2 flagged; latest 118 mg/dL'),
+  ).toBeTruthy();
   expect(screen.getAllByRole('listitem', { name: /, lipid panel$/ }).map((row) => row.props.accessibilityLabel)).toEqual([
     'Sep 18, 2025, 118 mg/dL, flagged, lipid panel',
     'Mar 4, 2025, 131 mg/dL, flagged, lipid panel',

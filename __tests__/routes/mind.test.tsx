@@ -19,8 +19,7 @@ const SESSIONS = [
 
 /** Every text on screen, top to bottom. */
 function textsInOrder(): string[] {
-  return hostsOf('Text')
-    .map((node) => node.children.filter((c) => typeof c === 'string').join(''));
+  return hostsOf('Text').map((node) => node.children.filter((c) => typeof c === 'string').join(''));
 }
 
 test('the tiles, the heading with its count, and one row per session, newest first', async () => {

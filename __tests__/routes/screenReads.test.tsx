@@ -19,7 +19,15 @@ import { resetTokenStore } from '../../jest/tokenStore';
 
 jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
-const SCREENS: Record<ScreenRoute, ComponentType> = { blood: Blood, sleep: Sleep, train: Train, body: Body, mind: Mind, fitbit: Fitbit, dna: Dna };
+const SCREENS: Record<ScreenRoute, ComponentType> = {
+  blood: Blood,
+  sleep: Sleep,
+  train: Train,
+  body: Body,
+  mind: Mind,
+  fitbit: Fitbit,
+  dna: Dna,
+};
 
 beforeEach(() => {
   clearCache();

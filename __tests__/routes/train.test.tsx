@@ -13,7 +13,11 @@ import { hostsOf, pullToRefresh } from '../../jest/tree';
 jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
 const PUSH = workout('2025-05-13T08:00:00Z', { title: 'Push day', end_time: '2025-05-13T09:01:30Z', exercises: [BENCH, PLANK] });
-const LEGS = workout('2025-05-10T08:00:00Z', { title: 'Legs', end_time: '2025-05-10T08:45:00Z', exercises: [SQUAT, { title: 'Calf raise' }] });
+const LEGS = workout('2025-05-10T08:00:00Z', {
+  title: 'Legs',
+  end_time: '2025-05-10T08:45:00Z',
+  exercises: [SQUAT, { title: 'Calf raise' }],
+});
 const PULL = workout('2025-05-14T07:00:00Z', { title: 'Pull day', end_time: '2025-05-14T08:00:00Z' });
 
 let server: FakeServer;
@@ -32,7 +36,9 @@ function tile(label: string) {
 }
 /** A row's workout and date, as its first two lines read. */
 const rowLabel = (b: ReturnType<typeof screen.getByRole>) => {
-  const [title, date] = within(b).getAllByText(/./).map((t) => String(t.props.children));
+  const [title, date] = within(b)
+    .getAllByText(/./)
+    .map((t) => String(t.props.children));
   return `${title} ${date}`;
 };
 /** The rows' workouts and dates, top to bottom. */
@@ -57,7 +63,20 @@ afterEach(() => {
 test('shows the tiles, the weekly volume and the recent workouts, newest first', async () => {
   await open();
   expect(await screen.findByText('WORKOUTS LOGGED')).toBeTruthy();
-  for (const text of ['2', 'via Hevy', 'THIS WEEK', 'LAST SESSION', 'Push day', 'LAST SYNCED', 'May 14', 'syncs every 6 h', 'WEEKLY VOLUME · 16 WEEKS', 'Lifted volume (kg)', 'tap a bar', 'RECENT WORKOUTS']) {
+  for (const text of [
+    '2',
+    'via Hevy',
+    'THIS WEEK',
+    'LAST SESSION',
+    'Push day',
+    'LAST SYNCED',
+    'May 14',
+    'syncs every 6 h',
+    'WEEKLY VOLUME · 16 WEEKS',
+    'Lifted volume (kg)',
+    'tap a bar',
+    'RECENT WORKOUTS',
+  ]) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   }
   expect(screen.getByText('avg 1.0/week over 8 weeks')).toBeTruthy();

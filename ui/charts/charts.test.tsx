@@ -7,7 +7,18 @@ import { hostsOf } from '../../jest/tree';
 
 const H = 3600;
 const NIGHTS: SleepNight[] = [
-  { date: '2026-12-20', total: 8 * H, asleep: 7 * H, deep: 1.5 * H, rem: 1.5 * H, light: 4 * H, awake: 0.5 * H, hrv: 44, hr: 52, src: 'Eight Sleep' },
+  {
+    date: '2026-12-20',
+    total: 8 * H,
+    asleep: 7 * H,
+    deep: 1.5 * H,
+    rem: 1.5 * H,
+    light: 4 * H,
+    awake: 0.5 * H,
+    hrv: 44,
+    hr: 52,
+    src: 'Eight Sleep',
+  },
   { date: '2026-12-21', total: 7 * H, asleep: 6.5 * H, light: 6.5 * H, awake: 0.5 * H, quality: 0, src: 'Sleep Cycle' },
   { date: '2026-12-22', total: 7.5 * H, asleep: 7 * H, deep: H, rem: 0, light: 6 * H, src: 'Fitbit Air' },
 ];
@@ -85,7 +96,8 @@ describe('the detail cards', () => {
     ];
     await render(<VolumeChart weeks={weeks} width={300} />);
     await fireEvent.press(column('Week of Dec 21, 2026'));
-    for (const text of ['Week of Dec 21, 2026', 'Volume', '7,000 kg', 'Workouts', '3', 'Sets', '41']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Week of Dec 21, 2026', 'Volume', '7,000 kg', 'Workouts', '3', 'Sets', '41'])
+      expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('a daily bar’s card has one row: the unit and the grouped whole number', async () => {
@@ -108,7 +120,16 @@ describe('the detail cards', () => {
 });
 
 test('every drawing tells a screen reader what it shows', async () => {
-  await render(<Sparkline pts={[{ d: '2026-01-05', v: 131 }, { d: '2026-06-01', v: 98 }]} flagged width={200} />);
+  await render(
+    <Sparkline
+      pts={[
+        { d: '2026-01-05', v: 131 },
+        { d: '2026-06-01', v: 98 },
+      ]}
+      flagged
+      width={200}
+    />,
+  );
   expect(screen.getByLabelText('2 readings, Jan 5, 2026 to Jun 1, 2026; lowest 98, highest 131, latest 98, flagged')).toBeTruthy();
   expect(screen.getByText('Jan 5')).toBeTruthy();
   expect(screen.getByText('Jun 1')).toBeTruthy();

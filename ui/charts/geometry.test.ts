@@ -27,7 +27,17 @@ function day(i: number): string {
 }
 
 function night(i: number, over: Partial<SleepNight> = {}): SleepNight {
-  return { date: day(i), total: 8 * H, asleep: 7 * H, deep: 1.5 * H, rem: 1.5 * H, light: 4 * H, awake: 0.5 * H, src: 'Eight Sleep', ...over };
+  return {
+    date: day(i),
+    total: 8 * H,
+    asleep: 7 * H,
+    deep: 1.5 * H,
+    rem: 1.5 * H,
+    light: 4 * H,
+    awake: 0.5 * H,
+    src: 'Eight Sleep',
+    ...over,
+  };
 }
 
 function week(i: number, vol: number): WeekBucket {
@@ -43,7 +53,12 @@ function req<T>(v: T | null): T {
 
 describe('the bar layout', () => {
   test('SleepChart at width 326 with 30 nights: slots of 10, bars of 8, tap areas exactly the slots', () => {
-    const layout = req(layoutSleepChart(Array.from({ length: 30 }, (_, i) => night(i)), 326));
+    const layout = req(
+      layoutSleepChart(
+        Array.from({ length: 30 }, (_, i) => night(i)),
+        326,
+      ),
+    );
     expect([layout.width, layout.height, layout.viewBox]).toEqual([326, 150, '0 0 326 150']);
     layout.columns.forEach((c, i) => {
       expect(c.segments[0].x).toBeCloseTo(27 + 10 * i, 9);
@@ -55,7 +70,12 @@ describe('the bar layout', () => {
   });
 
   test('VolumeChart at width 350 with 16 weeks: slots of 20, bars of 17 starting at 31.5 + 20 i', () => {
-    const layout = req(layoutVolumeChart(Array.from({ length: 16 }, (_, i) => week(i, 1000 * (i + 1))), 350));
+    const layout = req(
+      layoutVolumeChart(
+        Array.from({ length: 16 }, (_, i) => week(i, 1000 * (i + 1))),
+        350,
+      ),
+    );
     expect(xs(layout)).toEqual(Array.from({ length: 16 }, (_, i) => 31.5 + 20 * i));
     expect(layout.columns.every((c) => c.segments[0].width === 17)).toBe(true);
   });
@@ -76,9 +96,34 @@ describe('the bar layout', () => {
   });
 
   test.each([
-    ['SleepChart', (n: number) => layoutSleepChart(Array.from({ length: n }, (_, i) => night(i)), 120), 3],
-    ['VolumeChart', (n: number) => layoutVolumeChart(Array.from({ length: n }, (_, i) => week(i, 100)), 120), 4],
-    ['DailyBars', (n: number) => layoutDailyBars(Array.from({ length: n }, (_, i) => ({ day: day(i), value: 5 })), 120, 'Steps'), 3],
+    [
+      'SleepChart',
+      (n: number) =>
+        layoutSleepChart(
+          Array.from({ length: n }, (_, i) => night(i)),
+          120,
+        ),
+      3,
+    ],
+    [
+      'VolumeChart',
+      (n: number) =>
+        layoutVolumeChart(
+          Array.from({ length: n }, (_, i) => week(i, 100)),
+          120,
+        ),
+      4,
+    ],
+    [
+      'DailyBars',
+      (n: number) =>
+        layoutDailyBars(
+          Array.from({ length: n }, (_, i) => ({ day: day(i), value: 5 })),
+          120,
+          'Steps',
+        ),
+      3,
+    ],
   ])('%s with more bars than room keeps its minimum width, so bars overlap', (_name, make, bmin) => {
     const layout = req(make(200));
     const bars = layout.columns.map((c) => c.segments[0]);
@@ -220,7 +265,16 @@ describe('plain bars', () => {
 
 describe('lines', () => {
   test('two points of DailyLine at width 102 sit at 51 and 85, from y 94 to 8', () => {
-    const layout = req(layoutDailyLine([{ day: day(0), avg: 60 }, { day: day(1), avg: 70 }], 102, 'bpm'));
+    const layout = req(
+      layoutDailyLine(
+        [
+          { day: day(0), avg: 60 },
+          { day: day(1), avg: 70 },
+        ],
+        102,
+        'bpm',
+      ),
+    );
     expect(layout.path).toBe('M51.0 94.0 L85.0 8.0');
     expect(layout.points.map((p) => [p.cx, p.cy])).toEqual([
       [51, 94],
@@ -241,7 +295,13 @@ describe('lines', () => {
   });
 
   test('a flat series lies on the bottom, with both gridlines there and the same label', () => {
-    const layout = req(layoutDailyLine([0, 1, 2].map((i) => ({ day: day(i), avg: 58 })), 200, 'bpm'));
+    const layout = req(
+      layoutDailyLine(
+        [0, 1, 2].map((i) => ({ day: day(i), avg: 58 })),
+        200,
+        'bpm',
+      ),
+    );
     expect(layout.points.every((p) => p.cy === 94)).toBe(true);
     expect(layout.gridlines.map((g) => [g.label, g.y])).toEqual([
       ['58', 94],
@@ -250,7 +310,11 @@ describe('lines', () => {
   });
 
   test('with 1 decimal the gridlines read 97.0 and the card 96.4', () => {
-    const data = [{ day: day(0), avg: 97 }, { day: day(1), avg: 96.44 }, { day: day(2), avg: 98 }];
+    const data = [
+      { day: day(0), avg: 97 },
+      { day: day(1), avg: 96.44 },
+      { day: day(2), avg: 98 },
+    ];
     const layout = req(layoutDailyLine(data, 200, '%', 1));
     expect(layout.gridlines.map((g) => g.label)).toEqual(['96.4', '98.0']);
     expect(dailyLineCard(data[0], '%', 1).rows).toEqual([{ k: '%', v: '97.0' }]);
@@ -258,14 +322,29 @@ describe('lines', () => {
   });
 
   test('two points of a Sparkline at width 200 sit at 4 and 196, the lower at 26 and the higher at 4', () => {
-    const layout = req(layoutSparkline([{ d: '2025-01-05', v: 131 }, { d: '2026-06-01', v: 98 }], 200, false));
+    const layout = req(
+      layoutSparkline(
+        [
+          { d: '2025-01-05', v: 131 },
+          { d: '2026-06-01', v: 98 },
+        ],
+        200,
+        false,
+      ),
+    );
     expect(layout.path).toBe('M4.0 4.0 L196.0 26.0');
     expect(layout.dot).toEqual({ cx: 196, cy: 26, r: 3.5, fill: C.s1 });
     expect([layout.first, layout.last, layout.height]).toEqual(['Jan 5', 'Jun 1', 30]);
   });
 
   test('a flat Sparkline lies along 26, and a flagged marker ends in a red dot', () => {
-    const layout = req(layoutSparkline([1, 2, 3].map((i) => ({ d: day(i), v: 5 })), 100, true));
+    const layout = req(
+      layoutSparkline(
+        [1, 2, 3].map((i) => ({ d: day(i), v: 5 })),
+        100,
+        true,
+      ),
+    );
     expect(layout.path).toBe('M4.0 26.0 L50.0 26.0 L96.0 26.0');
     expect(layout.dot.fill).toBe(C.red);
   });
@@ -328,7 +407,17 @@ describe('for screen readers', () => {
     const steps = req(layoutDailyBars([{ day: day(0), value: 12345.4 }], 300, 'Steps'));
     expect(steps.summary).toBe('Steps by day, 1 day, Nov 1, 2026 to Nov 1, 2026; highest 12,345');
     expect(steps.columns[0].label).toBe('Nov 1, 2026, Steps 12,345');
-    const line = req(layoutDailyLine([{ day: day(0), avg: 96.25 }, { day: day(1), avg: 97 }], 300, '%', 1));
+    const line = req(
+      layoutDailyLine(
+        [
+          { day: day(0), avg: 96.25 },
+          { day: day(1), avg: 97 },
+        ],
+        300,
+        '%',
+        1,
+      ),
+    );
     expect(line.points[0].label).toBe('Nov 1, 2026, 96.3 %');
   });
 });

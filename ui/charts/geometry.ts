@@ -117,9 +117,33 @@ export interface BarConstants {
   cornerRadius: number;
 }
 
-export const SLEEP_BARS: BarConstants = { height: 150, labelWidth: 26, minBarWidth: 3, gap: 2, baseline: 134, scaleHeight: 128, cornerRadius: 1.5 };
-export const VOLUME_BARS: BarConstants = { height: 140, labelWidth: 30, minBarWidth: 4, gap: 3, baseline: 124, scaleHeight: 116, cornerRadius: 2 };
-export const DAILY_BARS: BarConstants = { height: 130, labelWidth: 34, minBarWidth: 3, gap: 2, baseline: 114, scaleHeight: 106, cornerRadius: 1.5 };
+export const SLEEP_BARS: BarConstants = {
+  height: 150,
+  labelWidth: 26,
+  minBarWidth: 3,
+  gap: 2,
+  baseline: 134,
+  scaleHeight: 128,
+  cornerRadius: 1.5,
+};
+export const VOLUME_BARS: BarConstants = {
+  height: 140,
+  labelWidth: 30,
+  minBarWidth: 4,
+  gap: 3,
+  baseline: 124,
+  scaleHeight: 116,
+  cornerRadius: 2,
+};
+export const DAILY_BARS: BarConstants = {
+  height: 130,
+  labelWidth: 34,
+  minBarWidth: 3,
+  gap: 2,
+  baseline: 114,
+  scaleHeight: 106,
+  cornerRadius: 1.5,
+};
 
 export const DIMMED = 0.35;
 const LABEL_GAP = 5;
@@ -406,7 +430,8 @@ export function layoutDailyBars(
     data,
     width,
     { value: (p) => p.value, key: (p) => p.day, label: (p) => `${fmtDY(p.day)}, ${unit} ${wholeNumber(p.value)}`, fill: color, fmt },
-    (max, first, last) => `${unit} by day, ${plural(data.length, 'day', 'days')}, ${fmtDY(first)} to ${fmtDY(last)}; highest ${wholeNumber(max)}`,
+    (max, first, last) =>
+      `${unit} by day, ${plural(data.length, 'day', 'days')}, ${fmtDY(first)} to ${fmtDY(last)}; highest ${wholeNumber(max)}`,
   );
 }
 

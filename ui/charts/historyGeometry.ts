@@ -115,7 +115,14 @@ export function layoutHistoryLine(
     for (const edge of [band.lo, band.hi]) if (edge !== null) limits.push({ x1: labelWidth, x2: width, y: y(edge) });
   }
 
-  const grid = (v: number): Gridline => ({ x1: labelWidth, x2: width, y: y(v), label: num(v), labelX: labelWidth - LABEL_GAP, labelY: y(v) + LABEL_DROP });
+  const grid = (v: number): Gridline => ({
+    x1: labelWidth,
+    x2: width,
+    y: y(v),
+    label: num(v),
+    labelX: labelWidth - LABEL_GAP,
+    labelY: y(v) + LABEL_DROP,
+  });
   const first = points[0];
   const last = points[n - 1];
   const dates: HistoryDate[] =
