@@ -137,6 +137,20 @@ function flaggedBy(d: { lo?: number; hi?: number }, v: number): boolean {
   return d.lo !== undefined && v <= d.lo;
 }
 
+/** One draw of a marker, flagged by its range as written. */
+function reading(d: Pick<MarkerDef, 'name' | 'panel' | 'unit' | 'lo' | 'hi'>, collected: string, v: number): BiomarkerRow {
+  return {
+    name: d.name,
+    collected,
+    value: v,
+    value_num: v,
+    unit: d.unit,
+    reference_range: rangeText(d),
+    flagged: flaggedBy(d, v),
+    panel: d.panel,
+  };
+}
+
 /** Analytes of an extended work-up, each measured in several specimens or forms, for large sample sets. */
 const EXTRA_STEMS: readonly { stem: string; panel: string; unit: string; mean: number }[] = [
   { stem: 'albumin', panel: 'extended_chemistry', unit: 'g/dL', mean: 4.4 },
@@ -215,43 +229,14 @@ function blood(r: Rand, now: number, scale: number, extra: { defs: MarkerDef[]; 
       if (d.sparse && (count - 1 - i) % 2 === 1) continue;
       const v = round(d.mean + (d.trend ?? 0) * progress + d.sd * wobble(r), d.decimals);
       lipids[d.name] = v;
-      rows.push({
-        name: d.name,
-        collected,
-        value: v,
-        value_num: v,
-        unit: d.unit,
-        reference_range: rangeText(d),
-        flagged: flaggedBy(d, v),
-        panel: d.panel,
-      });
+      rows.push(reading(d, collected, v));
     }
     // Friedewald: LDL = total - HDL - triglycerides / 5.
     const total = round(lipids.ldl_cholesterol + lipids.hdl_cholesterol + lipids.triglycerides / 5, 0);
-    const totalRange = { hi: 200 };
     // First in the lipid panel, as the lab lists it.
-    rows.splice(before, 0, {
-      name: 'total_cholesterol',
-      collected,
-      value: total,
-      value_num: total,
-      unit: 'mg/dL',
-      reference_range: rangeText(totalRange),
-      flagged: flaggedBy(totalRange, total),
-      panel: 'lipid_panel',
-    });
+    rows.splice(before, 0, reading({ name: 'total_cholesterol', panel: 'lipid_panel', unit: 'mg/dL', hi: 200 }, collected, total));
     for (const d of extra.defs) {
-      const v = round(d.mean + d.sd * wobble(extra.r), d.decimals);
-      rows.push({
-        name: d.name,
-        collected,
-        value: v,
-        value_num: v,
-        unit: d.unit,
-        reference_range: rangeText(d),
-        flagged: flaggedBy(d, v),
-        panel: d.panel,
-      });
+      rows.push(reading(d, collected, round(d.mean + d.sd * wobble(extra.r), d.decimals)));
     }
     // Low at the first draw, then in range on a supplement; the lab switched to SI units half-way through the year.
     const si = i >= count / 2;
