@@ -23,7 +23,7 @@ import { MAX_SAMPLES } from '../server/bounds';
 import type { SyncCounts, SyncUpload } from '../server/records';
 import { DAY_MS, HOUR_MS } from '../server/timeUnits';
 import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
-import type { HcRecords } from '../sync/healthConnect';
+import type { HcRecords } from '../sync/healthConnectTypes';
 import type { HcData } from '../jest/fakeHealthConnect';
 import { seededRandom } from '../dev-server/random';
 

@@ -1,5 +1,6 @@
 import * as library from 'react-native-health-connect';
-import { READ_HISTORY, SdkStatus, client, supported } from './healthConnect.android';
+import { SdkStatus, client, supported } from './healthConnect.android';
+import { READ_HISTORY } from './recordTypes';
 
 jest.mock('react-native-health-connect', () => ({
   SdkAvailabilityStatus: { SDK_UNAVAILABLE: 1, SDK_UNAVAILABLE_PROVIDER_UPDATE_REQUIRED: 2, SDK_AVAILABLE: 3 },

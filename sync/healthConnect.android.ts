@@ -28,18 +28,6 @@ import type {
 } from './healthConnectTypes';
 import { READ_HISTORY } from './recordTypes';
 
-export { READ_HISTORY };
-export type {
-  HcChanges,
-  HcChangesRequest,
-  HcPage,
-  HcPermission,
-  HcReadOptions,
-  HcRecordType,
-  HcRecords,
-  HealthConnectClient,
-} from './healthConnectTypes';
-
 export const SdkStatus = SdkAvailabilityStatus;
 
 export const supported = true;

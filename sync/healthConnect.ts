@@ -1,21 +1,9 @@
 /**
  * The Health Connect client on platforms without Health Connect; the Android
- * build is healthConnect.android.ts. Shared types and values live in
+ * build is healthConnect.android.ts; the client's types are in
  * healthConnectTypes.ts.
  */
 import { SDK_STATUS, type HealthConnectClient } from './healthConnectTypes';
-
-export { READ_HISTORY } from './recordTypes';
-export type {
-  HcChanges,
-  HcChangesRequest,
-  HcPage,
-  HcPermission,
-  HcReadOptions,
-  HcRecordType,
-  HcRecords,
-  HealthConnectClient,
-} from './healthConnectTypes';
 
 export const SdkStatus = SDK_STATUS;
 

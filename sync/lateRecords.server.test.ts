@@ -8,7 +8,7 @@ import { closeLoopback, fakeHealthConnect, loopbackFetch } from '../jest/fakeHea
 import { startLocalSyncServer } from '../jest/syncServers';
 import type { FitbitSummaryRecord, SyncUpload } from '../server/records';
 import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
-import type { HcRecords } from './healthConnect';
+import type { HcRecords } from './healthConnectTypes';
 
 const TOKEN = 'late-records-test-token';
 

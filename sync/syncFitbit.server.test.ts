@@ -8,7 +8,7 @@ import { startLocalSyncServer } from '../jest/syncServers';
 import { FITBIT_SYNC_PATH } from '../server/paths';
 import type { FitbitSummaryRecord, SyncUpload, SyncWatermark } from '../server/records';
 import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
-import type { HcRecords } from './healthConnect';
+import type { HcRecords } from './healthConnectTypes';
 
 const TOKEN = 'sync-server-test-token';
 

@@ -2,7 +2,7 @@ import { fakeHealthConnect, RUN_LINES, type HcData } from '../jest/fakeHealthCon
 import { clearCache, load, setCurrentToken } from '../server/client';
 import { EP, FITBIT_SYNC_URL } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
-import type { HcRecords } from './healthConnect';
+import type { HcRecords } from './healthConnectTypes';
 import { healthConnectStatus, runSync } from './syncFitbit';
 
 const mockStatus = jest.fn<Promise<number>, []>();
