@@ -1,4 +1,5 @@
 import { sampleData } from '../dev-server/sample';
+import { fitbitNight } from '../fixtures/sleepNights';
 import type { EndpointKey } from './records';
 import { readRecord } from './readRecord';
 
@@ -103,18 +104,7 @@ describe('answers of the wrong shape', () => {
 });
 
 describe('numbers of the right type that no body gives', () => {
-  const fitbitNight = (over: object = {}) => ({
-    id: 'n1',
-    started_at: '2026-12-21T23:00:00Z',
-    ended_at: '2026-12-22T07:00:00Z',
-    total_seconds: 28_800,
-    sleep_seconds: 27_000,
-    deep_seconds: 5_000,
-    rem_seconds: 6_000,
-    light_seconds: 16_000,
-    awake_seconds: 1_800,
-    ...over,
-  });
+  const fitbitSession = (over: object = {}) => fitbitNight('2026-12-22', over);
   const stats = (over: object = {}) => ({ totalMinutes: 1200, totalSessions: 60, currentStreak: 4, ...over });
   const row = { name: 'ldl', collected: '2026-01-02', flagged: false, panel: 'lipid' };
 
@@ -122,25 +112,25 @@ describe('numbers of the right type that no body gives', () => {
     [
       'a night of 3.6e9 s',
       'fitbitSummary',
-      summary({ sleep: [fitbitNight({ total_seconds: 3.6e9 })] }),
+      summary({ sleep: [fitbitSession({ total_seconds: 3.6e9 })] }),
       'sleep[0].total_seconds should be a number from 0 to 259200 seconds, not 3600000000',
     ],
     [
       'a night of 1e308 s',
       'fitbitSummary',
-      summary({ sleep: [fitbitNight({ total_seconds: 1e308 })] }),
+      summary({ sleep: [fitbitSession({ total_seconds: 1e308 })] }),
       'sleep[0].total_seconds should be a number from 0 to 259200 seconds, not 1e+308',
     ],
     [
       'a night one second past 72 h',
       'fitbitSummary',
-      summary({ sleep: [fitbitNight({ deep_seconds: 259_201 })] }),
+      summary({ sleep: [fitbitSession({ deep_seconds: 259_201 })] }),
       'sleep[0].deep_seconds should be a number from 0 to 259200 seconds, not 259201',
     ],
     [
       'a negative time asleep',
       'fitbitSummary',
-      summary({ sleep: [fitbitNight({ sleep_seconds: -1 })] }),
+      summary({ sleep: [fitbitSession({ sleep_seconds: -1 })] }),
       'sleep[0].sleep_seconds should be a number from 0 to 259200 seconds, not -1',
     ],
     [

@@ -1,3 +1,4 @@
+import { shapedNight } from '../../fixtures/sleepNights';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SleepNight } from '../../shaping/sleep';
@@ -7,18 +8,7 @@ import { hostsOf } from '../../jest/tree';
 
 const H = 3600;
 const NIGHTS: SleepNight[] = [
-  {
-    date: '2026-12-20',
-    total: 8 * H,
-    asleep: 7 * H,
-    deep: 1.5 * H,
-    rem: 1.5 * H,
-    light: 4 * H,
-    awake: 0.5 * H,
-    hrv: 44,
-    hr: 52,
-    src: 'Eight Sleep',
-  },
+  shapedNight('2026-12-20', { hrv: 44, hr: 52 }),
   { date: '2026-12-21', total: 7 * H, asleep: 6.5 * H, light: 6.5 * H, awake: 0.5 * H, quality: 0, src: 'Sleep Cycle' },
   { date: '2026-12-22', total: 7.5 * H, asleep: 7 * H, deep: H, rem: 0, light: 6 * H, src: 'Fitbit Air' },
 ];

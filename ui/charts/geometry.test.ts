@@ -1,3 +1,4 @@
+import { shapedNight } from '../../fixtures/sleepNights';
 import type { SleepNight } from '../../shaping/sleep';
 import type { WeekBucket } from '../../shaping/workouts';
 import { C } from '../palette';
@@ -27,17 +28,7 @@ function day(i: number): string {
 }
 
 function night(i: number, over: Partial<SleepNight> = {}): SleepNight {
-  return {
-    date: day(i),
-    total: 8 * H,
-    asleep: 7 * H,
-    deep: 1.5 * H,
-    rem: 1.5 * H,
-    light: 4 * H,
-    awake: 0.5 * H,
-    src: 'Eight Sleep',
-    ...over,
-  };
+  return shapedNight(day(i), over);
 }
 
 function week(i: number, vol: number): WeekBucket {
