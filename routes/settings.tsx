@@ -1,9 +1,8 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../server/auth';
 import { BASE } from '../server/endpoints';
-import { backgroundSyncView } from '../shaping/backgroundSync';
 import { useBackgroundSync } from '../sync/useBackgroundSync';
 import { Screen } from '../ui';
 import { BackgroundSyncSection } from '../ui/BackgroundSyncSection';
@@ -48,7 +47,6 @@ export default function Settings() {
   const label = tokenLabel(hasToken);
   const placeholder = tokenPlaceholder(hasToken);
   const background = useBackgroundSync();
-  const backgroundView = useMemo(() => (background ? backgroundSyncView(background) : null), [background]);
 
   return (
     <Screen>
@@ -97,7 +95,7 @@ export default function Settings() {
         </Text>
       </View>
 
-      {background && backgroundView && <BackgroundSyncSection {...backgroundView} onChange={background.setOn} />}
+      {background && <BackgroundSyncSection state={background} onChange={background.setOn} />}
     </Screen>
   );
 }

@@ -5,19 +5,9 @@
  */
 import { failureText } from '../server/failureText';
 import type { HealthConnectAvailability, SyncResult, UploadProgress } from './syncFitbit';
+import { INITIAL_SYNC_BAR, NOT_SUPPORTED, type SyncBarState } from './syncBarState';
 
-export interface SyncBarState {
-  /** empty until Health Connect's one answer */
-  availability: HealthConnectAvailability | '';
-  /** a run started by this screen is going */
-  syncing: boolean;
-  /** the run's latest progress line, then its final text; kept until the next run */
-  line: string;
-  /** the chunk progress while uploading; null otherwise */
-  upload: UploadProgress | null;
-  /** the automatic run of this opening has been started */
-  autoStarted: boolean;
-}
+export { INITIAL_SYNC_BAR, type SyncBarState };
 
 export type SyncBarEvent =
   | { type: 'status'; availability: HealthConnectAvailability }
@@ -34,16 +24,6 @@ export interface SyncBarStep {
   state: SyncBarState;
   effect: SyncBarEffect;
 }
-
-export const INITIAL_SYNC_BAR: SyncBarState = {
-  availability: '',
-  syncing: false,
-  line: '',
-  upload: null,
-  autoStarted: false,
-};
-
-const NOT_SUPPORTED = 'Viewing server data — sync runs on the Android phone';
 
 function start(state: SyncBarState): SyncBarStep {
   if (state.syncing || state.availability !== 'available') return { state, effect: null };

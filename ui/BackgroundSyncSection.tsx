@@ -1,13 +1,12 @@
+import { useMemo } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { backgroundSyncView, type BackgroundSyncInput } from '../shaping/backgroundSync';
 import { C } from './palette';
 import { CARD, T } from './text';
 
 export interface BackgroundSyncSectionProps {
-  on: boolean;
-  disabled: boolean;
-  reason: string | null;
-  last: string[];
+  state: BackgroundSyncInput;
   onChange: (on: boolean) => void;
 }
 
@@ -15,7 +14,8 @@ const TITLE = 'Background sync';
 const SWITCH = 'Sync in the background';
 
 /** Settings' switch for the background sync, with what its last run gave. */
-export function BackgroundSyncSection({ on, disabled, reason, last, onChange }: BackgroundSyncSectionProps) {
+export function BackgroundSyncSection({ state, onChange }: BackgroundSyncSectionProps) {
+  const { on, disabled, reason, last } = useMemo(() => backgroundSyncView(state), [state]);
   return (
     <View style={styles.section}>
       <Text style={T.sec} accessibilityRole="header">
