@@ -120,7 +120,7 @@ export interface MarkerCardText {
   label: string;
 }
 
-export function markerCardText(series: MarkerSeries): MarkerCardText {
+function markerCardText(series: MarkerSeries): MarkerCardText {
   const row = series.latest;
   const name = cap(series.name);
   const value = valueText(row.value);

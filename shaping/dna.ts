@@ -54,7 +54,7 @@ export function chipLabel(category: string): string {
 }
 
 /** The search text as matched: trimmed at both ends, lower-cased. */
-export function queryOf(search: string): string {
+function queryOf(search: string): string {
   return search.trim().toLowerCase();
 }
 

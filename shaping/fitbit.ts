@@ -48,7 +48,7 @@ export interface FitbitView {
 }
 
 /** Sleep sessions listed, newest first. */
-export const SLEEP_ROWS = 14;
+const SLEEP_ROWS = 14;
 
 const LINES: readonly Omit<FitbitLine, 'data'>[] = [
   { key: 'resting_hr', heading: 'Resting heart rate', title: 'Daily resting HR (bpm)', unit: 'bpm', color: 's2', decimals: 0 },

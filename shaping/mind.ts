@@ -49,7 +49,7 @@ function tile(label: string, value: string, unit?: string, sub?: string): MindTi
 }
 
 /** A copy, newest first by `startedAt` as text; equal starts keep the server's order. */
-export function newestFirst(sessions: readonly MedSession[]): MedSession[] {
+function newestFirst(sessions: readonly MedSession[]): MedSession[] {
   return [...sessions].sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0));
 }
 

@@ -117,7 +117,7 @@ export interface BarConstants {
   cornerRadius: number;
 }
 
-export const SLEEP_BARS: BarConstants = {
+const SLEEP_BARS: BarConstants = {
   height: 150,
   labelWidth: 26,
   minBarWidth: 3,
@@ -126,7 +126,7 @@ export const SLEEP_BARS: BarConstants = {
   scaleHeight: 128,
   cornerRadius: 1.5,
 };
-export const VOLUME_BARS: BarConstants = {
+const VOLUME_BARS: BarConstants = {
   height: 140,
   labelWidth: 30,
   minBarWidth: 4,
@@ -135,7 +135,7 @@ export const VOLUME_BARS: BarConstants = {
   scaleHeight: 116,
   cornerRadius: 2,
 };
-export const DAILY_BARS: BarConstants = {
+const DAILY_BARS: BarConstants = {
   height: 130,
   labelWidth: 34,
   minBarWidth: 3,
@@ -145,11 +145,11 @@ export const DAILY_BARS: BarConstants = {
   cornerRadius: 1.5,
 };
 
-export const DIMMED = 0.35;
+const DIMMED = 0.35;
 const LABEL_GAP = 5;
 const LABEL_DROP = 3;
 /** A sleep stage of at most this many seconds (0.008 h) draws nothing. */
-export const STAGE_MIN_S = 28.8;
+const STAGE_MIN_S = 28.8;
 
 /** The width every screen gives its charts: the card's inner width, capped at 608 before the padding. */
 export function chartWidth(windowWidth: number): number {
@@ -200,7 +200,7 @@ function dateLabels(first: string, last: string, left: number, width: number, y:
 }
 
 /** Slot and bar width of n bars; a bar never gets narrower than minBarWidth, even where bars then overlap. */
-export function barSlots(chart: BarConstants, n: number, width: number): { slot: number; barWidth: number } {
+function barSlots(chart: BarConstants, n: number, width: number): { slot: number; barWidth: number } {
   const slot = (width - chart.labelWidth) / n;
   return { slot, barWidth: Math.max(chart.minBarWidth, slot - chart.gap) };
 }
@@ -269,12 +269,12 @@ const STAGES = [
 ] as const;
 
 /** Hours at the top of the sleep scale: the tallest night, at least 9, rounded up to a whole hour. */
-export function sleepTop(nights: readonly SleepNight[]): number {
+function sleepTop(nights: readonly SleepNight[]): number {
   return Math.ceil(Math.max(largest(nights, (n) => n.total) / 3600, 9));
 }
 
 /** The stack of one night, deep at the bottom; each segment leaves one unit free under it. */
-export function sleepStack(night: SleepNight, x: number, barWidth: number, y: (hours: number) => number): Segment[] {
+function sleepStack(night: SleepNight, x: number, barWidth: number, y: (hours: number) => number): Segment[] {
   const segments: Segment[] = [];
   let a = 0;
   for (const [stage, fill] of STAGES) {
@@ -302,14 +302,14 @@ export function sleepCard(night: SleepNight): DetailCardData {
 }
 
 /** The most gridlines a sleep scale draws: every 3 hours up to a top of 24 h. */
-export const SLEEP_GRIDLINES = 9;
+const SLEEP_GRIDLINES = 9;
 
 /**
  * Gridline hours from 0 up to the top: every 3 hours, or every 6, 12, 24, …
  * where 3 would give more than SLEEP_GRIDLINES, so that no top, however
  * absurd, makes the count grow.
  */
-export function sleepGridHours(top: number): number[] {
+function sleepGridHours(top: number): number[] {
   const doublings = Math.max(0, Math.ceil(Math.log2(top / (3 * (SLEEP_GRIDLINES - 1)))));
   const step = 3 * 2 ** doublings;
   const count = Math.min(SLEEP_GRIDLINES, Math.floor(top / step) + 1);
@@ -364,7 +364,7 @@ export function volumeCard(week: WeekBucket): DetailCardData {
 }
 
 /** The top of a scale of plain bars: the largest value, at least 1, not rounded. */
-export function plainTop(max: number): number {
+function plainTop(max: number): number {
   return Math.max(max, 1);
 }
 

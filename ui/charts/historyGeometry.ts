@@ -9,7 +9,7 @@ import { C } from '../palette';
 import { pathText, type Box, type DetailCardData, type Drawing, type Gridline } from './geometry';
 
 /** Drawing height, label column, the scale's top and bottom, and the baseline of the dates. */
-export const HISTORY = { height: 160, labelWidth: 34, top: 8, bottom: 144, dateY: 157 } as const;
+const HISTORY = { height: 160, labelWidth: 34, top: 8, bottom: 144, dateY: 157 } as const;
 const LABEL_GAP = 5;
 const LABEL_DROP = 3;
 
@@ -52,7 +52,7 @@ export interface HistoryText {
 }
 
 /** The lowest and highest of the readings and the band's finite edges. */
-export function historyScale(values: readonly number[], band: RangeBand | null): { lo: number; hi: number } {
+function historyScale(values: readonly number[], band: RangeBand | null): { lo: number; hi: number } {
   let lo = Infinity;
   let hi = -Infinity;
   const all = band === null ? values : [...values, ...[band.lo, band.hi].filter((e): e is number => e !== null)];
@@ -64,7 +64,7 @@ export function historyScale(values: readonly number[], band: RangeBand | null):
 }
 
 /** lo on the bottom, hi on the top; a flat scale lies on the bottom. Halved first where the span overflows. */
-export function historyY(v: number, lo: number, hi: number): number {
+function historyY(v: number, lo: number, hi: number): number {
   if (hi === lo) return HISTORY.bottom;
   let t = (v - lo) / (hi - lo);
   if (!Number.isFinite(t)) t = (v / 2 - lo / 2) / (hi / 2 - lo / 2);
