@@ -188,11 +188,11 @@ function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-function drawing(width: number, height: number, summary: string): Drawing {
+export function drawing(width: number, height: number, summary: string): Drawing {
   return { width, height, viewBox: `0 0 ${width} ${height}`, summary };
 }
 
-function dateLabels(first: string, last: string, left: number, width: number, y: number): [DateLabel, DateLabel] {
+export function dateLabels(first: string, last: string, left: number, width: number, y: number): [DateLabel, DateLabel] {
   return [
     { text: fmtD(first), x: left, y, anchor: 'start' },
     { text: fmtD(last), x: width, y, anchor: 'end' },
@@ -209,8 +209,9 @@ function barScale(chart: BarConstants, top: number): (v: number) => number {
   return (v) => chart.baseline - (v / top) * chart.scaleHeight;
 }
 
-function gridline(chart: BarConstants, width: number, y: number, label: string): Gridline {
-  return { x1: chart.labelWidth, x2: width, y, label, labelX: chart.labelWidth - LABEL_GAP, labelY: y + LABEL_DROP };
+/** A gridline across the plot right of the label column, its label right-aligned just left of it. */
+export function gridline(labelWidth: number, width: number, y: number, label: string): Gridline {
+  return { x1: labelWidth, x2: width, y, label, labelX: labelWidth - LABEL_GAP, labelY: y + LABEL_DROP };
 }
 
 /** The scheme all three bar charts share; `segments` gives each item's rectangles at its left edge x. */
@@ -241,7 +242,7 @@ function barLayout<T>(
   });
   return {
     ...drawing(width, chart.height, summary),
-    gridlines: grid.values.map((v) => gridline(chart, width, y(v), grid.label(v))),
+    gridlines: grid.values.map((v) => gridline(chart.labelWidth, width, y(v), grid.label(v))),
     columns,
     dates: dateLabels(dates[0], dates[1], chart.labelWidth, width, chart.height - LABEL_DROP),
   };
@@ -261,11 +262,12 @@ function largest<T>(items: readonly T[], value: (t: T) => number | null | undefi
 
 // ---------------------------------------------------------------- sleep
 
+/** The stages bottom up, with their colour and their name on the night's card. */
 const STAGES = [
-  ['deep', C.s1],
-  ['rem', C.s2],
-  ['light', C.s3],
-  ['awake', C.awake],
+  ['deep', C.s1, 'Deep'],
+  ['rem', C.s2, 'REM'],
+  ['light', C.s3, 'Light'],
+  ['awake', C.awake, 'Awake'],
 ] as const;
 
 /** Hours at the top of the sleep scale: the tallest night, at least 9, rounded up to a whole hour. */
@@ -290,10 +292,7 @@ function sleepStack(night: SleepNight, x: number, barWidth: number, y: (hours: n
 
 export function sleepCard(night: SleepNight): DetailCardData {
   const rows: DetailRowData[] = [{ k: 'Asleep', v: hm(night.asleep) }];
-  if (present(night.deep)) rows.push({ k: 'Deep', v: hm(night.deep), dot: C.s1 });
-  if (present(night.rem)) rows.push({ k: 'REM', v: hm(night.rem), dot: C.s2 });
-  if (present(night.light)) rows.push({ k: 'Light', v: hm(night.light), dot: C.s3 });
-  if (present(night.awake)) rows.push({ k: 'Awake', v: hm(night.awake), dot: C.awake });
+  for (const [stage, dot, k] of STAGES) if (present(night[stage])) rows.push({ k, v: hm(night[stage]), dot });
   if (present(night.hrv)) rows.push({ k: 'HRV', v: `${Math.round(night.hrv)} ms` });
   if (present(night.hr)) rows.push({ k: 'Resting HR', v: `${Math.round(night.hr)} bpm` });
   if (night.quality !== undefined) rows.push({ k: 'Quality', v: `${night.quality}%` });
@@ -437,14 +436,20 @@ export function layoutDailyBars(
 
 // ---------------------------------------------------------------- lines
 
-/** A series scaled between its own lowest and highest value; a flat series lies on the bottom. */
-function lineScale(values: readonly number[], bottom: number, span: number): { lo: number; hi: number; y: (v: number) => number } {
+/** The lowest and highest value; Infinity and -Infinity for none. */
+export function extent(values: readonly number[]): { lo: number; hi: number } {
   let lo = Infinity;
   let hi = -Infinity;
   for (const v of values) {
     lo = Math.min(lo, v);
     hi = Math.max(hi, v);
   }
+  return { lo, hi };
+}
+
+/** A series scaled between its own lowest and highest value; a flat series lies on the bottom. */
+function lineScale(values: readonly number[], bottom: number, span: number): { lo: number; hi: number; y: (v: number) => number } {
+  const { lo, hi } = extent(values);
   const range = hi === lo ? 1 : hi - lo;
   return { lo, hi, y: (v) => bottom - ((v - lo) / range) * span };
 }
@@ -467,14 +472,7 @@ export function layoutDailyLine(data: readonly AvgPoint[], width: number, unit: 
   const { lo, hi, y } = lineScale(values, LINE.bottom, LINE.span);
   const slot = (width - LINE.labelWidth) / n;
   const at = values.map((v, i) => ({ x: LINE.labelWidth + (i + 0.5) * slot, y: y(v) }));
-  const grid = (v: number): Gridline => ({
-    x1: LINE.labelWidth,
-    x2: width,
-    y: y(v),
-    label: fixed(v, decimals),
-    labelX: LINE.labelWidth - LABEL_GAP,
-    labelY: y(v) + LABEL_DROP,
-  });
+  const grid = (v: number) => gridline(LINE.labelWidth, width, y(v), fixed(v, decimals));
   const first = data[0].day;
   const last = data[n - 1].day;
   const summary =

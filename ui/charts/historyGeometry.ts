@@ -6,12 +6,10 @@
 import { fmtD, fmtDY, num } from '../../shaping/format';
 import type { HistoryPoint, RangeBand } from '../../shaping/markerHistory';
 import { C } from '../palette';
-import { pathText, type Box, type DetailCardData, type Drawing, type Gridline } from './geometry';
+import { dateLabels, drawing, extent, gridline, pathText, type Box, type DetailCardData, type Drawing, type Gridline } from './geometry';
 
 /** Drawing height, label column, the scale's top and bottom, and the baseline of the dates. */
 const HISTORY = { height: 160, labelWidth: 34, top: 8, bottom: 144, dateY: 157 } as const;
-const LABEL_GAP = 5;
-const LABEL_DROP = 3;
 
 export interface HistoryDot {
   key: string;
@@ -53,14 +51,7 @@ export interface HistoryText {
 
 /** The lowest and highest of the readings and the band's finite edges. */
 function historyScale(values: readonly number[], band: RangeBand | null): { lo: number; hi: number } {
-  let lo = Infinity;
-  let hi = -Infinity;
-  const all = band === null ? values : [...values, ...[band.lo, band.hi].filter((e): e is number => e !== null)];
-  for (const v of all) {
-    lo = Math.min(lo, v);
-    hi = Math.max(hi, v);
-  }
-  return { lo, hi };
+  return extent(band === null ? values : [...values, ...[band.lo, band.hi].filter((e): e is number => e !== null)]);
 }
 
 /** lo on the bottom, hi on the top; a flat scale lies on the bottom. Halved first where the span overflows. */
@@ -115,23 +106,13 @@ export function layoutHistoryLine(
     for (const edge of [band.lo, band.hi]) if (edge !== null) limits.push({ x1: labelWidth, x2: width, y: y(edge) });
   }
 
-  const grid = (v: number): Gridline => ({
-    x1: labelWidth,
-    x2: width,
-    y: y(v),
-    label: num(v),
-    labelX: labelWidth - LABEL_GAP,
-    labelY: y(v) + LABEL_DROP,
-  });
+  const grid = (v: number) => gridline(labelWidth, width, y(v), num(v));
   const first = points[0];
   const last = points[n - 1];
   const dates: HistoryDate[] =
     n === 1
       ? [{ text: fmtD(first.d), x: at[0].x, y: HISTORY.dateY, anchor: 'middle' }]
-      : [
-          { text: fmtD(first.d), x: labelWidth, y: HISTORY.dateY, anchor: 'start' },
-          { text: fmtD(last.d), x: width, y: HISTORY.dateY, anchor: 'end' },
-        ];
+      : dateLabels(first.d, last.d, labelWidth, width, HISTORY.dateY);
   const flagged = points.filter((p) => p.flagged).length;
   const span = n === 1 ? fmtDY(first.d) : `${fmtDY(first.d)} to ${fmtDY(last.d)}`;
   const summary = [
@@ -144,10 +125,7 @@ export function layoutHistoryLine(
     .join('; ');
 
   return {
-    width,
-    height,
-    viewBox: `0 0 ${width} ${height}`,
-    summary,
+    ...drawing(width, height, summary),
     band: bandBox,
     limits,
     gridlines: [grid(lo), grid(hi)],
