@@ -1,32 +1,13 @@
 /**
- * The bounds of an upload as plain values: the caps of one request, the range
- * of each value, the longest sleep session. Apart from the checks in
- * bounds.ts, so that the reader of records (and the web build, which never
- * uploads) carries the tables alone.
+ * The range of each value and the longest sleep session, as plain values.
+ * Apart from the checks and the caps of an upload in bounds.ts, so that the
+ * reader of records (and the web build, which never uploads) carries the
+ * tables alone.
  */
 import type { DailyType, SampleType } from './records';
-import { HOUR_MS } from './timeUnits';
 
-/** Samples in one upload request; the sync's chunk size. */
-export const MAX_SAMPLES = 4000;
-/** Far above what a 60-day sync sends (5 types × 61 days). */
-export const MAX_DAILY = 10_000;
-export const MAX_SLEEP = 1000;
-
-/**
- * Years before this are refused: none is wearable data, and Date.UTC reads
- * years 0 to 99 as 1900 to 1999, so 0025 and 1925 would be one key.
- */
-export const FIRST_YEAR = 1900;
-/** How far ahead of the server's clock a row may be dated: a phone's clock may run ahead, but not by days. */
-export const AHEAD_MS = 24 * HOUR_MS;
-/** A day begins first at UTC+14, this long before it begins in UTC. */
-export const EARLIEST_OFFSET_MS = 14 * HOUR_MS;
 /** The longest sleep session, in seconds. */
 export const MAX_SLEEP_SECONDS = 72 * 3600;
-/** Room for the rounding of each duration to whole seconds. */
-export const ROUNDING_SECONDS = 1;
-export const MAX_ID_CHARS = 200;
 
 export interface Bound {
   min: number;
@@ -53,5 +34,3 @@ export const DAILY_BOUNDS: Readonly<Record<DailyType, Bound>> = {
   total_kcal: { min: 0, max: 100_000, unit: 'kcal' },
   floors: { min: 0, max: 50_000, unit: 'floors' },
 };
-
-export const SLEEP_DURATIONS = ['total_seconds', 'sleep_seconds', 'deep_seconds', 'rem_seconds', 'light_seconds', 'awake_seconds'] as const;

@@ -6,22 +6,32 @@
  * imports but types, the time units and the tables (boundTables.ts), so the
  * sync and the local server share it.
  */
-import {
-  AHEAD_MS,
-  DAILY_BOUNDS,
-  EARLIEST_OFFSET_MS,
-  FIRST_YEAR,
-  MAX_ID_CHARS,
-  MAX_SLEEP_SECONDS,
-  ROUNDING_SECONDS,
-  SAMPLE_BOUNDS,
-  SLEEP_DURATIONS,
-  type Bound,
-} from './boundTables';
+import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS, type Bound } from './boundTables';
 import type { DailyRow, SleepSessionRow, SyncSample } from './records';
-import { MINUTE_MS, SECOND_MS } from './timeUnits';
+import { HOUR_MS, MINUTE_MS, SECOND_MS } from './timeUnits';
 
 export * from './boundTables';
+
+/** Samples in one upload request; the sync's chunk size. */
+export const MAX_SAMPLES = 4000;
+/** Far above what a 60-day sync sends (5 types × 61 days). */
+export const MAX_DAILY = 10_000;
+export const MAX_SLEEP = 1000;
+
+/**
+ * Years before this are refused: none is wearable data, and Date.UTC reads
+ * years 0 to 99 as 1900 to 1999, so 0025 and 1925 would be one key.
+ */
+export const FIRST_YEAR = 1900;
+/** How far ahead of the server's clock a row may be dated: a phone's clock may run ahead, but not by days. */
+export const AHEAD_MS = 24 * HOUR_MS;
+/** A day begins first at UTC+14, this long before it begins in UTC. */
+export const EARLIEST_OFFSET_MS = 14 * HOUR_MS;
+/** Room for the rounding of each duration to whole seconds. */
+export const ROUNDING_SECONDS = 1;
+export const MAX_ID_CHARS = 200;
+
+export const SLEEP_DURATIONS = ['total_seconds', 'sleep_seconds', 'deep_seconds', 'rem_seconds', 'light_seconds', 'awake_seconds'] as const;
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
