@@ -1,4 +1,5 @@
 import type { BiomarkerRow, BiomarkersRecord } from '../server/records';
+import { textOrder } from './textOrder';
 
 /** One point of a marker's history. */
 export interface MarkerPoint {
@@ -22,10 +23,6 @@ export function latestDraw(rows: readonly BiomarkerRow[]): string {
   let latest = '';
   for (const row of rows) if (row.collected > latest) latest = row.collected;
   return latest;
-}
-
-function textOrder(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function push<T>(map: Map<string, T[]>, key: string, item: T): void {

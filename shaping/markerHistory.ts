@@ -1,5 +1,6 @@
 import type { BiomarkerRow, BiomarkersRecord } from '../server/records';
 import { cap, capitalised, fmtDY, MISSING, num, valueText } from './format';
+import { textOrder } from './textOrder';
 
 /** The numeric part of a reference range; null on a side that runs to the edge of the plot. */
 export interface RangeBand {
@@ -125,7 +126,7 @@ export function shapeMarkerHistory(record: BiomarkersRecord, name: string): Mark
   const all = (record.biomarkers ?? []).filter((row) => row.name === name);
   if (all.length === 0) return null;
   // Array sort is stable: rows of one date keep the record's order.
-  const oldest = [...all].sort((a, b) => (a.collected < b.collected ? -1 : a.collected > b.collected ? 1 : 0));
+  const oldest = [...all].sort((a, b) => textOrder(a.collected, b.collected));
   const latest = oldest[oldest.length - 1];
   const unit = unitOf(latest);
 

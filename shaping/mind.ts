@@ -2,6 +2,7 @@ import type { MedSession, MedSessionsRecord, MedStatsRecord } from '../server/re
 import { decimal, fixedOf, total, type Decimal } from './decimal';
 import { agoTxt, fmtDY, hm, MISSING, parseD } from './format';
 import { rowKeys } from './rowKeys';
+import { textOrder } from './textOrder';
 
 export interface MindTile {
   label: string;
@@ -50,7 +51,7 @@ function tile(label: string, value: string, unit?: string, sub?: string): MindTi
 
 /** A copy, newest first by `startedAt` as text; equal starts keep the server's order. */
 function newestFirst(sessions: readonly MedSession[]): MedSession[] {
-  return [...sessions].sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0));
+  return [...sessions].sort((a, b) => textOrder(b.startedAt, a.startedAt));
 }
 
 /** A rating counts when it is a number other than 0. */

@@ -1,4 +1,5 @@
 import type { EightSleepNight, FitbitSleepSession, SleepApiRecord, SleepCycleColumns, SleepCycleRecord } from '../server/records';
+import { textOrder } from './textOrder';
 
 export type SleepSource = 'Sleep Cycle' | 'Eight Sleep' | 'Fitbit Air';
 
@@ -131,5 +132,5 @@ export function shapeSleep(
     if (date !== null) nights.set(date, stagedNight(s, date, 'Fitbit Air'));
   }
 
-  return [...nights.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return [...nights.values()].sort((a, b) => textOrder(a.date, b.date));
 }

@@ -1,6 +1,7 @@
 import type { Workout, WorkoutSet, WorkoutsRecord } from '../server/records';
 import { agoTxt, fixed, fmtD, fmtDY, isValidDate, MISSING, num, parseD } from './format';
 import { rowKeys } from './rowKeys';
+import { textOrder } from './textOrder';
 import { shapeWeeks, weekStart, workoutVolume, type WeekBucket } from './workouts';
 
 const CHART_WEEKS = 16;
@@ -51,7 +52,7 @@ export interface TrainView {
 }
 
 function byStart(a: Workout, b: Workout): number {
-  return a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : 0;
+  return textOrder(a.start_time, b.start_time);
 }
 
 /** A sorted copy, earliest start first; the record itself is shared and stays as it is. */

@@ -1,5 +1,6 @@
 import type { Workout } from '../server/records';
 import { isValidDate, MISSING, parseD } from './format';
+import { textOrder } from './textOrder';
 
 /** One training week. */
 export interface WeekBucket {
@@ -72,7 +73,7 @@ export function shapeWeeks(workouts: readonly Workout[], n: number): WeekBucket[
     bucket.sets += sets;
     bucket.count += 1;
   }
-  const sorted = [...weeks.values()].sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
+  const sorted = [...weeks.values()].sort((a, b) => textOrder(a.start, b.start));
   const keep = Math.max(0, Math.floor(n));
   return keep >= sorted.length ? sorted : sorted.slice(sorted.length - keep);
 }
