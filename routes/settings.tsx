@@ -8,6 +8,7 @@ import { Screen } from '../ui';
 import { BackgroundSyncSection } from '../ui/BackgroundSyncSection';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
+import { T } from '../ui/text';
 import { NETWORK_ERROR, REJECTED, SAVED, canSave, tokenLabel, tokenPlaceholder } from '../ui/tokenForm';
 
 export const ErrorBoundary = ScreenError;
@@ -50,12 +51,12 @@ export default function Settings() {
 
   return (
     <Screen>
-      <Text style={styles.label}>SERVER</Text>
+      <Text style={T.sec}>SERVER</Text>
       <Text style={styles.base} selectable>
         {BASE}
       </Text>
 
-      <Text style={[styles.label, styles.tokenLabel]}>{label}</Text>
+      <Text style={[T.sec, styles.tokenLabel]}>{label}</Text>
       <TextInput
         style={styles.field}
         value={text}
@@ -101,7 +102,6 @@ export default function Settings() {
 }
 
 const styles = StyleSheet.create({
-  label: { color: C.muted, fontSize: 11, fontWeight: '600', letterSpacing: 0.8 },
   base: { color: C.text, fontSize: 15, marginTop: 6 },
   tokenLabel: { marginTop: 28 },
   field: {
