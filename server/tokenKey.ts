@@ -1,2 +1,2 @@
-/** Where the token is kept under its store's own name. */
+/** The name the token is stored under, in the phone's keystore and in the tab's session storage. */
 export const TOKEN_KEY = 'hd.token';
