@@ -6,7 +6,8 @@ import { useAuth } from '../server/auth';
 import { load } from '../server/client';
 import { BASE_HOST, BASE_SCHEME } from '../server/endpoints';
 import type { EndpointKey } from '../server/records';
-import { earlyLoader, loadAll, useLoad } from '../server/useLoad';
+import { loadToday } from '../server/todayReads';
+import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { priorities } from '../shaping/priorities';
 import { dateLine, footerLine, shapeToday, type TodayCard } from '../shaping/today';
@@ -16,19 +17,6 @@ import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 
 export const ErrorBoundary = ScreenError;
-
-const TODAY_KEYS = {
-  meta: 'meta',
-  biomarkers: 'biomarkers',
-  workouts: 'workouts',
-  sleepApi: 'sleepApi',
-  sleepCycle: 'sleepCycle',
-  dexa: 'dexa',
-  medStats: 'medStats',
-  fitbit: 'fitbitSummary',
-} as const;
-
-const loadToday = earlyLoader(() => loadAll(TODAY_KEYS));
 
 /**
  * The reads of a card's screen that Today does not make: started with the
@@ -56,7 +44,8 @@ const openingReads = Object.fromEntries(
 /**
  * For the root: what starts the home screen's eight reads as soon as a stored
  * token is known, when the app opens on the home screen; its first load takes
- * them over. Opened on another screen, nothing starts early.
+ * them over. Opened on another screen, nothing starts early. Where the entry
+ * has started them already (the web), this keeps that run.
  */
 export function useTodayEarly(): (() => void) | undefined {
   return usePathname() === '/' ? loadToday.start : undefined;

@@ -14,7 +14,15 @@ interface Fault {
   problem: string;
 }
 
-type Read = { ok: true; value: unknown } | { ok: false; fault: Fault };
+/** One step from a value to one inside it: a field, an item of a list, or a key of a map. */
+type Step = { field: string } | { item: number } | { key: string };
+
+// The walk below runs over every value of every answer, so it allocates
+// nothing for a value that fits: a value that does not returns MISFIT and
+// leaves what did not fit in `misfit`, and the way to it is written only
+// once the fault reaches the record.
+const MISFIT: unique symbol = Symbol('misfit');
+let misfit: { layout: Layout; value: unknown; steps: Step[] } = { layout: { kind: 'any' }, value: undefined, steps: [] };
 
 const WANTED: Record<Layout['kind'], string> = {
   text: 'a text',
@@ -52,71 +60,97 @@ function takesNumbers(layout: Layout): boolean {
   return layout.kind === 'number' || (layout.kind === 'either' && layout.of.some(takesNumbers));
 }
 
-function fail(at: string, layout: Layout, value: unknown): Read {
-  if (value === undefined) return { ok: false, fault: { at, problem: 'is missing' } };
+function fail(layout: Layout, value: unknown): typeof MISFIT {
+  misfit = { layout, value, steps: [] };
+  return MISFIT;
+}
+
+/** The fault left in `misfit`, with the way to it from the record. */
+function faultOf(): Fault {
+  const { layout, value, steps } = misfit;
+  let at = '';
+  // The steps were taken on the way out, the innermost first.
+  for (let i = steps.length - 1; i >= 0; i--) {
+    const step = steps[i];
+    if ('field' in step) at = at === '' ? step.field : `${at}.${step.field}`;
+    else if ('item' in step) at = `${at}[${step.item}]`;
+    else at = `${at}.${step.key}`;
+  }
+  if (value === undefined) return { at, problem: 'is missing' };
   // A number where one is wanted is wrong by its size: say which.
   const sized = typeof value === 'number' && takesNumbers(layout);
   const got = sized ? String(value) : describe(value);
-  return { ok: false, fault: { at, problem: `should be ${wanted(layout, sized)}, not ${got}` } };
+  return { at, problem: `should be ${wanted(layout, sized)}, not ${got}` };
 }
 
-function read(layout: Layout, value: unknown, at: string): Read {
+function read(layout: Layout, value: unknown): unknown {
   switch (layout.kind) {
     case 'any':
-      return value === undefined ? fail(at, layout, value) : { ok: true, value };
+      return value === undefined ? fail(layout, value) : value;
     case 'text':
+      return typeof value === 'string' ? value : fail(layout, value);
     case 'boolean':
-      return typeof value === (layout.kind === 'text' ? 'string' : layout.kind) ? { ok: true, value } : fail(at, layout, value);
+      return typeof value === 'boolean' ? value : fail(layout, value);
     case 'number': {
       // JSON reads a number too large for a double, such as 1e999, as Infinity.
       const fits =
         typeof value === 'number' && Number.isFinite(value) && (!layout.range || (value >= layout.range.min && value <= layout.range.max));
-      return fits ? { ok: true, value } : fail(at, layout, value);
+      return fits ? value : fail(layout, value);
     }
     case 'either':
-      for (const one of layout.of) if (read(one, value, at).ok) return { ok: true, value };
-      return fail(at, layout, value);
+      for (const one of layout.of) if (read(one, value) !== MISFIT) return value;
+      return fail(layout, value);
     case 'list': {
-      if (!Array.isArray(value)) return fail(at, layout, value);
+      if (!Array.isArray(value)) return fail(layout, value);
       const items: unknown[] = new Array(value.length);
       for (let i = 0; i < value.length; i++) {
-        const item = read(layout.of, value[i], `${at}[${i}]`);
-        if (!item.ok) return item;
-        items[i] = item.value;
+        const item = read(layout.of, value[i]);
+        if (item === MISFIT) {
+          misfit.steps.push({ item: i });
+          return MISFIT;
+        }
+        items[i] = item;
       }
-      return { ok: true, value: items };
+      return items;
     }
     case 'map': {
-      if (!isPlainObject(value)) return fail(at, layout, value);
+      if (!isPlainObject(value)) return fail(layout, value);
       const entries: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(value)) {
-        const entry = read(layout.of, v, `${at}.${k}`);
-        if (!entry.ok) return entry;
-        entries[k] = entry.value;
+      for (const k of Object.keys(value)) {
+        const entry = read(layout.of, value[k]);
+        if (entry === MISFIT) {
+          misfit.steps.push({ key: k });
+          return MISFIT;
+        }
+        entries[k] = entry;
       }
-      return { ok: true, value: entries };
+      return entries;
     }
     case 'object': {
-      if (!isPlainObject(value)) return fail(at, layout, value);
+      if (!isPlainObject(value)) return fail(layout, value);
       // Only the fields the app reads are kept; a server may send more.
       const kept: Record<string, unknown> = {};
-      for (const [k, field] of Object.entries(layout.fields)) {
+      const fields = layout.fields;
+      for (const k in fields) {
+        const field = fields[k];
         const v = value[k];
-        const where = at === '' ? k : `${at}.${k}`;
         if (field.optional && (v === undefined || v === null)) {
           if (v === null) kept[k] = null;
           continue;
         }
-        const got = read(field.layout, v, where);
-        if (got.ok) kept[k] = got.value;
-        else if (!field.optional) return got;
+        const got = read(field.layout, v);
+        if (got !== MISFIT) kept[k] = got;
+        else if (!field.optional) {
+          misfit.steps.push({ field: k });
+          return MISFIT;
+        }
       }
-      return { ok: true, value: kept };
+      return kept;
     }
     case 'columns': {
-      const got = read(layout.record, value, at);
-      if (!got.ok) return got;
-      const record = got.value as Record<string, unknown>;
+      const got = read(layout.record, value);
+      if (got === MISFIT) return got;
+      const record = got as Record<string, unknown>;
       const names = record[layout.names];
       const rows = record[layout.rows];
       if (!Array.isArray(names) || !Array.isArray(rows)) return got;
@@ -126,7 +160,7 @@ function read(layout: Layout, value: unknown, at: string): Read {
       record[layout.rows] = (rows as unknown[][]).map((row) =>
         row.map((cell, j) => {
           const column = checks[j];
-          return column === undefined || cell === null || read(column, cell, '').ok ? cell : null;
+          return column === undefined || cell === null || read(column, cell) !== MISFIT ? cell : null;
         }),
       );
       return got;
@@ -136,7 +170,8 @@ function read(layout: Layout, value: unknown, at: string): Read {
 
 /** A value read by a layout is of that layout's type: the one place the walk above meets the types. */
 function readAs<T>(layout: Layout<T>, value: unknown): { ok: true; value: T } | { ok: false; fault: Fault } {
-  return read(layout, value, '') as { ok: true; value: T } | { ok: false; fault: Fault };
+  const got = read(layout, value);
+  return got === MISFIT ? { ok: false, fault: faultOf() } : { ok: true, value: got as T };
 }
 
 /**

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-const KEY = 'hd.token';
+import { TOKEN_KEY as KEY } from './tokenKey';
 
 /** The stored API token, or null; fails when the keystore cannot be read. */
 export function readToken(): Promise<string | null> {

@@ -220,6 +220,15 @@ describe('earlyLoader', () => {
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
+  test('a second start before the first load keeps the run already waiting', async () => {
+    const loader = jest.fn().mockResolvedValueOnce('early').mockResolvedValueOnce('again');
+    const early = earlyLoader<string>(loader);
+    early.start();
+    early.start();
+    expect(loader).toHaveBeenCalledTimes(1);
+    await expect(early.load()).resolves.toBe('early');
+  });
+
   test('without an early start the first load runs the loader itself', async () => {
     const loader = jest.fn().mockResolvedValue('own');
     await expect(earlyLoader<string>(loader).load()).resolves.toBe('own');

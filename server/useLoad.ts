@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { load } from './client';
 import { commitNow } from './commitNow';
 import { failureText } from './failureText';
-import type { EndpointKey, EndpointRecords } from './records';
 
 /** One screen's load. */
 export interface LoadState<T> {
@@ -71,48 +69,4 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
   return useMemo(() => ({ ...state, refresh }), [state, refresh]);
 }
 
-/** A screen's loader whose first run can start before the screen exists. */
-export interface EarlyLoader<T> {
-  /** starts the run that the screen's first load will take over */
-  start: () => void;
-  /** the screen's loader: the early run once, if one was started, else a new run */
-  load: () => Promise<T>;
-}
-
-/**
- * Wraps a loader so that its first run can start ahead of the screen: the
- * screen's first load then takes that very run, with whatever it has already
- * answered or failed, so nothing is asked twice; later loads run anew.
- */
-export function earlyLoader<T>(loader: () => Promise<T>): EarlyLoader<T> {
-  let early: Promise<T> | null = null;
-  return {
-    start: () => {
-      // Caught here too, so that a failure nobody has taken yet is not reported as unhandled.
-      early = new Promise<T>((resolve) => resolve(loader()));
-      early.catch(() => {});
-    },
-    load: () => {
-      const run = early ?? loader();
-      early = null;
-      return run;
-    },
-  };
-}
-
-/** Each name's parsed answer, or null where that endpoint failed. */
-export type LoadedAll<M extends Record<string, EndpointKey>> = { [N in keyof M]: EndpointRecords[M[N]] | null };
-
-/** Loads several endpoints side by side; a failure becomes null for its name, so this never fails. */
-export async function loadAll<M extends Record<string, EndpointKey>>(map: M): Promise<LoadedAll<M>> {
-  const names = Object.keys(map);
-  const answers = await Promise.all(
-    names.map((name) =>
-      load(map[name]).then(
-        (answer) => answer,
-        () => null,
-      ),
-    ),
-  );
-  return Object.fromEntries(names.map((name, i) => [name, answers[i]])) as LoadedAll<M>;
-}
+export { earlyLoader, loadAll, type EarlyLoader, type LoadedAll } from './loadAll';

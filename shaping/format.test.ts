@@ -1,4 +1,4 @@
-import { agoTxt, cap, daysAgo, fixed, fmtD, fmtDY, hm, kfmt, num, parseD } from './format';
+import { agoTxt, cap, daysAgo, fixed, fmtD, fmtDY, fmtLongDay, hm, kfmt, num, parseD } from './format';
 import { inZone } from '../jest/zone';
 
 const HOUR = 3_600_000;
@@ -249,5 +249,88 @@ describe('daysAgo and agoTxt', () => {
   test('now defaults to the present instant', () => {
     expect(agoTxt(new Date())).toBe('today');
     expect(daysAgo(new Date(Date.now() - 50 * HOUR))).toBe(2);
+  });
+});
+
+describe('the texts written without Intl are the texts Intl writes', () => {
+  const MONTH_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+  const MONTH_DAY_YEAR = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+  const LONG_DAY = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
+  const DECIMAL = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+  /** Each instant whose texts differ from Intl's, with both; empty when all agree. */
+  function dateMismatches(dates: Date[]): string[] {
+    const wrong: string[] = [];
+    for (const d of dates) {
+      const ours = [fmtD(d), fmtDY(d), fmtLongDay(d)];
+      const intl = [MONTH_DAY.format(d), MONTH_DAY_YEAR.format(d), LONG_DAY.format(d)];
+      if (ours.join('|') !== intl.join('|')) wrong.push(`${d.toISOString()}: ${ours.join('|')} ≠ ${intl.join('|')}`);
+    }
+    return wrong;
+  }
+
+  function numberMismatches(values: number[]): string[] {
+    const wrong: string[] = [];
+    for (const n of values) {
+      const intl = DECIMAL.format(n);
+      const expected = intl === '-0' ? '0' : intl;
+      if (num(n) !== expected) wrong.push(`${n}: ${num(n)} ≠ ${expected}`);
+    }
+    return wrong;
+  }
+
+  test('every year from 1 to 9999, on the days around the year’s ends and a leap day', () => {
+    const dates: Date[] = [];
+    for (let year = 1; year <= 9999; year++) {
+      for (const [month, day, hour] of [
+        [0, 1, 0],
+        [1, 28, 12],
+        [1, 29, 23],
+        [2, 1, 0],
+        [11, 31, 23],
+      ]) {
+        const local = new Date(2000, month, day, hour, 30);
+        local.setFullYear(year, month, day);
+        const utc = new Date(Date.UTC(2000, month, day, hour));
+        utc.setUTCFullYear(year, month, day);
+        dates.push(local, utc);
+      }
+    }
+    expect(dateMismatches(dates)).toEqual([]);
+  });
+
+  test('every quarter hour across the clock changes of several years, and the edges of the date range', () => {
+    const dates: Date[] = [];
+    for (const year of [1970, 2007, 2024, 2025, 2038]) {
+      for (const [month, day] of [
+        [2, 8],
+        [2, 30],
+        [9, 26],
+        [10, 1],
+      ]) {
+        const start = Date.UTC(year, month, day);
+        for (let t = start; t < start + 3 * 86_400_000; t += 900_000) dates.push(new Date(t));
+      }
+    }
+    const yearEnds = [-1, 0, 1].map((year) => {
+      const d = new Date(Date.UTC(2000, 11, 31, 23));
+      d.setUTCFullYear(year);
+      return d;
+    });
+    dates.push(new Date(8.64e15), new Date(-8.64e15), ...yearEnds);
+    expect(dateMismatches(dates)).toEqual([]);
+  });
+
+  test('numbers: halves at every place, negatives, the tiny, the huge and -0', () => {
+    const values: number[] = [0, -0, 5e-324, -5e-324, 1e-7, 2 ** 53 - 1, 2 ** 53, 2 ** 53 + 2, 1e21, 1.5e21, 123e300, Number.MAX_VALUE];
+    for (let k = 0; k <= 40_000; k++) values.push(k / 2000, k / 200 + 0.0005, k * 1000.0005, (k * 7919) / 1024);
+    for (let p = -30; p <= 307; p++) values.push(10 ** p, 5 * 10 ** (p - 1), 1.2345 * 10 ** p, 9.9995 * 10 ** p);
+    // A fixed sequence of doubles of every size (a linear congruential generator, so every run sees the same values).
+    let seed = 12345;
+    for (let i = 0; i < 20_000; i++) {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      values.push((seed / 2 ** 31) * 10 ** ((i % 30) - 8));
+    }
+    expect(numberMismatches([...values, ...values.map((v) => -v)])).toEqual([]);
   });
 });

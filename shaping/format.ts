@@ -22,16 +22,31 @@
  * `cap` is the exception by design: absent, empty, zero and false give "".
  */
 
-import { decimal, fixedOf } from './decimal';
+import { decimal, fixedOf, type Decimal } from './decimal';
 
 export const MISSING = '—';
 
 const MS_PER_DAY = 86_400_000;
 
-// Built once: constructing Intl formatters is far dearer than using them.
-const MONTH_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
-const MONTH_DAY_YEAR = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const DECIMAL = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+// Written by hand: a tab's first use of Intl starts ICU, which costs more than
+// the first screen's own work. Intl remains for years before 1, which it writes
+// with its own era rules; built on first need.
+let eraDates: { monthDay: Intl.DateTimeFormat; monthDayYear: Intl.DateTimeFormat; longDay: Intl.DateTimeFormat } | undefined;
+
+function beforeYearOne() {
+  return (eraDates ??= {
+    monthDay: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }),
+    monthDayYear: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+    longDay: new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric' }),
+  });
+}
+
+function shortMonthDay(date: Date): string {
+  return `${MONTHS[date.getMonth()].slice(0, 3)} ${date.getDate()}`;
+}
 
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -111,13 +126,24 @@ export function parseD(d: unknown): Date {
 /** "Mar 7" in the device's time zone. */
 export function fmtD(d: unknown): string {
   const date = parseD(d);
-  return isValidDate(date) ? MONTH_DAY.format(date) : MISSING;
+  if (!isValidDate(date)) return MISSING;
+  return date.getFullYear() < 1 ? beforeYearOne().monthDay.format(date) : shortMonthDay(date);
 }
 
 /** "Mar 7, 2025" in the device's time zone. */
 export function fmtDY(d: unknown): string {
   const date = parseD(d);
-  return isValidDate(date) ? MONTH_DAY_YEAR.format(date) : MISSING;
+  if (!isValidDate(date)) return MISSING;
+  const year = date.getFullYear();
+  return year < 1 ? beforeYearOne().monthDayYear.format(date) : `${shortMonthDay(date)}, ${year}`;
+}
+
+/** "Thursday, December 18" in the device's time zone. */
+export function fmtLongDay(d: unknown): string {
+  const date = parseD(d);
+  if (!isValidDate(date)) return MISSING;
+  if (date.getFullYear() < 1) return beforeYearOne().longDay.format(date);
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}`;
 }
 
 function isFiniteNumber(x: unknown): x is number {
@@ -154,19 +180,33 @@ export function fixed(n: number | null | undefined, decimals: number): string {
   return d === null ? MISSING : fixedOf(d, Math.max(0, Math.min(20, Math.floor(decimals))));
 }
 
-/** en-US grouping, at most three fraction digits (a half away from zero), no trailing zeros. */
+/** Digits in groups of three from the right: "1234567" is "1,234,567". */
+function grouped(digits: string): string {
+  let text = digits.slice(0, digits.length % 3 || 3);
+  for (let i = text.length; i < digits.length; i += 3) text += `,${digits.slice(i, i + 3)}`;
+  return text;
+}
+
+/**
+ * en-US grouping, at most three fraction digits, no trailing zeros. As Intl
+ * does, the number is rounded as written (its shortest decimal form), a half
+ * away from zero: 1.0005 gives 1.001 although the binary value lies below it.
+ */
 export function num(x: number | string | null | undefined): string {
   let n: number;
   if (typeof x === 'number') n = x;
   else if (typeof x === 'string' && DECIMAL_TEXT.test(x.trim())) n = Number(x.trim());
   else return MISSING;
   if (!Number.isFinite(n)) return MISSING;
-  const text = DECIMAL.format(n);
+  const size = Math.abs(n);
+  if (Number.isSafeInteger(size)) return n < 0 ? `-${grouped(String(size))}` : grouped(String(size));
+  const [whole, fraction] = fixedOf(decimal(size) as Decimal, 3).split('.');
+  const kept = fraction.replace(/0+$/, '');
   // A value that rounds to zero keeps no sign.
-  return text === '-0' ? '0' : text;
+  const sign = n < 0 && (whole !== '0' || kept !== '') ? '-' : '';
+  return `${sign}${grouped(whole)}${kept === '' ? '' : `.${kept}`}`;
 }
 
-/** Text with every "_" as a space; absent, empty, zero and false give "". */
 /** A reading's value as the server wrote it; "—" when there is none. */
 export function valueText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MISSING;
@@ -178,6 +218,7 @@ export function capitalised(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_, space: string, first: string) => space + first.toUpperCase());
 }
 
+/** Text with every "_" as a space; absent, empty, zero and false give "". */
 export function cap(v: unknown): string {
   if (!v) return '';
   return (textOf(v) ?? '').split('_').join(' ');

@@ -10,7 +10,7 @@ import type {
   WorkoutsRecord,
 } from '../server/records';
 import { latestDraw, shapeBiomarkers } from './biomarkers';
-import { agoTxt, cap, fmtD, fmtDY, hm, num } from './format';
+import { agoTxt, cap, fmtD, fmtDY, fmtLongDay, hm, num } from './format';
 import { shapeSleep } from './sleep';
 import { weekStart, workoutVolume } from './workouts';
 
@@ -40,11 +40,9 @@ export interface TodayCard {
 const DASH = '—';
 const FAILED = 'Couldn’t load';
 
-const DATE_LINE = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
-
 /** "Thursday, December 18" for the present local day. */
 export function dateLine(now: Date = new Date()): string {
-  return DATE_LINE.format(now);
+  return fmtLongDay(now);
 }
 
 /** The scheme is the one the server is really reached by, so a loopback demo does not claim HTTPS. */
