@@ -23,6 +23,7 @@ const loadBlood = (): Promise<BloodData> => Promise.all([load('biomarkers'), loa
 
 /** About what a phone's first screenful holds below the summary (a card is about 141 points high). */
 const FIRST_MARKERS = 6;
+const MIN_FIRST_MARKERS = 2;
 
 const TONE: Record<NonNullable<BloodFigure['tone']>, string> = { good: C.green, bad: C.red };
 
@@ -38,11 +39,26 @@ const MarkerSlot = memo(function MarkerSlot({ card, sparkW, shown }: { card: Mar
   );
 });
 
-const MarkerGroups = memo(function MarkerGroups({ shape, query, sparkW }: { shape: BloodView; query: string; sparkW: number }) {
+/** The marker cards of the first screenful: a priority card above them stands about as high as one. */
+function firstMarkers(shape: BloodView): number {
+  return Math.max(MIN_FIRST_MARKERS, FIRST_MARKERS - shape.priorities.length);
+}
+
+const MarkerGroups = memo(function MarkerGroups({
+  shape,
+  query,
+  sparkW,
+  rest,
+}: {
+  shape: BloodView;
+  query: string;
+  sparkW: number;
+  rest: boolean;
+}) {
   const match = useMemo(() => matchMarkers(shape, query), [shape, query]);
-  const rest = useRestDrawn(true);
-  const flagged = useMemo(() => drawnNow(shape.flagged, FIRST_MARKERS, rest), [shape, rest]);
-  const inRange = useMemo(() => drawnNow(shape.inRange, Math.max(0, FIRST_MARKERS - shape.flagged.length), rest), [shape, rest]);
+  const first = firstMarkers(shape);
+  const flagged = useMemo(() => drawnNow(shape.flagged, first, rest), [shape, first, rest]);
+  const inRange = useMemo(() => drawnNow(shape.inRange, Math.max(0, first - shape.flagged.length), rest), [shape, first, rest]);
   return (
     <>
       {match.flagged.length > 0 && <Sec title="Flagged" count={match.flagged.length} />}
@@ -101,14 +117,15 @@ function BloodContent({ shape, search, onSearch }: { shape: BloodView; search: s
   const sparkW = useChartWidth();
   // The field follows every keystroke at once; the cards catch up when the device has time.
   const query = useDeferredValue(search);
+  const rest = useRestDrawn(true);
   return (
     <>
       <Summary shape={shape} />
       <LayoutRoot>
         <SearchInput value={search} onChange={onSearch} placeholder="Search markers…" />
       </LayoutRoot>
-      <MarkerGroups shape={shape} query={query} sparkW={sparkW} />
-      <NeverTested shape={shape} />
+      <MarkerGroups shape={shape} query={query} sparkW={sparkW} rest={rest} />
+      {rest && <NeverTested shape={shape} />}
     </>
   );
 }

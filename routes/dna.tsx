@@ -18,7 +18,7 @@ export const ErrorBoundary = ScreenError;
 const loadTraits = () => load('traits');
 
 /** About what a phone's first screenful holds. */
-const FIRST_TRAITS = 12;
+const FIRST_TRAITS = 10;
 
 export default function Dna() {
   const state = useLoad(loadTraits);
