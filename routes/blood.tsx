@@ -29,11 +29,24 @@ const TONE: Record<NonNullable<BloodFigure['tone']>, string> = { good: C.green, 
 
 /**
  * A card stays mounted while the search hides it, so that a keystroke only
- * shows or hides cards and never builds one again.
+ * shows or hides cards and never builds one again. The cards of the first
+ * screenful are in view when the screen opens: the browser need not decide
+ * whether to skip them.
  */
-const MarkerSlot = memo(function MarkerSlot({ card, sparkW, shown }: { card: MarkerCardRow; sparkW: number; shown: boolean }) {
+const MarkerSlot = memo(function MarkerSlot({
+  card,
+  sparkW,
+  shown,
+  lead,
+}: {
+  card: MarkerCardRow;
+  sparkW: number;
+  shown: boolean;
+  lead: boolean;
+}) {
+  const style = lead ? (shown ? undefined : styles.hidden) : shown ? styles.slot : styles.hiddenSlot;
   return (
-    <View style={shown ? styles.slot : styles.hiddenSlot}>
+    <View style={style}>
       <MarkerCard card={card} sparkW={sparkW} />
     </View>
   );
@@ -57,20 +70,25 @@ const MarkerGroups = memo(function MarkerGroups({
 }) {
   const match = useMemo(() => matchMarkers(shape, query), [shape, query]);
   const first = firstMarkers(shape);
+  const firstInRange = Math.max(0, first - shape.flagged.length);
   const flagged = useMemo(() => drawnNow(shape.flagged, first, rest), [shape, first, rest]);
-  const inRange = useMemo(() => drawnNow(shape.inRange, Math.max(0, first - shape.flagged.length), rest), [shape, first, rest]);
+  const inRange = useMemo(() => drawnNow(shape.inRange, firstInRange, rest), [shape, firstInRange, rest]);
+  const lead = useMemo(
+    () => new Set([...drawnNow(shape.flagged, first, false), ...drawnNow(shape.inRange, firstInRange, false)].map((card) => card.name)),
+    [shape, first, firstInRange],
+  );
   return (
     <>
       {match.flagged.length > 0 && <Sec title="Flagged" count={match.flagged.length} />}
       <View role="list" style={match.flagged.length === 0 && styles.hidden}>
         {flagged.map((card) => (
-          <MarkerSlot key={card.name} card={card} sparkW={sparkW} shown={match.shown.has(card.name)} />
+          <MarkerSlot key={card.name} card={card} sparkW={sparkW} shown={match.shown.has(card.name)} lead={lead.has(card.name)} />
         ))}
       </View>
       {match.inRangeHeading && <Sec title="In range" count={match.inRange.length} />}
       <View role="list" style={match.inRange.length === 0 && styles.hidden}>
         {inRange.map((card) => (
-          <MarkerSlot key={card.name} card={card} sparkW={sparkW} shown={match.shown.has(card.name)} />
+          <MarkerSlot key={card.name} card={card} sparkW={sparkW} shown={match.shown.has(card.name)} lead={lead.has(card.name)} />
         ))}
       </View>
       {match.none && <Text style={styles.none}>No markers match.</Text>}
