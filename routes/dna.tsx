@@ -45,7 +45,7 @@ export default function Dna() {
               ))}
             </View>
             {shown.cards.length === 0 && <Text style={styles.none}>No traits match.</Text>}
-            <SrcNote>{shown.note}</SrcNote>
+            {rest && <SrcNote>{shown.note}</SrcNote>}
           </>
         )}
       </Loaded>
