@@ -52,9 +52,10 @@ const MarkerSlot = memo(function MarkerSlot({
   );
 });
 
-/** The marker cards of the first screenful: a priority card above them stands about as high as one. */
+/** The marker cards of the first screenful: each priority card above them, and their heading, stands about as high as one. */
 function firstMarkers(shape: BloodView): number {
-  return Math.max(MIN_FIRST_MARKERS, FIRST_MARKERS - shape.priorities.length);
+  const above = shape.priorities.length === 0 ? 0 : shape.priorities.length + 1;
+  return Math.max(MIN_FIRST_MARKERS, FIRST_MARKERS - above);
 }
 
 const MarkerGroups = memo(function MarkerGroups({
