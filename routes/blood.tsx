@@ -23,38 +23,73 @@ const loadBlood = (): Promise<BloodData> => Promise.all([load('biomarkers'), loa
 
 /** About what a phone's first screenful holds below the summary (a card is about 141 points high). */
 const FIRST_MARKERS = 6;
+const MIN_FIRST_MARKERS = 2;
 
 const TONE: Record<NonNullable<BloodFigure['tone']>, string> = { good: C.green, bad: C.red };
 
 /**
  * A card stays mounted while the search hides it, so that a keystroke only
- * shows or hides cards and never builds one again.
+ * shows or hides cards and never builds one again. The cards of the first
+ * screenful are in view when the screen opens: the browser need not decide
+ * whether to skip them.
  */
-const MarkerSlot = memo(function MarkerSlot({ card, sparkW, shown }: { card: MarkerCardRow; sparkW: number; shown: boolean }) {
+const MarkerSlot = memo(function MarkerSlot({
+  card,
+  sparkW,
+  shown,
+  lead,
+}: {
+  card: MarkerCardRow;
+  sparkW: number;
+  shown: boolean;
+  lead: boolean;
+}) {
+  const style = lead ? (shown ? undefined : styles.hidden) : shown ? styles.slot : styles.hiddenSlot;
   return (
-    <View style={shown ? styles.slot : styles.hiddenSlot}>
+    <View style={style}>
       <MarkerCard card={card} sparkW={sparkW} />
     </View>
   );
 });
 
-const MarkerGroups = memo(function MarkerGroups({ shape, query, sparkW }: { shape: BloodView; query: string; sparkW: number }) {
+/** The marker cards of the first screenful: each priority card above them, and their heading, stands about as high as one. */
+function firstMarkers(shape: BloodView): number {
+  const above = shape.priorities.length === 0 ? 0 : shape.priorities.length + 1;
+  return Math.max(MIN_FIRST_MARKERS, FIRST_MARKERS - above);
+}
+
+const MarkerGroups = memo(function MarkerGroups({
+  shape,
+  query,
+  sparkW,
+  rest,
+}: {
+  shape: BloodView;
+  query: string;
+  sparkW: number;
+  rest: boolean;
+}) {
   const match = useMemo(() => matchMarkers(shape, query), [shape, query]);
-  const rest = useRestDrawn(true);
-  const flagged = useMemo(() => drawnNow(shape.flagged, FIRST_MARKERS, rest), [shape, rest]);
-  const inRange = useMemo(() => drawnNow(shape.inRange, Math.max(0, FIRST_MARKERS - shape.flagged.length), rest), [shape, rest]);
+  const first = firstMarkers(shape);
+  const firstInRange = Math.max(0, first - shape.flagged.length);
+  const flagged = useMemo(() => drawnNow(shape.flagged, first, rest), [shape, first, rest]);
+  const inRange = useMemo(() => drawnNow(shape.inRange, firstInRange, rest), [shape, firstInRange, rest]);
+  const lead = useMemo(
+    () => new Set([...drawnNow(shape.flagged, first, false), ...drawnNow(shape.inRange, firstInRange, false)].map((card) => card.name)),
+    [shape, first, firstInRange],
+  );
   return (
     <>
       {match.flagged.length > 0 && <Sec title="Flagged" count={match.flagged.length} />}
       <View role="list" style={match.flagged.length === 0 && styles.hidden}>
         {flagged.map((card) => (
-          <MarkerSlot key={card.name} card={card} sparkW={sparkW} shown={match.shown.has(card.name)} />
+          <MarkerSlot key={card.name} card={card} sparkW={sparkW} shown={match.shown.has(card.name)} lead={lead.has(card.name)} />
         ))}
       </View>
       {match.inRangeHeading && <Sec title="In range" count={match.inRange.length} />}
       <View role="list" style={match.inRange.length === 0 && styles.hidden}>
         {inRange.map((card) => (
-          <MarkerSlot key={card.name} card={card} sparkW={sparkW} shown={match.shown.has(card.name)} />
+          <MarkerSlot key={card.name} card={card} sparkW={sparkW} shown={match.shown.has(card.name)} lead={lead.has(card.name)} />
         ))}
       </View>
       {match.none && <Text style={styles.none}>No markers match.</Text>}
@@ -101,14 +136,15 @@ function BloodContent({ shape, search, onSearch }: { shape: BloodView; search: s
   const sparkW = useChartWidth();
   // The field follows every keystroke at once; the cards catch up when the device has time.
   const query = useDeferredValue(search);
+  const rest = useRestDrawn(true);
   return (
     <>
       <Summary shape={shape} />
       <LayoutRoot>
         <SearchInput value={search} onChange={onSearch} placeholder="Search markers…" />
       </LayoutRoot>
-      <MarkerGroups shape={shape} query={query} sparkW={sparkW} />
-      <NeverTested shape={shape} />
+      <MarkerGroups shape={shape} query={query} sparkW={sparkW} rest={rest} />
+      {rest && <NeverTested shape={shape} />}
     </>
   );
 }

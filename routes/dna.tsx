@@ -18,7 +18,7 @@ export const ErrorBoundary = ScreenError;
 const loadTraits = () => load('traits');
 
 /** About what a phone's first screenful holds. */
-const FIRST_TRAITS = 12;
+const FIRST_TRAITS = 10;
 
 export default function Dna() {
   const state = useLoad(loadTraits);
@@ -45,7 +45,7 @@ export default function Dna() {
               ))}
             </View>
             {shown.cards.length === 0 && <Text style={styles.none}>No traits match.</Text>}
-            <SrcNote>{shown.note}</SrcNote>
+            {rest && <SrcNote>{shown.note}</SrcNote>}
           </>
         )}
       </Loaded>

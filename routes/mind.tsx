@@ -16,6 +16,8 @@ export const ErrorBoundary = ScreenError;
 const loadMind = () => Promise.all([load('medStats'), load('medSessions')] as const);
 
 const NO_ROWS: Row[] = [];
+/** About how many sessions a phone's first screenful holds under the tiles. */
+const FIRST_ROWS = 8;
 const rowKey = (row: Row) => row.key;
 const renderRow: ListRenderItem<Row> = ({ item }) => <SessionRow row={item} />;
 
@@ -49,6 +51,8 @@ export default function Mind() {
       renderRow={renderRow}
       rowKey={rowKey}
       onRefresh={pull}
+      firstRows={FIRST_ROWS}
+      settled={!state.loading}
     />
   );
 }

@@ -8,6 +8,7 @@ import { shapeTraining, type TrainView } from '../shaping/training';
 import { Panel, Screen, Sec, Tile, TileGrid } from '../ui';
 import { useChartWidth, VolumeChart } from '../ui/charts';
 import { Loaded } from '../ui/Loaded';
+import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { ScreenError } from '../ui/ScreenError';
 import { T } from '../ui/text';
 import { WorkoutRow } from '../ui/WorkoutRow';
@@ -23,7 +24,12 @@ function useFirstShown(shown: boolean): Date | null {
   return at;
 }
 
+/** About how many workout rows a phone's first screenful holds under the chart. */
+const FIRST_WORKOUTS = 5;
+
 function TrainContent({ view, width }: { view: TrainView; width: number }) {
+  const rest = useRestDrawn(true);
+  const recent = useMemo(() => drawnNow(view.recent, FIRST_WORKOUTS, rest), [view, rest]);
   return (
     <>
       <TileGrid>
@@ -40,7 +46,7 @@ function TrainContent({ view, width }: { view: TrainView; width: number }) {
             <VolumeChart weeks={view.weeks} width={width} />
           </Panel>
           <Sec title="Recent workouts" />
-          {view.recent.map((row) => (
+          {recent.map((row) => (
             <WorkoutRow key={row.key} row={row} />
           ))}
         </>

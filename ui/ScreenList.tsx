@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
 import { useFrame } from './frame';
+import { useRestDrawn } from './longListRest';
 import { TitleBar } from './TitleBar';
 
 export interface ScreenListProps<T> {
@@ -12,17 +13,23 @@ export interface ScreenListProps<T> {
   rowKey: (row: T) => string;
   /** the screen's reload; without it the frame cannot be pulled to refresh */
   onRefresh?: () => void;
+  /** the rows drawn with the first screenful; the rest follow as the list goes */
+  firstRows?: number;
+  /** the first load has settled (content or failure on show) */
+  settled: boolean;
 }
 
 /**
  * The screen frame for a long list: the same insets and pull to refresh as
  * `Screen`, but only the rows near the visible part of the list are drawn.
  */
-export function ScreenList<T>({ header, rows, renderRow, rowKey, onRefresh }: ScreenListProps<T>) {
+export function ScreenList<T>({ header, rows, renderRow, rowKey, onRefresh, firstRows, settled }: ScreenListProps<T>) {
   const frame = useFrame(onRefresh);
+  // On the web the title bar's button redraws the whole stack: it comes a frame after the content.
+  const bar = useRestDrawn(settled);
   return (
     <>
-      <TitleBar onRefresh={frame.pull} />
+      {bar && <TitleBar onRefresh={frame.pull} />}
       <FlatList
         style={frame.style}
         contentContainerStyle={frame.contentStyle}
@@ -34,6 +41,7 @@ export function ScreenList<T>({ header, rows, renderRow, rowKey, onRefresh }: Sc
         data={rows}
         renderItem={renderRow}
         keyExtractor={rowKey}
+        initialNumToRender={firstRows}
       />
     </>
   );
