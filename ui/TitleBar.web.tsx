@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useRestDrawn } from './longListRest';
 import { C } from './palette';
 import type { TitleBarProps } from './TitleBar';
 
@@ -10,8 +11,12 @@ export type { TitleBarProps } from './TitleBar';
 /**
  * A browser has no pull gesture, so a screen that loads data gets a refresh
  * button in its title bar, before the screen's own element.
+ *
+ * Setting the title bar's options redraws the whole stack, so the buttons
+ * come a frame after the screen's first paint instead of holding it back.
  */
 export function TitleBar({ right, onRefresh }: TitleBarProps) {
+  const painted = useRestDrawn(true);
   const options = useMemo(
     () => ({
       headerRight: () => (
@@ -27,7 +32,7 @@ export function TitleBar({ right, onRefresh }: TitleBarProps) {
     }),
     [right, onRefresh],
   );
-  return right || onRefresh ? <Stack.Screen options={options} /> : null;
+  return painted && (right || onRefresh) ? <Stack.Screen options={options} /> : null;
 }
 
 const styles = StyleSheet.create({
