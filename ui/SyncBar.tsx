@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C } from './palette';
-import { CARD, T } from './text';
+import { SyncStatus } from './SyncStatus';
+import { CARD } from './text';
 
 export interface SyncBarProps {
   status: string;
@@ -17,12 +18,7 @@ export function SyncBar({ status, button, upload, onPress }: SyncBarProps) {
   return (
     <View style={styles.bar}>
       <View style={styles.text}>
-        <Text style={T.panelTitle} accessibilityRole="header">
-          Health Connect
-        </Text>
-        <Text style={[T.note, styles.status]} accessibilityLiveRegion="polite">
-          {status}
-        </Text>
+        <SyncStatus status={status} />
         {upload && (
           <View
             style={styles.track}
@@ -53,7 +49,6 @@ export function SyncBar({ status, button, upload, onPress }: SyncBarProps) {
 const styles = StyleSheet.create({
   bar: { ...CARD, flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   text: { flex: 1, gap: 3 },
-  status: { marginTop: 1 },
   track: { height: 3, borderRadius: 1.5, backgroundColor: C.surface2, overflow: 'hidden', marginTop: 6 },
   fill: { height: 3, backgroundColor: C.accent },
   button: { backgroundColor: C.accent, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 9 },
