@@ -2,7 +2,8 @@ import { act, renderHook, renderHookAsync } from '@testing-library/react-native'
 
 import { load } from './client';
 import type { EndpointKey } from './records';
-import { earlyLoader, loadAll, useLoad, type LoadState } from './useLoad';
+import { earlyLoader, loadAll } from './loadAll';
+import { useLoad, type LoadState } from './useLoad';
 
 jest.mock('./client', () => ({ load: jest.fn() }));
 

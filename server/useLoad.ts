@@ -68,5 +68,3 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
 
   return useMemo(() => ({ ...state, refresh }), [state, refresh]);
 }
-
-export { earlyLoader, loadAll, type EarlyLoader, type LoadedAll } from './loadAll';

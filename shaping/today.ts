@@ -12,6 +12,7 @@ import type {
 import { latestDraw, shapeBiomarkers } from './biomarkers';
 import { agoTxt, cap, fmtD, fmtDY, fmtLongDay, hm, num } from './format';
 import { shapeSleep } from './sleep';
+import { textOrder } from './textOrder';
 import { weekStart, workoutVolume } from './workouts';
 
 /** The home screen's eight results; null where that endpoint's load failed. */
@@ -67,7 +68,7 @@ function sleepCard(sleepApi: SleepApiRecord | null, sleepCycle: SleepCycleRecord
 function trainingCard(record: WorkoutsRecord | null, now: Date): TodayCard {
   const card = { title: 'Training', href: '/train' } as const;
   if (!record) return { ...card, big: DASH, note: FAILED };
-  const workouts = [...record.workouts].sort((a, b) => (a.start_time < b.start_time ? -1 : a.start_time > b.start_time ? 1 : 0));
+  const workouts = [...record.workouts].sort((a, b) => textOrder(a.start_time, b.start_time));
   const latest = workouts[workouts.length - 1];
   if (!latest) return { ...card, big: DASH, note: 'No workouts on record' };
   const thisWeek = weekStart(now);
