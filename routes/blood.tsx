@@ -158,7 +158,7 @@ export default function Blood() {
   const shape = useMemo(() => (data ? shapeBlood(data) : undefined), [data]);
 
   return (
-    <Screen onRefresh={pull}>
+    <Screen onRefresh={pull} settled={!state.loading}>
       <Loaded load={state} shaped={shape}>
         {(shown) => <BloodContent shape={shown} search={search} onSearch={setSearch} />}
       </Loaded>

@@ -48,7 +48,7 @@ export default function Body() {
   const { data } = state;
   const view = useMemo(() => (data ? shapeBody(data) : undefined), [data]);
   return (
-    <Screen onRefresh={pull}>
+    <Screen onRefresh={pull} settled={!state.loading}>
       <Loaded load={state} shaped={view}>
         {(shown) =>
           shown.kind === 'scan' ? (

@@ -33,7 +33,7 @@ export default function Dna() {
   const cards = useMemo(() => (view ? drawnNow(view.cards, FIRST_TRAITS, rest) : []), [view, rest]);
 
   return (
-    <Screen onRefresh={pull}>
+    <Screen onRefresh={pull} settled={!state.loading}>
       <Loaded load={state} shaped={view}>
         {(shown) => (
           <>

@@ -36,7 +36,7 @@ export default function Fitbit() {
   const lines = useMemo(() => (view ? drawnNow(view.lines, FIRST_LINES, rest) : []), [view, rest]);
 
   return (
-    <Screen onRefresh={pull}>
+    <Screen onRefresh={pull} settled={!state.loading}>
       <SyncBar
         status={statusLine(bar.supported, bar.state)}
         button={syncButton(bar.supported, bar.state)}

@@ -64,7 +64,7 @@ export default function Sleep() {
   const view = useMemo(() => (data ? shapeSleepScreen(data) : undefined), [data]);
 
   return (
-    <Screen onRefresh={pull}>
+    <Screen onRefresh={pull} settled={!state.loading}>
       <Loaded load={state} shaped={view}>
         {(shown) => <SleepContent view={shown} width={width} />}
       </Loaded>

@@ -64,7 +64,7 @@ export default function Train() {
   const view = useMemo(() => (data && firstShown ? shapeTraining(data, { firstShown, now: new Date() }) : undefined), [data, firstShown]);
 
   return (
-    <Screen onRefresh={pull}>
+    <Screen onRefresh={pull} settled={!state.loading}>
       <Loaded load={state} shaped={view}>
         {(shown) => <TrainContent view={shown} width={width} />}
       </Loaded>

@@ -13,10 +13,12 @@ export interface ScreenProps {
   onRefresh?: () => void;
   /** the screen's own element at the right of its title bar */
   headerRight?: () => ReactNode;
+  /** the first load has settled (content or failure on show); a screen without one is settled */
+  settled?: boolean;
 }
 
 /** The scrolling frame of every screen. */
-export function Screen({ children, onRefresh, headerRight }: ScreenProps) {
+export function Screen({ children, onRefresh, headerRight, settled = true }: ScreenProps) {
   const frame = useFrame(onRefresh);
   const [head, ...rest] = Children.toArray(children);
   return (
@@ -28,7 +30,7 @@ export function Screen({ children, onRefresh, headerRight }: ScreenProps) {
       // A keyboard can scroll the screen even where it holds nothing else to focus.
       focusable
     >
-      <TitleBar right={headerRight} onRefresh={frame.pull} />
+      <TitleBar right={headerRight} onRefresh={frame.pull} settled={settled} />
       {leading(head)}
       {rest}
     </ScrollView>

@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
 import { useFrame } from './frame';
-import { useRestDrawn } from './longListRest';
 import { TitleBar } from './TitleBar';
 
 export interface ScreenListProps<T> {
@@ -25,11 +24,9 @@ export interface ScreenListProps<T> {
  */
 export function ScreenList<T>({ header, rows, renderRow, rowKey, onRefresh, firstRows, settled }: ScreenListProps<T>) {
   const frame = useFrame(onRefresh);
-  // On the web the title bar's button redraws the whole stack: it comes a frame after the content.
-  const bar = useRestDrawn(settled);
   return (
     <>
-      {bar && <TitleBar onRefresh={frame.pull} />}
+      <TitleBar onRefresh={frame.pull} settled={settled} />
       <FlatList
         style={frame.style}
         contentContainerStyle={frame.contentStyle}

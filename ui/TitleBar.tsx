@@ -6,6 +6,8 @@ export interface TitleBarProps {
   right?: () => ReactNode;
   /** what a pull does; phones refresh by the pull alone */
   onRefresh?: () => void;
+  /** the screen's first load has settled; the browser's buttons wait for it */
+  settled?: boolean;
 }
 
 /** The screen's additions to its title bar; on a phone only its own element. */

@@ -13,10 +13,11 @@ export type { TitleBarProps } from './TitleBar';
  * button in its title bar, before the screen's own element.
  *
  * Setting the title bar's options redraws the whole stack, so the buttons
- * come a frame after the screen's first paint instead of holding it back.
+ * come a frame after the screen's first load has settled and been painted,
+ * instead of holding back its first paint or its content.
  */
-export function TitleBar({ right, onRefresh }: TitleBarProps) {
-  const painted = useRestDrawn(true);
+export function TitleBar({ right, onRefresh, settled = true }: TitleBarProps) {
+  const painted = useRestDrawn(settled);
   const options = useMemo(
     () => ({
       headerRight: () => (

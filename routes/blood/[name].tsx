@@ -74,7 +74,7 @@ export default function MarkerHistoryScreen() {
   const history = useMemo(() => (data ? shapeMarkerHistory(data, name) : undefined), [data, name]);
 
   return (
-    <Screen onRefresh={pull}>
+    <Screen onRefresh={pull} settled={!state.loading}>
       <Loaded load={state} shaped={history}>
         {(shown) => (shown === null ? <Unknown name={name} /> : <HistoryContent history={shown} />)}
       </Loaded>
