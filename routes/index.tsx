@@ -32,14 +32,14 @@ const OPENING_READS: Partial<Record<TodayCard['href'], readonly EndpointKey[]>> 
 const openingReads = Object.fromEntries(
   Object.entries(OPENING_READS).map(([href, keys]) => [
     href,
-    () => {
-      for (const key of keys) {
-        // The screen's load reports a failure; this one only starts the read.
-        load(key).catch(() => {});
-      }
-    },
+    // The screen's load reports a failure; this one only starts the reads and says when they have settled.
+    () =>
+      Promise.all(keys.map((key) => load(key))).then(
+        () => {},
+        () => {},
+      ),
   ]),
-) as Partial<Record<TodayCard['href'], () => void>>;
+) as Partial<Record<TodayCard['href'], () => Promise<void>>>;
 
 /**
  * For the root: what starts the home screen's eight reads as soon as a stored

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { shown, unitText } from './derive';
+import { openAfter } from './openAfter';
 import { C } from './palette';
 import { CARD, HALF_ROW, T } from './text';
 
@@ -14,8 +15,8 @@ export interface NavCardProps {
   flagline?: string;
   okline?: string;
   href: Href;
-  /** runs on the press, before the screen is opened */
-  onOpen?: () => void;
+  /** runs on the press, before the screen is opened; what it gives settles when the reads it started have */
+  onOpen?: () => Promise<void> | void;
 }
 
 const cardStyle = ({ pressed }: PressableStateCallbackType) => [styles.card, pressed && styles.pressed];
@@ -24,8 +25,7 @@ const cardStyle = ({ pressed }: PressableStateCallbackType) => [styles.card, pre
 export function NavCard({ title, big, unit, note, flagline, okline, href, onOpen }: NavCardProps) {
   const router = useRouter();
   const open = useCallback(() => {
-    onOpen?.();
-    router.push(href);
+    openAfter(onOpen?.() ?? undefined, () => router.push(href));
   }, [router, href, onOpen]);
   const head = title.toUpperCase();
   const after = unitText(unit);
