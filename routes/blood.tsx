@@ -1,7 +1,7 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { load } from '../server/client';
+import { answered, load } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { matchMarkers, shapeBlood, type BloodData, type BloodFigure, type BloodView, type MarkerCardRow } from '../shaping/blood';
@@ -20,6 +20,10 @@ export const ErrorBoundary = ScreenError;
 
 // Started together; the first failure fails the load.
 const loadBlood = (): Promise<BloodData> => Promise.all([load('biomarkers'), load('meta'), load('draws')]);
+const readyBlood = (): BloodData | undefined => {
+  const [bio, meta, draws] = [answered('biomarkers'), answered('meta'), answered('draws')];
+  return bio && meta && draws ? [bio, meta, draws] : undefined;
+};
 
 /** About what a phone's first screenful holds below the summary (a card is about 141 points high). */
 const FIRST_MARKERS = 6;
@@ -150,7 +154,7 @@ function BloodContent({ shape, search, onSearch }: { shape: BloodView; search: s
 }
 
 export default function Blood() {
-  const state = useLoad(loadBlood);
+  const state = useLoad(loadBlood, readyBlood);
   const pull = usePullRefresh(state.refresh);
   // Kept across refreshes; the screen's state goes when the screen closes.
   const [search, setSearch] = useState('');

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { load } from '../server/client';
+import { answered, load } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { shapeBody, type BodyView } from '../shaping/body';
@@ -15,6 +15,7 @@ import { ScreenError } from '../ui/ScreenError';
 export const ErrorBoundary = ScreenError;
 
 const loadDexa = () => load('dexa');
+const readyDexa = () => answered('dexa');
 
 const REGION_HEAD = ['REGION', 'FAT %', 'LEAN KG', 'FAT KG'] as const;
 
@@ -43,7 +44,7 @@ function Scan({ view }: { view: Extract<BodyView, { kind: 'scan' }> }) {
 }
 
 export default function Body() {
-  const state = useLoad(loadDexa);
+  const state = useLoad(loadDexa, readyDexa);
   const pull = usePullRefresh(state.refresh);
   const { data } = state;
   const view = useMemo(() => (data ? shapeBody(data) : undefined), [data]);

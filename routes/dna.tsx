@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { load } from '../server/client';
+import { answered, load } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { ALL, shapeDna } from '../shaping/dna';
@@ -16,12 +16,13 @@ import { TraitCard } from '../ui/TraitCard';
 export const ErrorBoundary = ScreenError;
 
 const loadTraits = () => load('traits');
+const readyTraits = () => answered('traits');
 
 /** About what a phone's first screenful holds. */
 const FIRST_TRAITS = 10;
 
 export default function Dna() {
-  const state = useLoad(loadTraits);
+  const state = useLoad(loadTraits, readyTraits);
   const pull = usePullRefresh(state.refresh);
   const { data } = state;
   const [filter, setFilter] = useState(ALL);

@@ -1,6 +1,6 @@
 import { Fragment, useMemo } from 'react';
 
-import { load } from '../server/client';
+import { answered, load } from '../server/client';
 import { BASE_HOST } from '../server/endpoints';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
@@ -20,12 +20,13 @@ import { SyncBar } from '../ui/SyncBar';
 export const ErrorBoundary = ScreenError;
 
 const loadFitbit = () => load('fitbitSummary');
+const readyFitbit = () => answered('fitbitSummary');
 
 /** The tiles, the steps and one line chart are about what a phone's first screenful holds. */
 const FIRST_LINES = 1;
 
 export default function Fitbit() {
-  const state = useLoad(loadFitbit);
+  const state = useLoad(loadFitbit, readyFitbit);
   const { data, refresh } = state;
   const pull = usePullRefresh(refresh);
   const bar = useSyncBar(refresh);

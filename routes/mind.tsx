@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { load } from '../server/client';
+import { answered, load } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { shapeMind, type MindView, type SessionRow as Row } from '../shaping/mind';
@@ -14,6 +14,10 @@ import { SessionRow } from '../ui/SessionRow';
 export const ErrorBoundary = ScreenError;
 
 const loadMind = () => Promise.all([load('medStats'), load('medSessions')] as const);
+const readyMind = () => {
+  const [stats, sessions] = [answered('medStats'), answered('medSessions')];
+  return stats && sessions ? ([stats, sessions] as const) : undefined;
+};
 
 const NO_ROWS: Row[] = [];
 /** About how many sessions a phone's first screenful holds under the tiles. */
@@ -36,7 +40,7 @@ function Head({ view }: { view: MindView }) {
 }
 
 export default function Mind() {
-  const state = useLoad(loadMind);
+  const state = useLoad(loadMind, readyMind);
   const pull = usePullRefresh(state.refresh);
   const { data } = state;
   const view = useMemo(() => (data ? shapeMind(data[0], data[1]) : undefined), [data]);

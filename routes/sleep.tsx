@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { load } from '../server/client';
+import { answered, load } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { shapeSleepScreen, type SleepData, type SleepView } from '../shaping/sleepScreen';
@@ -22,6 +22,12 @@ async function loadSleep(): Promise<SleepData> {
     load('fitbitSummary').catch(() => null),
   ]);
   return { sleepApi, sleepCycle, fitbit };
+}
+
+/** Where the wearable's summary is not in (failed, or still coming), the load decides. */
+function readySleep(): SleepData | undefined {
+  const [sleepApi, sleepCycle, fitbit] = [answered('sleepApi'), answered('sleepCycle'), answered('fitbitSummary')];
+  return sleepApi && sleepCycle && fitbit ? { sleepApi, sleepCycle, fitbit } : undefined;
 }
 
 /** The chart's stack, bottom up; unstaged nights count all their sleep as light. */
@@ -57,7 +63,7 @@ function SleepContent({ view, width }: { view: SleepView; width: number }) {
 }
 
 export default function Sleep() {
-  const state = useLoad(loadSleep);
+  const state = useLoad(loadSleep, readySleep);
   const pull = usePullRefresh(state.refresh);
   const width = useChartWidth();
   const { data } = state;

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
-import { load } from '../server/client';
+import { answered, load } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { shapeTraining, type TrainView } from '../shaping/training';
@@ -16,6 +16,7 @@ import { WorkoutRow } from '../ui/WorkoutRow';
 export const ErrorBoundary = ScreenError;
 
 const loadWorkouts = () => load('workouts');
+const readyWorkouts = () => answered('workouts');
 
 /** The moment data first showed; kept while the screen is open, so a refresh does not move "this week". */
 function useFirstShown(shown: boolean): Date | null {
@@ -56,7 +57,7 @@ function TrainContent({ view, width }: { view: TrainView; width: number }) {
 }
 
 export default function Train() {
-  const state = useLoad(loadWorkouts);
+  const state = useLoad(loadWorkouts, readyWorkouts);
   const pull = usePullRefresh(state.refresh);
   const { data } = state;
   const width = useChartWidth();

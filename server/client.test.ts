@@ -1,4 +1,15 @@
-import { BAD_TOKEN, NO_TOKEN, READ_TIMEOUT_MS, authFetch, clearCache, invalidate, load, postJson, setCurrentToken } from './client';
+import {
+  BAD_TOKEN,
+  NO_TOKEN,
+  READ_TIMEOUT_MS,
+  answered,
+  authFetch,
+  clearCache,
+  invalidate,
+  load,
+  postJson,
+  setCurrentToken,
+} from './client';
 import { EP, FITBIT_SYNC_URL } from './endpoints';
 import { fakeServer, gate, reply, type FakeServer } from '../jest/fakeServer';
 
@@ -150,5 +161,33 @@ describe('response cache', () => {
     invalidate('meta', 'draws', 'fitbitLatest');
     await Promise.all([load('meta'), load('draws')]);
     expect(server.requests).toHaveLength(4);
+  });
+});
+
+describe('answers in', () => {
+  test('a key gives its record only once its cached request has been answered', async () => {
+    const answer = gate();
+    server.answers.draws = reply({ body: { draws: [] }, gate: answer });
+    expect(answered('draws')).toBeUndefined();
+    const pending = load('draws');
+    expect(answered('draws')).toBeUndefined();
+    answer.release();
+    const record = await pending;
+    expect(answered('draws')).toBe(record);
+    invalidate('draws');
+    expect(answered('draws')).toBeUndefined();
+  });
+
+  test('a failed request gives nothing', async () => {
+    server.next(reply({ status: 500 }));
+    await expect(load('draws')).rejects.toThrow('→ 500');
+    expect(answered('draws')).toBeUndefined();
+  });
+
+  test('a cleared cache gives nothing', async () => {
+    server.answers.draws = { draws: [] };
+    await load('draws');
+    clearCache();
+    expect(answered('draws')).toBeUndefined();
   });
 });

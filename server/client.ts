@@ -12,6 +12,8 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 
 let token: string | null = null;
 let cache = new Map<EndpointKey, Promise<unknown>>();
+/** The record each cached request has given, once it has. */
+const answers = new WeakMap<Promise<unknown>, unknown>();
 
 /** Sets the token that every request carries; only the session calls this. */
 export function setCurrentToken(next: string | null): void {
@@ -98,11 +100,23 @@ export function load<K extends EndpointKey>(key: K): Promise<EndpointRecords[K]>
   const url = EP[key];
   const pending = authFetch(url).then((body) => readRecord(key, body, url));
   owner.set(key, pending);
-  pending.catch(() => {
-    // Only drop our own entry: a cleared or invalidated cache may hold a newer one.
-    if (owner.get(key) === pending) owner.delete(key);
-  });
+  pending.then(
+    (record) => answers.set(pending, record),
+    () => {
+      // Only drop our own entry: a cleared or invalidated cache may hold a newer one.
+      if (owner.get(key) === pending) owner.delete(key);
+    },
+  );
   return pending as Promise<EndpointRecords[K]>;
+}
+
+/**
+ * The record that `load(key)` would give at once: its cached request has been
+ * answered. Undefined while the request is pending, or when nothing is cached.
+ */
+export function answered<K extends EndpointKey>(key: K): EndpointRecords[K] | undefined {
+  const held = cache.get(key);
+  return held === undefined ? undefined : (answers.get(held) as EndpointRecords[K] | undefined);
 }
 
 /** Drops the cached answers of the given keys; requests under way still settle for their holders. */

@@ -177,6 +177,28 @@ describe('useLoad', () => {
   });
 });
 
+describe('useLoad with answers in', () => {
+  test('it opens on what ready gives, without loading, and a refresh loads as usual', async () => {
+    const { loader, calls } = manualLoader<string>();
+    const { result } = await renderHook(() => useLoad(loader, () => 'cached'));
+    expect(seen(result.current)).toEqual({ loading: false, data: 'cached', err: undefined });
+    expect(loader).not.toHaveBeenCalled();
+
+    await settle(() => result.current.refresh());
+    expect(seen(result.current)).toEqual({ loading: true, data: 'cached', err: undefined });
+    await settle(() => calls[0].resolve('fresh'));
+    expect(seen(result.current)).toEqual({ loading: false, data: 'fresh', err: undefined });
+  });
+
+  test('where ready gives nothing, the first load runs', async () => {
+    const { loader, calls } = manualLoader<string>();
+    const { result } = await renderHook(() => useLoad(loader, () => undefined));
+    expect(seen(result.current)).toEqual({ loading: true, data: undefined, err: undefined });
+    await settle(() => calls[0].resolve('nights'));
+    expect(seen(result.current)).toEqual({ loading: false, data: 'nights', err: undefined });
+  });
+});
+
 describe('loadAll', () => {
   beforeEach(() => loadMock.mockReset());
 

@@ -28,13 +28,22 @@ function reloading<T>(prev: Shown<T>): Shown<T> {
  *
  * The loader is read when a load starts: a new function passed on a later
  * render is used by the next refresh and does not start a load by itself.
+ *
+ * `ready` gives the loader's result at once where its answers are in already
+ * (cached, with no read to make): the screen then opens on its content, in its
+ * first drawing, and runs no first load.
  */
-export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
+export function useLoad<T>(loader: () => Promise<T>, ready?: () => T | undefined): LoadState<T> {
   const latestLoader = useRef(loader);
   // The running load's flag: while live, its result may change the state.
   const running = useRef<{ live: boolean } | null>(null);
   const [reloads, setReloads] = useState(0);
-  const [state, setState] = useState<Shown<T>>({ loading: true });
+  const [state, setState] = useState<Shown<T>>(() => {
+    const data = ready?.();
+    return data === undefined ? { loading: true } : { loading: false, data };
+  });
+  // What `ready` gave is the first load's result: that load is not run again.
+  const openedReady = useRef(!state.loading);
 
   useEffect(() => {
     latestLoader.current = loader;
@@ -43,6 +52,10 @@ export function useLoad<T>(loader: () => Promise<T>): LoadState<T> {
   // Started before the screen is painted, and a result applied at once: with
   // its answers cached, a screen draws its content in the frame it opens in.
   useLayoutEffect(() => {
+    if (openedReady.current) {
+      openedReady.current = false;
+      return;
+    }
     const flag = { live: true };
     running.current = flag;
     // A loader that throws instead of rejecting fails the load the same way.
