@@ -63,7 +63,7 @@ function Gear() {
 
 export default function Today() {
   const { hasToken } = useAuth();
-  const { data, loading, refresh } = useLoad(loadToday.load);
+  const { data, loading, refresh } = useLoad(loadToday.load, loadToday.ready);
   const pull = usePullRefresh(refresh);
   const cards = useMemo(() => (data ? shapeToday(data) : undefined), [data]);
   const ranked = useMemo(() => priorities(data?.meta), [data]);

@@ -8,6 +8,11 @@ export interface EarlyLoader<T> {
   start: () => void;
   /** the screen's loader: the early run once, if one was started, else a new run */
   load: () => Promise<T>;
+  /**
+   * The early run's result, taken over as the screen's first load, once it
+   * has arrived; undefined while it runs, after a failure, or without one.
+   */
+  ready: () => T | undefined;
 }
 
 /**
@@ -17,18 +22,33 @@ export interface EarlyLoader<T> {
  */
 export function earlyLoader<T>(loader: () => Promise<T>): EarlyLoader<T> {
   let early: Promise<T> | null = null;
+  let arrived: { run: Promise<T>; result: T } | null = null;
   return {
     start: () => {
       // A run already waiting for the screen is kept: starting again would only ask again.
       if (early) return;
-      // Caught here too, so that a failure nobody has taken yet is not reported as unhandled.
-      early = new Promise<T>((resolve) => resolve(loader()));
-      early.catch(() => {});
+      const run = new Promise<T>((resolve) => resolve(loader()));
+      early = run;
+      run.then(
+        (result) => {
+          if (early === run) arrived = { run, result };
+        },
+        // Caught here too, so that a failure nobody has taken yet is not reported as unhandled.
+        () => {},
+      );
     },
     load: () => {
       const run = early ?? loader();
       early = null;
+      arrived = null;
       return run;
+    },
+    ready: () => {
+      if (!arrived || arrived.run !== early) return undefined;
+      const { result } = arrived;
+      early = null;
+      arrived = null;
+      return result;
     },
   };
 }

@@ -258,6 +258,32 @@ describe('earlyLoader', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
+  test('an early run that has arrived is ready once, as the first load; later loads run anew', async () => {
+    const loader = jest.fn().mockResolvedValueOnce('early').mockResolvedValueOnce('later');
+    const early = earlyLoader<string>(loader);
+    expect(early.ready()).toBeUndefined();
+    early.start();
+    expect(early.ready()).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(early.ready()).toBe('early');
+    expect(early.ready()).toBeUndefined();
+    await expect(early.load()).resolves.toBe('later');
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  test('an early run taken by a load, or failed, is never ready', async () => {
+    const taken = earlyLoader<string>(jest.fn().mockResolvedValue('early'));
+    taken.start();
+    await taken.load();
+    expect(taken.ready()).toBeUndefined();
+    const failed = earlyLoader<string>(jest.fn().mockRejectedValue(new Error('down')));
+    failed.start();
+    await expect(failed.load()).rejects.toThrow('down');
+    failed.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failed.ready()).toBeUndefined();
+  });
+
   test('an early run that fails is taken over with its failure, not run again', async () => {
     const loader = jest.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce('again');
     const early = earlyLoader<string>(loader);
