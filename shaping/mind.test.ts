@@ -121,8 +121,14 @@ describe('the rows', () => {
 test.each([
   [2.5, 3],
   [2.49, 2],
+  [2.4999999999999996, 2],
+  [0.5, 1],
+  [-0.5, 0],
   [0, 0],
   [5.5, 5],
+  [1e21, 5],
+  [Number.NaN, 0],
+  [Number.POSITIVE_INFINITY, 0],
 ])('starCount(%p) is %p', (rating, stars) => {
   expect(starCount(rating)).toBe(stars);
 });

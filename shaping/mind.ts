@@ -61,8 +61,8 @@ function ratingOf(s: MedSession): Decimal | null {
 
 /** Whole stars from 0 to 5 for any rating: the nearest whole number, a half going up, held to the scale. */
 export function starCount(rating: number): number {
-  const whole = Number(fixedOf(decimal(rating) ?? { units: BigInt(0), scale: 0 }, 0));
-  return Math.min(STARS, Math.max(0, whole));
+  // Math.round is exact on the stored value, so a half rounds as its shortest decimal text does.
+  return Number.isFinite(rating) ? Math.min(STARS, Math.max(0, Math.round(rating))) : 0;
 }
 
 function lengthSeconds(s: MedSession): number {
