@@ -1,7 +1,7 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { answered, load } from '../server/client';
+import { answeredEach, loadEach } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { matchMarkers, shapeBlood, type BloodData, type BloodFigure, type BloodView, type MarkerCardRow } from '../shaping/blood';
@@ -18,12 +18,10 @@ import { ScreenError } from '../ui/ScreenError';
 
 export const ErrorBoundary = ScreenError;
 
+const BLOOD_READS = ['biomarkers', 'meta', 'draws'] as const;
 // Started together; the first failure fails the load.
-const loadBlood = (): Promise<BloodData> => Promise.all([load('biomarkers'), load('meta'), load('draws')]);
-const readyBlood = (): BloodData | undefined => {
-  const [bio, meta, draws] = [answered('biomarkers'), answered('meta'), answered('draws')];
-  return bio && meta && draws ? [bio, meta, draws] : undefined;
-};
+const loadBlood = (): Promise<BloodData> => loadEach(BLOOD_READS);
+const readyBlood = (): BloodData | undefined => answeredEach(BLOOD_READS);
 
 /** About what a phone's first screenful holds below the summary (a card is about 141 points high). */
 const FIRST_MARKERS = 6;

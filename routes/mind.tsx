@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { answered, load } from '../server/client';
+import { answeredEach, loadEach } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { shapeMind, type MindView, type SessionRow as Row } from '../shaping/mind';
@@ -13,11 +13,9 @@ import { SessionRow } from '../ui/SessionRow';
 
 export const ErrorBoundary = ScreenError;
 
-const loadMind = () => Promise.all([load('medStats'), load('medSessions')] as const);
-const readyMind = () => {
-  const [stats, sessions] = [answered('medStats'), answered('medSessions')];
-  return stats && sessions ? ([stats, sessions] as const) : undefined;
-};
+const MIND_READS = ['medStats', 'medSessions'] as const;
+const loadMind = () => loadEach(MIND_READS);
+const readyMind = () => answeredEach(MIND_READS);
 
 const NO_ROWS: Row[] = [];
 /** About how many sessions a phone's first screenful holds under the tiles. */

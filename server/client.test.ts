@@ -3,10 +3,12 @@ import {
   NO_TOKEN,
   READ_TIMEOUT_MS,
   answered,
+  answeredEach,
   authFetch,
   clearCache,
   invalidate,
   load,
+  loadEach,
   postJson,
   setCurrentToken,
 } from './client';
@@ -189,5 +191,25 @@ describe('answers in', () => {
     await load('draws');
     clearCache();
     expect(answered('draws')).toBeUndefined();
+  });
+
+  test('several keys are in only once every one has been answered, in their order', async () => {
+    const late = gate();
+    server.answers.meta = { current_priorities: [] };
+    server.answers.draws = reply({ body: { draws: [] }, gate: late });
+    const both = loadEach(['draws', 'meta'] as const);
+    await load('meta');
+    expect(answeredEach(['draws', 'meta'] as const)).toBeUndefined();
+    late.release();
+    const [draws, meta] = await both;
+    expect(answeredEach(['draws', 'meta'] as const)).toEqual([draws, meta]);
+    expect(answeredEach(['meta', 'draws'] as const)).toEqual([meta, draws]);
+  });
+
+  test('one failure fails the keys loaded together', async () => {
+    server.answers.meta = { current_priorities: [] };
+    server.answers.draws = reply({ status: 500 });
+    await expect(loadEach(['meta', 'draws'] as const)).rejects.toThrow('→ 500');
+    expect(answeredEach(['meta', 'draws'] as const)).toBeUndefined();
   });
 });

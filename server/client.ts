@@ -119,6 +119,20 @@ export function answered<K extends EndpointKey>(key: K): EndpointRecords[K] | un
   return held === undefined ? undefined : (answers.get(held) as EndpointRecords[K] | undefined);
 }
 
+/** Each key's record, in the keys' order. */
+export type RecordsOf<K extends readonly EndpointKey[]> = { readonly [I in keyof K]: EndpointRecords[K[I]] };
+
+/** Loads several keys side by side, through the cache; the first failure fails them all. */
+export function loadEach<const K extends readonly EndpointKey[]>(keys: K): Promise<RecordsOf<K>> {
+  return Promise.all(keys.map((key) => load(key))) as unknown as Promise<RecordsOf<K>>;
+}
+
+/** What `loadEach(keys)` would give at once: every key's record, once all have been answered. */
+export function answeredEach<const K extends readonly EndpointKey[]>(keys: K): RecordsOf<K> | undefined {
+  const records = keys.map((key) => answered(key));
+  return records.every((record) => record !== undefined) ? (records as unknown as RecordsOf<K>) : undefined;
+}
+
 /** Drops the cached answers of the given keys; requests under way still settle for their holders. */
 export function invalidate(...keys: EndpointKey[]): void {
   for (const key of keys) cache.delete(key);
