@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../server/auth';
-import { load } from '../server/client';
+import { loadEach } from '../server/client';
 import { BASE_HOST, BASE_SCHEME } from '../server/endpoints';
 import type { EndpointKey } from '../server/records';
 import { loadToday } from '../server/todayReads';
@@ -34,7 +34,7 @@ const openingReads = Object.fromEntries(
     href,
     // The screen's load reports a failure; this one only starts the reads and says when they have settled.
     () =>
-      Promise.all(keys.map((key) => load(key))).then(
+      loadEach(keys).then(
         () => {},
         () => {},
       ),

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { answered, load } from '../server/client';
+import { answeredEach, load } from '../server/client';
 import { useLoad } from '../server/useLoad';
 import { usePullRefresh } from '../server/usePullRefresh';
 import { shapeSleepScreen, type SleepData, type SleepView } from '../shaping/sleepScreen';
@@ -26,8 +26,8 @@ async function loadSleep(): Promise<SleepData> {
 
 /** Where the wearable's summary is not in (failed, or still coming), the load decides. */
 function readySleep(): SleepData | undefined {
-  const [sleepApi, sleepCycle, fitbit] = [answered('sleepApi'), answered('sleepCycle'), answered('fitbitSummary')];
-  return sleepApi && sleepCycle && fitbit ? { sleepApi, sleepCycle, fitbit } : undefined;
+  const all = answeredEach(['sleepApi', 'sleepCycle', 'fitbitSummary'] as const);
+  return all && { sleepApi: all[0], sleepCycle: all[1], fitbit: all[2] };
 }
 
 /** The chart's stack, bottom up; unstaged nights count all their sleep as light. */

@@ -22,7 +22,8 @@ export interface EarlyLoader<T> {
  */
 export function earlyLoader<T>(loader: () => Promise<T>): EarlyLoader<T> {
   let early: Promise<T> | null = null;
-  let arrived: { run: Promise<T>; result: T } | null = null;
+  // Set only while `early` is the run that gave it.
+  let arrived: { result: T } | null = null;
   return {
     start: () => {
       // A run already waiting for the screen is kept: starting again would only ask again.
@@ -31,7 +32,7 @@ export function earlyLoader<T>(loader: () => Promise<T>): EarlyLoader<T> {
       early = run;
       run.then(
         (result) => {
-          if (early === run) arrived = { run, result };
+          if (early === run) arrived = { result };
         },
         // Caught here too, so that a failure nobody has taken yet is not reported as unhandled.
         () => {},
@@ -44,7 +45,7 @@ export function earlyLoader<T>(loader: () => Promise<T>): EarlyLoader<T> {
       return run;
     },
     ready: () => {
-      if (!arrived || arrived.run !== early) return undefined;
+      if (!arrived) return undefined;
       const { result } = arrived;
       early = null;
       arrived = null;
