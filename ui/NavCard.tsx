@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useNavigation, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
@@ -24,9 +24,13 @@ const cardStyle = ({ pressed }: PressableStateCallbackType) => [styles.card, pre
 /** The pressable summary card of the home screen; a press opens its screen on top. */
 export function NavCard({ title, big, unit, note, flagline, okline, href, onOpen }: NavCardProps) {
   const router = useRouter();
+  const navigation = useNavigation();
   const open = useCallback(() => {
-    openAfter(onOpen?.() ?? undefined, () => router.push(href));
-  }, [router, href, onOpen]);
+    // A push that waited for its reads is dropped when another press or link has left the home screen meanwhile.
+    openAfter(onOpen?.() ?? undefined, () => {
+      if (navigation.isFocused()) router.push(href);
+    });
+  }, [router, navigation, href, onOpen]);
   const head = title.toUpperCase();
   const after = unitText(unit);
 
