@@ -1,5 +1,6 @@
 import { act, renderHook, renderHookAsync } from '@testing-library/react-native';
 
+import { deferred } from '../jest/deferred';
 import { load } from './client';
 import type { EndpointKey } from './records';
 import { earlyLoader, loadAll } from './loadAll';
@@ -8,17 +9,6 @@ import { useLoad, type LoadState } from './useLoad';
 jest.mock('./client', () => ({ load: jest.fn() }));
 
 const loadMock = load as jest.MockedFunction<typeof load>;
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A loader whose every call waits for the test to settle it. */
 function manualLoader<T>() {

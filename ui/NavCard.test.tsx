@@ -3,18 +3,11 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { deferred } from '../jest/deferred';
 import { NavCard } from './NavCard';
 
 // The web's opening: the push waits for the reads the press started.
 jest.mock('./openAfter', () => jest.requireActual('./openAfter.web'));
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = () => {};
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function homeWithBloodCard(reads: Promise<void>) {
   const routed = renderRouter(

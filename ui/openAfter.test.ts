@@ -1,12 +1,5 @@
+import { deferred } from '../jest/deferred';
 import { OPEN_WAIT_MS, openAfter } from './openAfter.web';
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = () => {};
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
