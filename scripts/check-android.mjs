@@ -138,6 +138,45 @@ async function checkTaskLibraries(app) {
   return problems;
 }
 
+// The doctor's checks that ask Expo's servers; offline they fail whatever the project holds.
+const NETWORK_CHECKS = new Set([
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+]);
+// Checks that must be in the doctor's list, so that a renamed one is not silently missed.
+const REQUIRED_CHECKS = [
+  'Check for Expo SDK versions affected by Hermes V1 regressions',
+  'Check that packages match versions required by installed Expo SDK',
+];
+
+function checkDoctor() {
+  const run = spawnSync('npx', ['expo-doctor', '--verbose'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+  const results = new Map();
+  for (const line of output.split('\n')) {
+    const m = /^([✔✖])\s+(.+?)\s*$/.exec(line);
+    if (m && !results.has(m[2])) results.set(m[2], m[1] === '✔');
+  }
+  const problems = [];
+  if (results.size === 0) {
+    problems.push(`expo-doctor gave no results:\n${output}`);
+    return { problems, passed: 0, skipped: 0 };
+  }
+  for (const [name, ok] of results) {
+    if (!ok && !NETWORK_CHECKS.has(name)) problems.push(`expo-doctor: ${name}`);
+  }
+  for (const name of REQUIRED_CHECKS) {
+    if (!results.has(name)) problems.push(`expo-doctor did not run "${name}"`);
+  }
+  if (problems.length > 0) process.stderr.write(output);
+  const skipped = [...results].filter(([name, ok]) => !ok && NETWORK_CHECKS.has(name)).length;
+  return { problems, passed: [...results.values()].filter(Boolean).length, skipped };
+}
+
 const scratch = mkdtempSync(join(tmpdir(), 'check-android-'));
 let code = 1;
 try {
@@ -154,11 +193,13 @@ try {
     process.stderr.write(prebuild.stderr ?? '');
     console.error('Android check: expo prebuild failed');
   } else {
-    const problems = [...(await check(join(app, 'android'))), ...(await checkTaskLibraries(app))];
+    const doctor = checkDoctor();
+    const problems = [...(await check(join(app, 'android'))), ...(await checkTaskLibraries(app)), ...doctor.problems];
     if (problems.length === 0) {
       console.log(
         'Android check: Health Connect permissions, rationale filter, permission-usage alias, delegate and minimum SDK, and the background sync’s permissions and task libraries are in place',
       );
+      console.log(`expo-doctor: ${doctor.passed} checks passed; ${doctor.skipped} that need Expo's servers could not run offline`);
       code = 0;
     } else {
       console.error(`Android check failed:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
