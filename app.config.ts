@@ -3,7 +3,10 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo evaluates this file without resolving our TypeScript modules; tsx does.
 const { BASE_VARIABLE, checkBase } = tsxRequire('./server/baseUrl.ts', __filename) as typeof import('./server/baseUrl');
-const { ANDROID_READ_PERMISSIONS } = tsxRequire('./sync/recordTypes.ts', __filename) as typeof import('./sync/recordTypes');
+const { ANDROID_NOTIFICATION_PERMISSIONS, ANDROID_READ_PERMISSIONS } = tsxRequire(
+  './sync/recordTypes.ts',
+  __filename,
+) as typeof import('./sync/recordTypes');
 
 // Stops the build or the start on an unsafe or malformed server address.
 checkBase(process.env[BASE_VARIABLE]);
@@ -20,8 +23,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'ios', 'web'],
   android: {
     package: 'org.healthdashboard.app',
-    // Read access to the sync's record types, and to data older than the 30 days before the first grant.
-    permissions: [...ANDROID_READ_PERMISSIONS],
+    // Read access to the sync's record types, and to data older than the 30 days before the first grant;
+    // posting the notification that tells of a failing background sync (asked for on Android 13 and later).
+    permissions: [...ANDROID_READ_PERMISSIONS, ...ANDROID_NOTIFICATION_PERMISSIONS],
   },
   web: {
     bundler: 'metro',
@@ -39,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-task-manager',
     'expo-background-task',
     './plugins/withBackgroundSync',
+    'expo-notifications',
   ],
   experiments: { typedRoutes: false },
 });

@@ -6,6 +6,7 @@
 import { clearCache, setCurrentToken } from '../server/client';
 import type { SyncWatermark } from '../server/records';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
+import { changesTokens } from '../sync/changesTokens';
 import { runSync } from '../sync/syncFitbit';
 import { fakeHealthConnect } from './fakeHealthConnect';
 import { countingServer } from './syncServers';
@@ -49,7 +50,9 @@ async function runWith(watermark: SyncWatermark, data: Parameters<typeof fakeHea
 export function describeDailyWindows(): void {
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Each case has a Health Connect of its own, which knows no token of another's.
+    await changesTokens.write({});
     clearCache();
     setCurrentToken('tok');
   });

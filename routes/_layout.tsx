@@ -4,6 +4,7 @@ import { View, StyleSheet } from 'react-native';
 
 import { AuthProvider, useAuth } from '../server/auth';
 import { markerTitle } from '../shaping/markerHistory';
+import { useSyncNoticeTap } from '../sync/useSyncNoticeTap';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
@@ -47,6 +48,7 @@ const SCREENS = ROUTES.map(([name, title]) => ({
 /** Holds every screen back until the stored token has been read. */
 export function Gate() {
   const { ready } = useAuth();
+  useSyncNoticeTap(ready);
   if (!ready) return <View style={styles.blank} />;
   return (
     <Stack screenOptions={SCREEN_OPTIONS}>

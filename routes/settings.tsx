@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../server/auth';
 import { BASE } from '../server/endpoints';
+import { failureText } from '../server/failureText';
 import { useBackgroundSync } from '../sync/useBackgroundSync';
 import { Screen } from '../ui';
 import { BackgroundSyncSection } from '../ui/BackgroundSyncSection';
@@ -43,6 +44,10 @@ export default function Settings() {
   const runSave = useCallback(() => {
     void save();
   }, [save]);
+
+  const remove = useCallback(() => {
+    clearToken().catch((e: unknown) => setMessage(failureText(e)));
+  }, [clearToken]);
 
   const disabled = !canSave(text, busy);
   const label = tokenLabel(hasToken);
@@ -85,7 +90,7 @@ export default function Settings() {
       </Pressable>
 
       {hasToken && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Remove token from this device" onPress={clearToken} style={styles.remove}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Remove token from this device" onPress={remove} style={styles.remove}>
           <Text style={styles.removeText}>Remove token from this device</Text>
         </Pressable>
       )}

@@ -4,7 +4,8 @@
 // permission delegate in MainActivity and a minimum SDK of 26; and what the
 // background sync needs: the background read permission, the permissions the
 // task scheduler relies on, and the task libraries linked into the build with
-// their job service and boot receiver.
+// their job service and boot receiver; and what its notification needs: the
+// permission to post it, and expo-notifications linked.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,9 +19,13 @@ const { AndroidConfig } = require('@expo/config-plugins');
 const { require: tsxRequire } = require('tsx/cjs/api');
 
 // The permissions the app config and the background plugin declare, from their one list.
-const { ANDROID_BACKGROUND_PERMISSIONS, ANDROID_READ_PERMISSIONS } = tsxRequire('../sync/recordTypes.ts', import.meta.url);
-// The native modules a background run needs: the task itself, its scheduler, and the loader that starts the app's code without a screen.
-const TASK_MODULES = ['expo-task-manager', 'expo-background-task', 'unimodules-app-loader'];
+const { ANDROID_BACKGROUND_PERMISSIONS, ANDROID_NOTIFICATION_PERMISSIONS, ANDROID_READ_PERMISSIONS } = tsxRequire(
+  '../sync/recordTypes.ts',
+  import.meta.url,
+);
+// The native modules a background run needs: the task itself, its scheduler, the loader that starts the app's code
+// without a screen, and the notifications that tell of a failing stretch.
+const TASK_MODULES = ['expo-task-manager', 'expo-background-task', 'unimodules-app-loader', 'expo-notifications'];
 const TASK_COMPONENTS = {
   service: 'expo.modules.taskManager.TaskJobService',
   receiver: 'expo.modules.taskManager.TaskBroadcastReceiver',
@@ -53,7 +58,7 @@ async function check(android) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
 
   const declared = new Set(names(manifest.manifest['uses-permission']));
-  for (const permission of [...ANDROID_READ_PERMISSIONS, ...ANDROID_BACKGROUND_PERMISSIONS]) {
+  for (const permission of [...ANDROID_READ_PERMISSIONS, ...ANDROID_BACKGROUND_PERMISSIONS, ...ANDROID_NOTIFICATION_PERMISSIONS]) {
     if (!declared.has(permission)) problems.push(`AndroidManifest.xml lacks <uses-permission ${permission}>`);
   }
 
@@ -197,7 +202,7 @@ try {
     const problems = [...(await check(join(app, 'android'))), ...(await checkTaskLibraries(app)), ...doctor.problems];
     if (problems.length === 0) {
       console.log(
-        'Android check: Health Connect permissions, rationale filter, permission-usage alias, delegate and minimum SDK, and the background sync’s permissions and task libraries are in place',
+        'Android check: Health Connect permissions, rationale filter, permission-usage alias, delegate and minimum SDK, and the background sync’s permissions, task libraries and notifications are in place',
       );
       console.log(`expo-doctor: ${doctor.passed} checks passed; ${doctor.skipped} that need Expo's servers could not run offline`);
       code = 0;

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AuthProvider, useAuth } from './auth';
+import { AuthProvider, NOT_REMOVED, useAuth } from './auth';
 import { authFetch, clearCache, load, setCurrentToken } from './client';
 import { EP } from './endpoints';
 import { fakeServer, gate, reply, type FakeServer } from '../jest/fakeServer';
@@ -177,16 +177,32 @@ describe('saveToken', () => {
 });
 
 describe('clearToken', () => {
-  test('forgets the token at once, even when the storage removal fails', async () => {
+  test('forgets the token at once, and shows no token once it is removed from storage', async () => {
     const { result } = await started('old');
-    let removed!: (e: Error) => void;
-    remove.mockReturnValueOnce(new Promise((_res, rej) => (removed = rej)));
-    await act(async () => result.current.clearToken());
-    expect(result.current.hasToken).toBe(false);
-    expect(remove).toHaveBeenCalled();
-    removed(new Error('keystore gone'));
+    let removed!: () => void;
+    remove.mockReturnValueOnce(new Promise<void>((res) => (removed = res)));
+    let cleared: Promise<void> | undefined;
+    await act(async () => {
+      cleared = result.current.clearToken();
+    });
     await expect(load('meta')).rejects.toThrow('No API token');
+    expect(remove).toHaveBeenCalled();
+    await act(async () => removed());
+    await cleared;
+    expect(result.current.hasToken).toBe(false);
     expect(server.requests).toEqual([]);
+  });
+
+  test('a removal from storage that fails keeps the token saved and in use, and fails with the text Settings shows', async () => {
+    const { result } = await started('old');
+    remove.mockRejectedValueOnce(new Error('keystore gone'));
+    await act(async () => {
+      await expect(result.current.clearToken()).rejects.toThrow(NOT_REMOVED);
+    });
+    expect(result.current.hasToken).toBe(true);
+    server.next(reply({ status: 200 }));
+    await authFetch(EP.meta);
+    expect(server.requests[0].headers).toEqual({ Authorization: 'Bearer old' });
   });
 
   test('requests under way finish for their holders and stay out of the cache', async () => {
@@ -194,7 +210,7 @@ describe('clearToken', () => {
     const answer = gate();
     server.next(reply({ body: { draws: [] }, gate: answer }));
     const held = load('draws');
-    await act(async () => result.current.clearToken());
+    await act(() => result.current.clearToken());
     answer.release();
     await expect(held).resolves.toEqual({ draws: [] });
     await expect(load('draws')).rejects.toThrow('No API token');

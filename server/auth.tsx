@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { READ_TIMEOUT_MS, clearCache, setCurrentToken, withTimeout } from './client';
+import { READ_TIMEOUT_MS, clearCache, currentToken, setCurrentToken, withTimeout } from './client';
 import { EP } from './endpoints';
 import { deleteToken, readToken, writeToken } from './tokenStore';
 
@@ -12,18 +12,23 @@ export interface AuthState {
   hasToken: boolean;
   /** checks the entered text with the server and adopts it: false when refused */
   saveToken: (entered: string) => Promise<boolean>;
-  /** forgets the token at once */
-  clearToken: () => void;
+  /**
+   * Forgets the token and removes it from the device; fails with a text for
+   * the person when the stored token cannot be removed, which then stays in use.
+   */
+  clearToken: () => Promise<void>;
 }
 
 const OUTSIDE: AuthState = {
   ready: false,
   hasToken: false,
   saveToken: async () => false,
-  clearToken: () => {},
+  clearToken: async () => {},
 };
 
 const AuthContext = createContext<AuthState>(OUTSIDE);
+
+export const NOT_REMOVED = 'Could not remove the token from this device — it is still saved and in use.';
 
 /** Asks the server whether it accepts a token; only the status counts. */
 async function serverAccepts(candidate: string): Promise<boolean> {
@@ -87,13 +92,18 @@ export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
         if (mounted.current) setHasToken(true);
         return true;
       },
-      clearToken: (): void => {
+      clearToken: async (): Promise<void> => {
+        const held = currentToken();
         setCurrentToken(null);
         clearCache();
-        deleteToken().catch(() => {
-          // Nothing to do: the token is already gone from memory.
-        });
-        setHasToken(false);
+        try {
+          await deleteToken();
+        } catch {
+          // Still stored, so still what the background sync and the next start use: it stays this session's too.
+          if (currentToken() === null) setCurrentToken(held);
+          throw new Error(NOT_REMOVED);
+        }
+        if (mounted.current) setHasToken(false);
       },
     }),
     [],

@@ -20,6 +20,11 @@ export function setCurrentToken(next: string | null): void {
   token = next;
 }
 
+/** The token in use; only the session reads it. */
+export function currentToken(): string | null {
+  return token;
+}
+
 /**
  * Runs one exchange (request and body) under a time-out: React Native's fetch
  * has none, so a server that never answers would leave a screen loading for ever.
@@ -62,9 +67,9 @@ export function refusalReason(body: string): string {
   return line.length > MAX_REASON_CHARS ? `${line.slice(0, MAX_REASON_CHARS - 1)}…` : line;
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<unknown> {
-  if (!token) throw new Error(NO_TOKEN);
-  const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` };
+async function send(url: string, init: RequestInit, timeoutMs: number, bearer: string | null): Promise<unknown> {
+  if (!bearer) throw new Error(NO_TOKEN);
+  const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${bearer}` };
   const text = await withTimeout(url, timeoutMs, async (signal) => {
     const res = await fetch(url, { ...init, headers, signal });
     if (res.status === 401 || res.status === 403) throw new Error(BAD_TOKEN);
@@ -78,14 +83,37 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   return JSON.parse(text) as unknown;
 }
 
+const GET: RequestInit = { method: 'GET', cache: 'no-store' };
+
+function post(value: unknown): RequestInit {
+  return { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
+}
+
 /** Authorised GET of a full URL, past every HTTP cache; gives the parsed JSON. */
 export function authFetch(url: string): Promise<unknown> {
-  return send(url, { method: 'GET', cache: 'no-store' }, READ_TIMEOUT_MS);
+  return send(url, GET, READ_TIMEOUT_MS, token);
 }
 
 /** Authorised POST of a value as JSON; gives the parsed JSON answer. */
 export function postJson(url: string, value: unknown): Promise<unknown> {
-  return send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) }, UPLOAD_TIMEOUT_MS);
+  return send(url, post(value), UPLOAD_TIMEOUT_MS, token);
+}
+
+export interface TokenRequests {
+  authFetch(url: string): Promise<unknown>;
+  postJson(url: string, value: unknown): Promise<unknown>;
+}
+
+/**
+ * The same requests with a token of the caller's own: the session's token is
+ * neither used nor changed (the background sync reads its token from storage
+ * and must not hand it to the app, whose token Settings may have removed).
+ */
+export function requestsWith(bearer: string): TokenRequests {
+  return {
+    authFetch: (url) => send(url, GET, READ_TIMEOUT_MS, bearer),
+    postJson: (url, value) => send(url, post(value), UPLOAD_TIMEOUT_MS, bearer),
+  };
 }
 
 /**

@@ -1,9 +1,15 @@
-import { NO_RUN_YET, backgroundSyncView } from './backgroundSync';
+import { NOTICES_OFF, NO_RUN_YET, backgroundSyncView } from './backgroundSync';
 
-const idle = { on: true, busy: false, reason: '' };
+const idle = { on: true, busy: false, reason: '', notices: true };
 
 test('before any background run the section says so', () => {
-  expect(backgroundSyncView({ ...idle, last: null })).toEqual({ on: true, disabled: false, reason: null, last: [NO_RUN_YET] });
+  expect(backgroundSyncView({ ...idle, last: null })).toEqual({
+    on: true,
+    disabled: false,
+    reason: null,
+    last: [NO_RUN_YET],
+    noticesOff: null,
+  });
 });
 
 test.each([
@@ -16,9 +22,23 @@ test.each([
 
 test('a change under way disables the switch, and a refused one shows its reason', () => {
   expect(
-    backgroundSyncView({ on: false, busy: true, reason: 'Health Connect did not allow reading in the background', last: null }),
+    backgroundSyncView({
+      on: false,
+      busy: true,
+      reason: 'Health Connect did not allow reading in the background',
+      last: null,
+      notices: true,
+    }),
   ).toMatchObject({
     disabled: true,
     reason: 'Health Connect did not allow reading in the background',
   });
+});
+
+test.each([
+  [true, true, null],
+  [true, false, NOTICES_OFF],
+  [false, false, null],
+])('with the switch on %s and notifications allowed %s, the line under the switch is %p', (on, notices, line) => {
+  expect(backgroundSyncView({ ...idle, on, notices, last: null }).noticesOff).toBe(line);
 });

@@ -24,6 +24,11 @@ jest.mock('react-native-health-connect', () =>
 );
 
 jest.mock(
+  'expo-notifications',
+  () => jest.requireActual<typeof import('../jest/fakeNotifications')>('../jest/fakeNotifications').notificationsLibrary,
+);
+
+jest.mock(
   'expo-secure-store',
   () => jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
 );

@@ -14,9 +14,9 @@ import {
   type BackgroundAccessPermission,
 } from 'react-native-health-connect';
 
-import { NO_TOKEN, setCurrentToken } from '../server/client';
-import { readToken } from '../server/tokenStore';
+import { NO_TOKEN } from '../server/client';
 import { failureText } from '../server/failureText';
+import { readToken } from '../server/tokenStore';
 import { readLastResult, writeLastResult } from './backgroundStore';
 // Shared values live in backgroundTypes: on Android this file's own base name names this very file.
 import {
@@ -28,8 +28,11 @@ import {
   type BackgroundResult,
   type BackgroundState,
 } from './backgroundTypes';
+import { answerWithin, HC_PERMISSION_TIMEOUT_MS } from './hcTimeout';
 import { READ_IN_BACKGROUND } from './recordTypes';
 import { syncFitbit } from './syncFitbit';
+import { noteSyncFailure, startSyncNotice, stopSyncNotice, syncNoticeAllowed } from './syncNotice';
+import { serverWithToken } from './syncServer';
 
 export type { BackgroundResult, BackgroundState } from './backgroundTypes';
 
@@ -47,7 +50,9 @@ async function keep(result: Omit<BackgroundResult, 'at'>, now: () => number): Pr
 
 /**
  * One background run: the token from secure storage, then the sync (or the
- * run already going); its result is kept for Settings.
+ * run already going); its result is kept for Settings. The token serves this
+ * run's requests only: the app's session is Settings' to set, and a Remove
+ * made while this run read the keystore must stay a removal.
  */
 async function runBackgroundSync(now: () => number = Date.now): Promise<BackgroundTask.BackgroundTaskResult> {
   let token: string | null = null;
@@ -57,13 +62,12 @@ async function runBackgroundSync(now: () => number = Date.now): Promise<Backgrou
     // An unreadable keystore counts as no token.
   }
   if (!token) {
+    await noteSyncFailure(NO_TOKEN, now());
     await keep({ message: NO_TOKEN, failed: true }, now);
     return BackgroundTask.BackgroundTaskResult.Failed;
   }
-  // A launch in the background has no session to set it.
-  setCurrentToken(token);
   try {
-    const result = await syncFitbit();
+    const result = await syncFitbit(undefined, undefined, serverWithToken(token));
     await keep({ message: result.message, failed: false }, now);
     return result.ok ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
   } catch (e) {
@@ -75,22 +79,33 @@ async function runBackgroundSync(now: () => number = Date.now): Promise<Backgrou
 TaskManager.defineTask(BACKGROUND_TASK, () => runBackgroundSync());
 
 export async function backgroundSyncState(): Promise<BackgroundState> {
-  const [on, last] = await Promise.all([TaskManager.isTaskRegisteredAsync(BACKGROUND_TASK).catch(() => false), readLastResult()]);
-  return { on, last };
+  const [on, last, notices] = await Promise.all([
+    TaskManager.isTaskRegisteredAsync(BACKGROUND_TASK).catch(() => false),
+    readLastResult(),
+    syncNoticeAllowed().catch(() => false),
+  ]);
+  return { on, last, notices };
 }
 
 /**
  * Asks Health Connect for background reads and registers the task; fails
- * with a one-line reason when the phone or the user does not allow it.
+ * with a one-line reason when the phone or the user does not allow it. Then
+ * asks to show notifications, so that a failing background sync can say so; a
+ * refusal leaves background sync on.
  */
 export async function enableBackgroundSync(): Promise<void> {
   if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) throw new Error(RESTRICTED);
-  if ((await getSdkStatus()) !== SdkAvailabilityStatus.SDK_AVAILABLE || !(await initialize())) throw new Error(NO_HEALTH_CONNECT);
-  const granted = await requestPermission([BACKGROUND_READ]);
+  const status = await answerWithin('checking its status', () => getSdkStatus());
+  if (status !== SdkAvailabilityStatus.SDK_AVAILABLE || !(await answerWithin('initializing', () => initialize()))) {
+    throw new Error(NO_HEALTH_CONNECT);
+  }
+  const granted = await answerWithin('requesting permissions', () => requestPermission([BACKGROUND_READ]), HC_PERMISSION_TIMEOUT_MS);
   if (!granted.some((p) => p.recordType === BACKGROUND_READ.recordType)) throw new Error(REFUSED);
   await BackgroundTask.registerTaskAsync(BACKGROUND_TASK, { minimumInterval: BACKGROUND_INTERVAL_MINUTES });
+  await startSyncNotice(Date.now()).catch(() => false);
 }
 
 export async function disableBackgroundSync(): Promise<void> {
   if (await TaskManager.isTaskRegisteredAsync(BACKGROUND_TASK)) await BackgroundTask.unregisterTaskAsync(BACKGROUND_TASK);
+  await stopSyncNotice().catch(() => {});
 }

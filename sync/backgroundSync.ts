@@ -9,7 +9,7 @@ export type { BackgroundResult, BackgroundState } from './backgroundTypes';
 export const backgroundSyncSupported = false;
 
 export async function backgroundSyncState(): Promise<BackgroundState> {
-  return { on: false, last: null };
+  return { on: false, last: null, notices: false };
 }
 
 export async function enableBackgroundSync(): Promise<void> {

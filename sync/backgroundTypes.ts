@@ -27,4 +27,6 @@ export interface BackgroundState {
   /** the task is registered */
   on: boolean;
   last: BackgroundResult | null;
+  /** the app may show notifications, so a failing background sync can tell the person */
+  notices: boolean;
 }

@@ -17,6 +17,11 @@ jest.mock('react-native-health-connect', () =>
 );
 
 jest.mock(
+  'expo-notifications',
+  () => jest.requireActual<typeof import('../jest/fakeNotifications')>('../jest/fakeNotifications').notificationsLibrary,
+);
+
+jest.mock(
   'expo-secure-store',
   () => jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
 );
@@ -144,38 +149,43 @@ test('a late steps record makes its whole day’s row from a fresh read of that 
   expect(dayRead?.options.timeRangeFilter.endTime).toBe(iso(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()));
 });
 
-test.each([
-  ['an expired', () => mockHc.expireTokens()],
-  [
-    'a failing',
-    () => {
-      const real = mockHc.getChanges;
-      mockHc.getChanges = async (request) => {
-        if (request.changesToken !== undefined) throw new Error('token not valid');
-        return real(request);
-      };
-      return () => {
-        mockHc.getChanges = real;
-      };
-    },
-  ],
-])('%s token falls back to the window and takes a new one', async (_, spoil: () => (() => void) | void) => {
+test('an expired token takes a new one and reads the type’s whole window again, late records included', async () => {
   mockHc = fakeHealthConnect(recent());
   await run();
   const kept = secureStore.stored.get(CHANGES_TOKENS_KEY);
 
   mockHc.write('HeartRate', lateHeart);
-  const undo = spoil();
-  const fallback = await run();
-  expect(heartValues(fallback.posts[0])).toEqual([60]);
-  expect(fallback.result.ok).toBe(true);
-  const taken = secureStore.stored.get(CHANGES_TOKENS_KEY);
-  expect(taken).toBeDefined();
-  expect(taken).not.toBe(kept);
+  mockHc.expireTokens();
+  const reads = mockHc.reads.length;
+  const whole = await run();
+  expect(heartValues(whole.posts[0])).toEqual([60, 71, 72]);
+  const heartRead = mockHc.reads.slice(reads).find((r) => r.recordType === 'HeartRate');
+  const span = heartRead && Date.parse(heartRead.options.timeRangeFilter.endTime) - Date.parse(heartRead.options.timeRangeFilter.startTime);
+  expect(span).toBe(60 * DAY_MS);
+  expect(secureStore.stored.get(CHANGES_TOKENS_KEY)).not.toBe(kept);
 
-  undo?.();
   mockHc.write('HeartRate', { samples: [{ time: iso(NOW - DAY_MS), beatsPerMinute: 80 }] });
   expect(heartValues((await run()).posts[0])).toEqual([60, 80]);
+});
+
+test('three late records behind a changes page that fails once (the quota’s error) reach the server with the next run', async () => {
+  mockHc = fakeHealthConnect(recent());
+  await run();
+  const kept = secureStore.stored.get(CHANGES_TOKENS_KEY);
+  mockHc.write('HeartRate', lateHeart);
+  mockHc.write('HeartRate', { samples: [{ time: iso(NOW - 3 * DAY_MS), beatsPerMinute: 73 }] });
+
+  const real = mockHc.getChanges;
+  mockHc.getChanges = async () => {
+    mockHc.getChanges = real;
+    throw new Error('rate limited');
+  };
+  const failed = await run();
+  expect(failed.result.ok).toBe(true);
+  expect(heartValues(failed.posts[0])).toEqual([60]);
+  expect(JSON.parse(secureStore.stored.get(CHANGES_TOKENS_KEY) ?? '{}').HeartRate).toBe(JSON.parse(kept ?? '{}').HeartRate);
+
+  expect(heartValues((await run()).posts[0])).toEqual([60, 71, 72, 73]);
 });
 
 test('a deletion uploads nothing, and drops an upsert it follows', async () => {

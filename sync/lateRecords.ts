@@ -1,13 +1,21 @@
 /**
  * Records that reach Health Connect after their time has left the run's
- * window (a second app writing an hour or a day late, a corrected sleep
- * session): found in Health Connect's change log since the token the last
- * good run kept, and made into rows like the window's own. The pass never
- * fails a run: whatever goes wrong, the run goes on with its window alone.
+ * window (a second app writing an hour or a day late, an imported history, a
+ * corrected sleep session): found in Health Connect's change log since the
+ * token the last good run kept, and made into rows like the window's own.
+ *
+ * Each type's changes are asked just before that type's window read, and the
+ * token to keep is the one they end on: whatever is written after the read is
+ * in the next run's changes. A failure of the log never fails the run (only a
+ * call that does not answer in time does): the type keeps its old token, and
+ * the next run asks from it again.
  */
 import type { DailyRow, DateText, InstantText, SampleType } from '../server/records';
-import type { HcChangedRecord, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
-import { DAILY_AMOUNTS, POINT_SAMPLES, READ_ORDER, localDay, localMidnight, type DailyRecordType, type PointType } from './rows';
+import { answerWithin, HealthConnectTimeout } from './hcTimeout';
+import type { HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
+import { readAll } from './readAll';
+import { RECORD_NAMES } from './recordTypes';
+import { DAILY_AMOUNTS, POINT_SAMPLES, localDay, localMidnight, type DailyRecordType, type PointType } from './rows';
 
 /** The kept change-log token of each record type. */
 export type ChangesTokens = Partial<Record<HcRecordType, string>>;
@@ -19,24 +27,142 @@ export interface ChangesTokenStore {
   write(tokens: ChangesTokens): Promise<void>;
 }
 
-/** Where each type's window read began: a record whose time is earlier is late. */
-export type WindowStarts = Record<HcRecordType, InstantText>;
+/** What the log says of one type since its kept token. */
+export interface TypeChanges<T extends HcRecordType = HcRecordType> {
+  /** the type's upserted records, in log order, less those deleted later in the same pages */
+  records: HcRecords[T][];
+  /**
+   * The type's whole window must be read again: its token had expired, so its
+   * changes are unknown, or a record of a daily type was deleted, whose day
+   * the log does not name.
+   */
+  readWhole: boolean;
+}
 
-export type ReadAll = <T extends HcRecordType>(
-  hc: HealthConnectClient,
-  recordType: T,
-  startTime: InstantText,
-  endTime: InstantText,
-) => Promise<HcRecords[T][]>;
+export interface ChangeLog {
+  /** The type's changes, asked just before its window read; fails only when a call does not answer in time. */
+  since<T extends HcRecordType>(recordType: T): Promise<TypeChanges<T>>;
+  /** The type keeps its old token: its late records could not all be made into rows. */
+  keepOld(recordType: HcRecordType): void;
+  /** Keeps the tokens this run took; call once every upload has succeeded. Never fails. */
+  keep(): Promise<void>;
+}
 
-export interface LateInput {
-  hc: HealthConnectClient;
-  tokens: ChangesTokenStore;
-  starts: WindowStarts;
-  /** the end of the run's reads */
-  end: InstantText;
-  /** the run's paged read, for the whole days that late daily records touch */
-  readAll: ReadAll;
+/** Pages of the change log asked for per type and run (each page counts against Health Connect's read quota). */
+const CHANGES_PAGE_CAP = 10;
+
+const DAILY: ReadonlySet<HcRecordType> = new Set(Object.keys(DAILY_AMOUNTS) as DailyRecordType[]);
+
+/** No late records, and the window as it is. */
+const nothing = <T extends HcRecordType>(): TypeChanges<T> => ({ records: [], readWhole: false });
+
+function rethrowTimeout(e: unknown): void {
+  if (e instanceof HealthConnectTimeout) throw e;
+}
+
+/**
+ * The log of a run: the kept tokens are read once; with unreadable storage the
+ * run has its windows alone and keeps nothing, since new tokens would write
+ * over the kept ones.
+ */
+export async function openChangeLog(hc: HealthConnectClient, store: ChangesTokenStore): Promise<ChangeLog> {
+  let kept: ChangesTokens | null;
+  try {
+    kept = await store.read();
+  } catch {
+    kept = null;
+  }
+  const old: ChangesTokens = { ...kept };
+  const taken: ChangesTokens = { ...kept };
+
+  async function newToken(recordType: HcRecordType): Promise<string | undefined> {
+    try {
+      const page = await answerWithin(`starting the changes of ${RECORD_NAMES[recordType]}`, () =>
+        hc.getChanges({ recordTypes: [recordType] }),
+      );
+      return page.nextChangesToken || undefined;
+    } catch (e) {
+      rethrowTimeout(e);
+      return undefined;
+    }
+  }
+
+  function take(recordType: HcRecordType, token: string | undefined): void {
+    if (token === undefined) delete taken[recordType];
+    else taken[recordType] = token;
+  }
+
+  return {
+    async since<T extends HcRecordType>(recordType: T): Promise<TypeChanges<T>> {
+      if (kept === null) return nothing();
+      const token = kept[recordType];
+      if (token === undefined) {
+        take(recordType, await newToken(recordType));
+        return nothing();
+      }
+      const byId = new Map<string, HcRecords[T]>();
+      let unnamed = 0;
+      let deleted = false;
+      let next = token;
+      try {
+        for (let pages = 0; pages < CHANGES_PAGE_CAP; pages++) {
+          const asked = next;
+          const page = await answerWithin(`reading the changes of ${RECORD_NAMES[recordType]}`, () =>
+            hc.getChanges({ changesToken: asked }),
+          );
+          if (page.changesTokenExpired) {
+            take(recordType, await newToken(recordType));
+            return { records: [], readWhole: true };
+          }
+          for (const { record } of page.upsertionChanges ?? []) {
+            if (record.recordType !== recordType) continue;
+            const id = record.metadata?.id || `#${unnamed++}`;
+            byId.delete(id);
+            // Of the one type T, which TypeScript cannot see through the generic tag.
+            byId.set(id, record as unknown as HcRecords[T]);
+          }
+          for (const { recordId } of page.deletionChanges ?? []) {
+            deleted = true;
+            byId.delete(recordId);
+          }
+          next = page.nextChangesToken || next;
+          if (!page.hasMore) break;
+        }
+      } catch (e) {
+        rethrowTimeout(e);
+        // The old token stays, so the next run reads these changes again; the server's merge makes a repeat harmless.
+        return nothing();
+      }
+      take(recordType, next);
+      return { records: [...byId.values()], readWhole: deleted && DAILY.has(recordType) };
+    },
+    keepOld(recordType) {
+      take(recordType, old[recordType]);
+    },
+    async keep() {
+      if (kept === null) return;
+      try {
+        await store.write(taken);
+      } catch {
+        // The kept tokens stay; the next run asks from them again, and the server takes rows twice without harm.
+      }
+    },
+  };
+}
+
+function timeOf(r: HcRecords[HcRecordType]): InstantText | undefined {
+  if ('time' in r) return r.time;
+  if ('samples' in r) return r.startTime ?? r.samples?.[0]?.time;
+  return r.startTime;
+}
+
+/** The records timed before a window's start: those its read cannot find. */
+export function lateOf<T extends HcRecordType>(changes: TypeChanges<T>, start: InstantText): HcRecords[T][] {
+  const startMs = Date.parse(start);
+  return changes.records.filter((r) => {
+    const time = timeOf(r);
+    return time !== undefined && Date.parse(time) < startMs;
+  });
 }
 
 /** A late point sample, as the run's sample rule takes it. */
@@ -45,71 +171,17 @@ export interface LateSample {
   value: number;
 }
 
-export interface LateRows {
-  /** late samples by type, in upload order */
-  samples: [SampleType, LateSample[]][];
-  /** whole-day rows for each day a late daily record starts on */
-  daily: DailyRow[];
-  /** late sleep sessions */
-  sleep: HcRecords['SleepSession'][];
-  /** keeps the tokens this pass took; call once every upload has succeeded */
-  keep(): Promise<void>;
+/** Late heart-rate records' samples, records in log order. */
+export function lateHeartSamples(late: readonly HcRecords['HeartRate'][]): LateSample[] {
+  const samples: LateSample[] = [];
+  for (const r of late) for (const s of r.samples ?? []) samples.push({ time: s.time, value: s.beatsPerMinute });
+  return samples;
 }
 
-/** Pages of the change log asked for per type and run (each page counts against Health Connect's read quota). */
-const CHANGES_PAGE_CAP = 10;
-
-function timeOf(r: HcChangedRecord): InstantText | undefined {
-  if ('time' in r) return r.time;
-  if (r.recordType === 'HeartRate') return r.startTime ?? r.samples?.[0]?.time;
-  return r.startTime;
-}
-
-interface TypeChanges {
-  /** the type's upserted records, in log order, less those deleted later in the same pages */
-  records: HcChangedRecord[];
-  /** the token to keep; none when no token could be had */
-  next: string | undefined;
-}
-
-async function startToken(hc: HealthConnectClient, recordType: HcRecordType): Promise<TypeChanges> {
-  try {
-    const page = await hc.getChanges({ recordTypes: [recordType] });
-    return { records: [], next: page.nextChangesToken || undefined };
-  } catch {
-    return { records: [], next: undefined };
-  }
-}
-
-/** The type's changes since its token; a missing or expired token, or any failure, starts a new one. */
-async function changesOf(hc: HealthConnectClient, recordType: HcRecordType, token: string | undefined): Promise<TypeChanges> {
-  if (token === undefined) return startToken(hc, recordType);
-  const byId = new Map<string, HcChangedRecord>();
-  let unnamed = 0;
-  let next = token;
-  try {
-    for (let pages = 0; pages < CHANGES_PAGE_CAP; pages++) {
-      const page = await hc.getChanges({ changesToken: next });
-      if (page.changesTokenExpired) return startToken(hc, recordType);
-      for (const { record } of page.upsertionChanges ?? []) {
-        if (record.recordType !== recordType) continue;
-        const id = record.metadata?.id || `#${unnamed++}`;
-        byId.delete(id);
-        byId.set(id, record);
-      }
-      for (const { recordId } of page.deletionChanges ?? []) byId.delete(recordId);
-      next = page.nextChangesToken || next;
-      if (!page.hasMore) break;
-    }
-  } catch {
-    return startToken(hc, recordType);
-  }
-  return { records: [...byId.values()], next };
-}
-
-function isLate(r: HcChangedRecord, start: InstantText): boolean {
-  const time = timeOf(r);
-  return time !== undefined && Date.parse(time) < Date.parse(start);
+/** Late records of a point type, as samples. */
+export function latePointSamples<T extends PointType>(recordType: T, late: readonly HcRecords[T][]): [SampleType, LateSample[]] {
+  const { type, value } = POINT_SAMPLES[recordType];
+  return [type, late.map((r) => ({ time: r.time, value: value(r) }))];
 }
 
 /** Runs of consecutive days, as [first, last] pairs, from sorted unique days. */
@@ -123,16 +195,24 @@ function dayRuns(days: DateText[]): [DateText, DateText][] {
   return runs;
 }
 
-/** Every touched day summed whole from a fresh read of it, so that no part of a day replaces its total. */
-async function wholeDays<T extends DailyRecordType>(input: LateInput, recordType: T, late: HcRecords[T][]): Promise<DailyRow[]> {
+/**
+ * Every day that a late record starts on, summed whole from a fresh read of
+ * it up to `end`, so that no part of a day replaces its total.
+ */
+export async function wholeDayRows<T extends DailyRecordType>(
+  hc: HealthConnectClient,
+  recordType: T,
+  late: readonly HcRecords[T][],
+  end: InstantText,
+): Promise<DailyRow[]> {
   const { type, amount } = DAILY_AMOUNTS[recordType];
   const touched = new Set(late.map((r) => localDay(Date.parse(r.startTime))));
-  const endMs = Date.parse(input.end);
+  const endMs = Date.parse(end);
   const rows = new Map<DateText, DailyRow>();
   for (const [first, last] of dayRuns([...touched].sort())) {
     const from = new Date(localMidnight(first)).toISOString();
     const to = new Date(Math.min(localMidnight(last, 1), endMs)).toISOString();
-    for (const r of await input.readAll(input.hc, recordType, from, to)) {
+    for (const r of await readAll(hc, recordType, from, to)) {
       const day = localDay(Date.parse(r.startTime));
       if (!touched.has(day)) continue;
       let row = rows.get(day);
@@ -144,68 +224,4 @@ async function wholeDays<T extends DailyRecordType>(input: LateInput, recordType
     }
   }
   return [...rows.values()];
-}
-
-type Changed<T extends HcRecordType> = Extract<HcChangedRecord, { recordType: T }>;
-
-function ofType<T extends HcRecordType>(records: HcChangedRecord[], recordType: T): Changed<T>[] {
-  return records.filter((r): r is Changed<T> => r.recordType === recordType);
-}
-
-function pointSamples<T extends PointType>(late: HcChangedRecord[], recordType: T): [SampleType, LateSample[]] {
-  const { type, value } = POINT_SAMPLES[recordType];
-  // Records of the one type T, which TypeScript cannot see through the generic tag.
-  const records = ofType(late, recordType) as HcRecords[T][];
-  return [type, records.map((r) => ({ time: r.time, value: value(r) }))];
-}
-
-const NOTHING: LateRows = { samples: [], daily: [], sleep: [], keep: async () => {} };
-
-/** The late records of the eleven types since the kept tokens, as rows; never fails. */
-export async function readLate(input: LateInput): Promise<LateRows> {
-  let kept: ChangesTokens;
-  try {
-    kept = await input.tokens.read();
-  } catch {
-    // Unreadable storage: starting new tokens now would write over the kept ones.
-    return NOTHING;
-  }
-  const tokens: ChangesTokens = { ...kept };
-  const rows: LateRows = {
-    samples: [],
-    daily: [],
-    sleep: [],
-    keep: async () => {
-      try {
-        await input.tokens.write(tokens);
-      } catch {
-        // The kept tokens stay; the next run asks from them again, and the server takes rows twice without harm.
-      }
-    },
-  };
-  for (const recordType of READ_ORDER) {
-    const changes = await changesOf(input.hc, recordType, kept[recordType]);
-    const late = changes.records.filter((r) => isLate(r, input.starts[recordType]));
-    if (recordType === 'HeartRate') {
-      const samples: LateSample[] = [];
-      for (const r of ofType(late, 'HeartRate')) {
-        for (const s of r.samples ?? []) samples.push({ time: s.time, value: s.beatsPerMinute });
-      }
-      rows.samples.push(['heart_rate', samples]);
-    } else if (recordType === 'SleepSession') {
-      rows.sleep.push(...ofType(late, 'SleepSession'));
-    } else if (recordType in POINT_SAMPLES) {
-      rows.samples.push(pointSamples(late, recordType as PointType));
-    } else {
-      const dailyType = recordType as DailyRecordType;
-      try {
-        rows.daily.push(...(await wholeDays(input, dailyType, ofType(late, dailyType))));
-      } catch {
-        // Without its whole days the type keeps its old token, so the next run finds these records again.
-        continue;
-      }
-    }
-    if (changes.next !== undefined) tokens[recordType] = changes.next;
-  }
-  return rows;
 }

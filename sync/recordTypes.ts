@@ -22,6 +22,21 @@ const READ_PERMISSION_OF = {
 
 export type HcRecordType = keyof typeof READ_PERMISSION_OF;
 
+/** What each record type holds, as a person says it ("did not answer reading heart rate"). */
+export const RECORD_NAMES: Readonly<Record<HcRecordType, string>> = {
+  HeartRate: 'heart rate',
+  RestingHeartRate: 'resting heart rate',
+  HeartRateVariabilityRmssd: 'heart rate variability',
+  OxygenSaturation: 'blood oxygen',
+  SleepSession: 'sleep',
+  Steps: 'steps',
+  RespiratoryRate: 'respiratory rate',
+  Distance: 'distance',
+  ActiveCaloriesBurned: 'active calories',
+  TotalCaloriesBurned: 'total calories',
+  FloorsClimbed: 'floors climbed',
+};
+
 /** The eleven record types, in the order the sync asks for them. */
 export const HC_RECORD_TYPES = Object.keys(READ_PERMISSION_OF) as readonly HcRecordType[];
 
@@ -49,3 +64,6 @@ export const ANDROID_BACKGROUND_PERMISSIONS: readonly string[] = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.WAKE_LOCK',
 ];
+
+/** What the notification of a failing background sync needs: on Android 13 and later, the permission to post it. */
+export const ANDROID_NOTIFICATION_PERMISSIONS: readonly string[] = ['android.permission.POST_NOTIFICATIONS'];

@@ -4,7 +4,8 @@
  * day it counts on. The run's window and its late-records pass both follow
  * these rules.
  */
-import type { DailyType, DateText, SampleType } from '../server/records';
+import type { DailyRow, DailyType, DateText, SampleType, SleepSessionRow } from '../server/records';
+import { SECOND_MS } from '../server/timeUnits';
 import type { HcRecordType, HcRecords } from './healthConnectTypes';
 
 export type PointType = 'RestingHeartRate' | 'HeartRateVariabilityRmssd' | 'OxygenSaturation' | 'RespiratoryRate';
@@ -58,4 +59,80 @@ export function localDay(ms: number): DateText {
 export function localMidnight(day: DateText, after = 0): number {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(y, m - 1, d + after).getTime();
+}
+
+/**
+ * The run's daily rows: one per type and local day, in the order first met,
+ * for whole days only and never for a day after the phone's today.
+ */
+export class DailySums {
+  readonly rows: DailyRow[] = [];
+  // null marks a day left out: it began before its read's start, so it was
+  // read only in part, and a server keeping one sum per day would replace the
+  // day's whole total with that part.
+  private readonly byKey = new Map<string, DailyRow | null>();
+
+  constructor(private readonly today: DateText) {}
+
+  /** Adds the records of one read that began at `startMs`, each whole on the local day it starts. */
+  addRead<T extends DailyRecordType>(recordType: T, records: readonly HcRecords[T][], startMs: number): void {
+    const { type, amount } = DAILY_AMOUNTS[recordType];
+    for (const r of records) {
+      const day = localDay(Date.parse(r.startTime));
+      const key = `${type}|${day}`;
+      let row = this.byKey.get(key);
+      if (row === undefined) {
+        row = localMidnight(day) < startMs || day > this.today ? null : { type, day, value: 0 };
+        this.byKey.set(key, row);
+        if (row) this.rows.push(row);
+      }
+      if (row) row.value += amount(r);
+    }
+  }
+
+  /** Adds rows already summed over whole days (the late pass's). */
+  addWhole(rows: readonly DailyRow[]): void {
+    for (const row of rows) if (row.day <= this.today) this.rows.push(row);
+  }
+}
+
+type Asleep = 'awake' | 'light' | 'deep' | 'rem';
+
+/** Health Connect's sleep stage codes; other codes count in no total. */
+const STAGE_TOTAL: Readonly<Record<number, Asleep>> = {
+  1: 'awake',
+  2: 'light',
+  3: 'awake',
+  4: 'light',
+  5: 'deep',
+  6: 'rem',
+  7: 'awake',
+};
+
+function seconds(ms: number): number {
+  return Math.round(ms / SECOND_MS);
+}
+
+/** A sleep session with its stage totals; without sleeping stages, its length less awake time counts as asleep. */
+export function sleepRow(s: HcRecords['SleepSession']): SleepSessionRow {
+  const length = Date.parse(s.endTime) - Date.parse(s.startTime);
+  const stageMs: Record<Asleep, number> = { awake: 0, light: 0, deep: 0, rem: 0 };
+  for (const stage of s.stages ?? []) {
+    const total = STAGE_TOTAL[stage.stage];
+    if (total !== undefined) stageMs[total] += Date.parse(stage.endTime) - Date.parse(stage.startTime);
+  }
+  let asleep = stageMs.deep + stageMs.rem + stageMs.light;
+  if (asleep === 0) asleep = Math.max(0, length - stageMs.awake);
+  const id = s.metadata?.id;
+  return {
+    id: id === undefined || id === '' ? `${s.startTime}-${s.endTime}` : id,
+    started_at: s.startTime,
+    ended_at: s.endTime,
+    total_seconds: seconds(length),
+    sleep_seconds: seconds(asleep),
+    deep_seconds: seconds(stageMs.deep),
+    rem_seconds: seconds(stageMs.rem),
+    light_seconds: seconds(stageMs.light),
+    awake_seconds: seconds(stageMs.awake),
+  };
 }

@@ -13,6 +13,11 @@ jest.mock('react-native-health-connect', () =>
   jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual<typeof import('../jest/fakeNotifications')>('../jest/fakeNotifications').notificationsLibrary,
+);
+
 const WATERMARK = { samples: {}, daily: {}, sleep: null };
 let posts: SyncUpload[];
 

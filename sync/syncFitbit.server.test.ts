@@ -161,11 +161,11 @@ describe('daily rows on the server', () => {
   test('a later run sends the watermark day whole and leaves the day before it, read only in part, as stored', async () => {
     const steps = (daysAgo: number, hour: number, count: number) => ({ startTime: iso(localMs(daysAgo, hour)), count });
     const early = [steps(2, 10, 100), steps(2, 21, 200), steps(1, 1, 1000), steps(1, 9, 2000)];
-    await sync.runSync(fakeHealthConnect({ Steps: early }), undefined, () => localMs(1, 12));
+    const hc = fakeHealthConnect({ Steps: early });
+    await sync.runSync(hc, undefined, () => localMs(1, 12));
 
-    const later = [...early, steps(1, 18, 4000)];
-    const second = fakeHealthConnect({ Steps: later });
-    await sync.runSync(second, undefined, () => localMs(1, 23));
+    hc.write('Steps', steps(1, 18, 4000));
+    await sync.runSync(hc, undefined, () => localMs(1, 23));
     expect(posts[1].daily).toEqual([{ type: 'steps', day: localDay(localMs(1, 12)), value: 7000 }]);
 
     const summary = await get<FitbitSummaryRecord>(endpoints.EP.fitbitSummary);

@@ -2,6 +2,7 @@ import { fakeHealthConnect, RUN_LINES, type HcData } from '../jest/fakeHealthCon
 import { clearCache, load, setCurrentToken } from '../server/client';
 import { EP, FITBIT_SYNC_URL } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
+import { changesTokens } from './changesTokens';
 import type { HcRecords } from './healthConnectTypes';
 import { healthConnectStatus, runSync } from './syncFitbit';
 
@@ -40,7 +41,9 @@ const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
   return reply(200);
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test has a Health Connect of its own, which knows no token of another's.
+  await changesTokens.write({});
   watermark = EMPTY_WATERMARK;
   answer = stored;
   posts = [];
@@ -144,7 +147,7 @@ describe('a run', () => {
     });
   });
 
-  test('a watermark in the future never starts a read later than 6 hours before now', async () => {
+  test('a watermark in the future never starts a read later than 6 hours before now; a day after today reads today whole', async () => {
     watermark = {
       samples: {
         heart_rate: '2031-01-01T00:00:00Z',
@@ -163,8 +166,8 @@ describe('a run', () => {
     expect(starts).toMatchObject({
       HeartRate: sixHoursBack,
       RestingHeartRate: sixHoursBack,
-      Steps: sixHoursBack,
-      FloorsClimbed: sixHoursBack,
+      Steps: '2024-03-19T18:00:00.000Z',
+      FloorsClimbed: '2024-03-19T18:00:00.000Z',
       SleepSession: '2024-03-20T05:00:00.000Z',
     });
   });

@@ -17,12 +17,14 @@ export interface BackgroundSyncControl {
   /** why the last change did not take, one line; empty when it did */
   reason: string;
   last: BackgroundState['last'];
+  /** the app may show notifications */
+  notices: boolean;
   setOn: (on: boolean) => void;
 }
 
 /** The background sync's switch and last result; null where there is no background sync. */
 export function useBackgroundSync(): BackgroundSyncControl | null {
-  const [state, setState] = useState<BackgroundState>({ on: false, last: null });
+  const [state, setState] = useState<BackgroundState>({ on: false, last: null, notices: true });
   const [busy, setBusy] = useState(false);
   const [reason, setReason] = useState('');
   const mounted = useRef(true);
@@ -59,7 +61,7 @@ export function useBackgroundSync(): BackgroundSyncControl | null {
   }, []);
 
   if (!backgroundSyncSupported) return null;
-  return { on: state.on, busy, reason, last: state.last, setOn };
+  return { on: state.on, busy, reason, last: state.last, notices: state.notices, setOn };
 }
 
 /** Whether background sync is on, as last read; false until then and where there is none. */

@@ -15,7 +15,7 @@ const SWITCH = 'Sync in the background';
 
 /** Settings' switch for the background sync, with what its last run gave. */
 export function BackgroundSyncSection({ state, onChange }: BackgroundSyncSectionProps) {
-  const { on, disabled, reason, last } = useMemo(() => backgroundSyncView(state), [state]);
+  const { on, disabled, reason, last, noticesOff } = useMemo(() => backgroundSyncView(state), [state]);
   return (
     <View style={styles.section}>
       <Text style={T.sec} accessibilityRole="header">
@@ -37,6 +37,7 @@ export function BackgroundSyncSection({ state, onChange }: BackgroundSyncSection
             {reason}
           </Text>
         )}
+        {noticesOff !== null && <Text style={T.note}>{noticesOff}</Text>}
         {last.map((line) => (
           <Text key={line} style={T.note}>
             {line}

@@ -20,6 +20,11 @@ jest.mock('react-native-health-connect', () =>
   jest.requireActual<typeof import('../../jest/fakeHealthConnect')>('../../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
 );
 
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual<typeof import('../../jest/fakeNotifications')>('../../jest/fakeNotifications').notificationsLibrary,
+);
+
 /** Calls that wait, while their gate is shut (every gate: 'all'), until the test lets them through one at a time. */
 const gates = { shut: [] as string[] | 'all', waiting: [] as { name: string; open: () => void }[] };
 

@@ -1,11 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, gate, reply, type FakeServer } from '../../jest/fakeServer';
 import { show } from '../../jest/screen';
 import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 import Settings from '../../routes/settings';
 import { AuthProvider } from '../../server/auth';
-import { clearCache, setCurrentToken } from '../../server/client';
+import { authFetch, clearCache, setCurrentToken } from '../../server/client';
 import { BASE, EP } from '../../server/endpoints';
 
 jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
@@ -147,12 +147,32 @@ test('Remove forgets the token but leaves the message and the field as they were
   await fireEvent.press(save());
   await screen.findByText('The server rejected that token.');
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Remove token from this device' }));
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove token from this device' }));
+  });
 
-  expect(screen.getByText('API TOKEN · not set')).toBeTruthy();
+  expect(await screen.findByText('API TOKEN · not set')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Remove token from this device' })).toBeNull();
   expect(field().props.placeholder).toBe('Paste your API token');
   expect(screen.getByText('The server rejected that token.')).toBeTruthy();
   expect(field().props.value).toBe('typo');
   expect(remove).toHaveBeenCalledTimes(1);
+});
+
+test('a Remove that cannot delete the stored token says so and keeps it saved and in use', async () => {
+  const { field } = await open('stored-secret');
+  remove.mockRejectedValueOnce(new Error('keystore locked'));
+
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove token from this device' }));
+  });
+
+  expect(await screen.findByText('Could not remove the token from this device — it is still saved and in use.')).toBeTruthy();
+  expect(screen.getByText('API TOKEN · saved')).toBeTruthy();
+  expect(screen.queryByText('API TOKEN · not set')).toBeNull();
+  expect(field().props.placeholder).toBe(BULLETS);
+  expect(screen.getByRole('button', { name: 'Remove token from this device' })).toBeTruthy();
+  server.next(reply({ status: 200 }));
+  await authFetch(EP.meta);
+  expect(bearerOf()).toBe('Bearer stored-secret');
 });

@@ -1,0 +1,73 @@
+/**
+ * The upload of a run's rows in requests within the server's caps: samples,
+ * daily rows and sleep sessions each go chunk by chunk, so rows that fit one
+ * request all go in the first, and a large import is never refused whole.
+ */
+import { MAX_DAILY, MAX_SAMPLES, MAX_SLEEP } from '../server/bounds';
+import type { DailyRow, SleepSessionRow, SyncCounts, SyncSample, SyncUpload } from '../server/records';
+
+/** How far the upload has come: chunks answered of all the run's chunks. */
+export interface UploadProgress {
+  chunksDone: number;
+  chunks: number;
+}
+
+/**
+ * Called with the chunk progress of the upload: when the step starts, and
+ * again after each answer that leaves chunks to send.
+ */
+export type SyncUploadProgress = (upload: UploadProgress) => void;
+
+/** Samples handed out a chunk at a time. */
+export interface SampleSource {
+  readonly left: number;
+  take(max: number): SyncSample[];
+}
+
+export interface UploadRows {
+  samples: SampleSource;
+  daily: readonly DailyRow[];
+  sleep: readonly SleepSessionRow[];
+}
+
+/** One request: the server's answer to it. */
+export type SendUpload = (body: SyncUpload) => Promise<unknown>;
+
+/** The requests an upload takes: at least one, and as many as its fullest kind of row needs at the caps. */
+export function requestCount(samples: number, daily: number, sleep: number): number {
+  return Math.max(1, Math.ceil(samples / MAX_SAMPLES), Math.ceil(daily / MAX_DAILY), Math.ceil(sleep / MAX_SLEEP));
+}
+
+function count(v: unknown): number {
+  return typeof v === 'number' ? v : 0;
+}
+
+function countsOf(answer: unknown): SyncCounts {
+  const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  return { samples: count(fields.samples), daily: count(fields.daily), sleep: count(fields.sleep) };
+}
+
+/**
+ * Sends every row, one request after another: request i carries the i-th
+ * chunk of each kind (empty once that kind has run out). Gives the sums of
+ * the server's counts; the first failed request fails it, and what was
+ * answered before stays stored.
+ */
+export async function uploadInChunks(send: SendUpload, rows: UploadRows, onUpload?: SyncUploadProgress): Promise<SyncCounts> {
+  const chunks = requestCount(rows.samples.left, rows.daily.length, rows.sleep.length);
+  onUpload?.({ chunksDone: 0, chunks });
+  const sums: SyncCounts = { samples: 0, daily: 0, sleep: 0 };
+  for (let i = 0; i < chunks; i++) {
+    const body: SyncUpload = {
+      samples: rows.samples.take(MAX_SAMPLES),
+      daily: rows.daily.slice(i * MAX_DAILY, (i + 1) * MAX_DAILY),
+      sleep: rows.sleep.slice(i * MAX_SLEEP, (i + 1) * MAX_SLEEP),
+    };
+    const counts = countsOf(await send(body));
+    sums.samples += counts.samples;
+    sums.daily += counts.daily;
+    sums.sleep += counts.sleep;
+    if (i + 1 < chunks) onUpload?.({ chunksDone: i + 1, chunks });
+  }
+  return sums;
+}
