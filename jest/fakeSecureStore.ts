@@ -16,18 +16,35 @@ export interface FakeSecureStore {
   failRead: boolean;
   /** writes and deletions fail */
   failWrite: boolean;
-  /** empties the store and turns both switches off */
+  /**
+   * Holds the reads of a key until the returned function is called: each
+   * gives what was stored when it began, as a keystore read under way when a
+   * deletion comes does.
+   */
+  holdReads(key: string): () => void;
+  /** empties the store, turns both switches off and lets held reads go */
   reset(): void;
 }
+
+const held = new Map<string, Promise<void>>();
 
 export const secureStore: FakeSecureStore = {
   stored: new Map(),
   failRead: false,
   failWrite: false,
+  holdReads(key) {
+    let release!: () => void;
+    held.set(key, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      held.delete(key);
+      release();
+    };
+  },
   reset() {
     secureStore.stored.clear();
     secureStore.failRead = false;
     secureStore.failWrite = false;
+    held.clear();
   },
 };
 
@@ -37,7 +54,9 @@ const LOCKED = 'keystore locked';
 export const secureStoreLibrary = {
   getItemAsync: jest.fn(async (key: string): Promise<string | null> => {
     if (secureStore.failRead) throw new Error(LOCKED);
-    return secureStore.stored.get(key) ?? null;
+    const value = secureStore.stored.get(key) ?? null;
+    await held.get(key);
+    return value;
   }),
   setItemAsync: jest.fn(async (key: string, value: string): Promise<void> => {
     if (secureStore.failWrite) throw new Error(LOCKED);

@@ -32,10 +32,13 @@ export interface LocalSyncServer {
   posts: SyncUpload[];
 }
 
-/** Starts an empty local server with the token given, and loads the sync against it; close `server` after each test. */
-export async function startLocalSyncServer(token: string): Promise<LocalSyncServer> {
+/**
+ * Starts an empty local server with the token given (and its clock, when
+ * given), and loads the sync against it; close `server` after each test.
+ */
+export async function startLocalSyncServer(token: string, now?: () => number): Promise<LocalSyncServer> {
   const { startServer } = jest.requireActual<typeof import('../dev-server/server')>('../dev-server/server');
-  const server = await startServer({ port: 0, token, seed: false, dataDir: ':memory:' });
+  const server = await startServer({ port: 0, token, seed: false, dataDir: ':memory:', now });
   // The server's address is read when the endpoints module loads.
   process.env.EXPO_PUBLIC_HEALTH_BASE = server.url;
   jest.resetModules();

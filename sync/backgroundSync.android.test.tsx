@@ -8,12 +8,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fitbitSummary } from '../fixtures/fitbit';
 import { fakeHealthConnect, type FakeHealthConnect } from '../jest/fakeHealthConnect';
+import { notifications } from '../jest/fakeNotifications';
 import { secureStore } from '../jest/fakeSecureStore';
 import Fitbit from '../routes/fitbit';
 import Settings from '../routes/settings';
-import { NO_TOKEN, clearCache, setCurrentToken } from '../server/client';
-import { BASE_HOST, EP } from '../server/endpoints';
+import { AuthProvider } from '../server/auth';
+import { NO_TOKEN, clearCache, load, setCurrentToken } from '../server/client';
+import { BASE_HOST, EP, FITBIT_SYNC_URL } from '../server/endpoints';
 import type { SyncUpload } from '../server/records';
+import { HOUR_MS } from '../server/timeUnits';
 import './backgroundSync';
 import { BACKGROUND_TASK, REFUSED, RESTRICTED } from './backgroundTypes';
 import { useSyncBar } from './useSyncBar';
@@ -72,6 +75,7 @@ let releaseUpload: () => void;
 
 beforeEach(() => {
   secureStore.reset();
+  notifications.reset();
   mockRegistered.clear();
   mockBackground.status = 2;
   mockBackground.register.mockClear();
@@ -233,5 +237,152 @@ describe('the Fitbit Air screen’s source note', () => {
     );
     await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
     await waitFor(() => expect(screen.getByText(/^Synced /)).toBeTruthy());
+  });
+});
+
+describe('the token', () => {
+  test('a Remove while a background run reads the stored token stays removed: the run uses it for its own requests only', async () => {
+    secureStore.stored.set('hd.token', 'tok');
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <AuthProvider>
+          <Settings />
+        </AuthProvider>
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('API TOKEN · saved');
+
+    // The keystore read starts before the removal and answers after it.
+    const release = secureStore.holdReads('hd.token');
+    const background = runBackgroundSync();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Remove token from this device' }));
+    });
+    await screen.findByText('API TOKEN · not set');
+    release();
+    await expect(background).resolves.toBe(SUCCESS);
+    expect(posts).toHaveLength(1);
+
+    const sent = (global.fetch as jest.Mock).mock.calls.length;
+    await expect(load('meta')).rejects.toThrow(NO_TOKEN);
+    expect((global.fetch as jest.Mock).mock.calls).toHaveLength(sent);
+    expect(screen.getByText('API TOKEN · not set')).toBeTruthy();
+    expect(secureStore.stored.has('hd.token')).toBe(false);
+  });
+});
+
+describe('the notification of a failing background sync', () => {
+  // Monday 6 January 2025, 9:30 in the morning (the Android suites run in UTC).
+  const T0 = Date.UTC(2025, 0, 6, 9, 30);
+  const failing = () =>
+    (global.fetch as jest.Mock).mockImplementation(async () => {
+      throw new Error('Network request failed');
+    });
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    secureStore.stored.set('hd.token', 'tok');
+    mockRegistered.set(BACKGROUND_TASK, { minimumInterval: 60 });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Background runs every hour from `from` hours after T0 to `to`; gives the hour after which each notification was first on show. */
+  async function hourly(from: number, to: number): Promise<number[]> {
+    const at: number[] = [];
+    for (let h = from; h <= to; h++) {
+      const before = notifications.posted.length;
+      jest.setSystemTime(T0 + h * HOUR_MS);
+      notifications.deliver();
+      await runBackgroundSync();
+      notifications.deliver();
+      if (notifications.posted.length > before) at.push(h);
+    }
+    return at;
+  }
+
+  test('a day of failed runs after a success posts one notification, with the last failure’s text; a success ends the stretch', async () => {
+    await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
+    failing();
+    expect(await hourly(1, 40)).toEqual([24]);
+    expect(notifications.posted).toEqual([
+      {
+        identifier: expect.any(String),
+        body: 'Health sync has not reached your server since Mon, Jan 6, 9:30 AM: Network request failed',
+        data: expect.any(Object),
+        channelId: expect.any(String),
+      },
+    ]);
+    expect(notifications.shown.size).toBe(1);
+
+    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) =>
+      init.method === 'POST' ? { status: 500, text: async () => '' } : { status: 200, text: async () => '{"samples":{},"daily":{}}' },
+    );
+    expect(await hourly(41, 41)).toEqual([]);
+    jest.setSystemTime(T0 + 42 * HOUR_MS);
+    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) => ({
+      status: 200,
+      text: async () =>
+        JSON.stringify(
+          init.method === 'POST' ? { samples: 0, daily: 0, sleep: 0 } : url === EP.fitbitLatest ? { samples: {}, daily: {} } : {},
+        ),
+    }));
+    await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
+    expect(notifications.shown.size).toBe(0);
+
+    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) =>
+      init.method === 'POST' ? { status: 500, text: async () => '' } : { status: 200, text: async () => '{"samples":{},"daily":{}}' },
+    );
+    expect(await hourly(43, 70)).toEqual([66]);
+    expect(notifications.posted[1].body).toBe(
+      `Health sync has not reached your server since Wed, Jan 8, 3:30 AM: ${FITBIT_SYNC_URL} → 500`,
+    );
+  });
+
+  test('with the switch on and no run at all for a day, it posts one notification saying so', async () => {
+    mockRegistered.clear();
+    await openSettings();
+    await flip(true);
+    await waitFor(() => expect(switchOn()).toBe(true));
+    expect(notifications.permissionRequests).toBe(1);
+
+    jest.setSystemTime(T0 + 23 * HOUR_MS);
+    notifications.deliver();
+    expect(notifications.posted).toEqual([]);
+    jest.setSystemTime(T0 + 48 * HOUR_MS);
+    notifications.deliver();
+    expect(notifications.posted.map((n) => n.body)).toEqual([
+      'Health sync has not reached your server since Mon, Jan 6, 9:30 AM: the phone has not run the background sync',
+    ]);
+  });
+
+  test('turning the switch off takes the notification down', async () => {
+    await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
+    await openSettings();
+    await waitFor(() => expect(switchOn()).toBe(true));
+    failing();
+    await hourly(1, 25);
+    expect(notifications.shown.size).toBe(1);
+    await flip(false);
+    await waitFor(() => expect(switchOn()).toBe(false));
+    expect(notifications.shown.size).toBe(0);
+    expect(notifications.waiting.size).toBe(0);
+  });
+});
+
+describe('the notification permission', () => {
+  test.each([
+    [true, false],
+    [false, true],
+  ])('allowed %s: turning the switch on asks for it; a refusal is said under the switch, which stays on', async (granted, said) => {
+    notifications.granted = granted;
+    await openSettings();
+    await flip(true);
+    await waitFor(() => expect(switchOn()).toBe(true));
+    expect(notifications.permissionRequests).toBe(1);
+    const line = 'Notifications are off for this app, so it cannot tell you when background sync keeps failing.';
+    expect(screen.queryByText(line) !== null).toBe(said);
   });
 });

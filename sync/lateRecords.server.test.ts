@@ -100,3 +100,39 @@ test('a late steps record leaves its day on the server whole', async () => {
   const summary = JSON.parse(await res.text()) as FitbitSummaryRecord;
   expect(summary.steps.map((s) => s.value)).toEqual([4750, 800]);
 });
+
+describe('a record written while its type is read', () => {
+  /** A second app's heart rate, three samples a minute apart from half a minute after `at`, between the watch's. */
+  const burst = (at: number): HcRecords['HeartRate'] => ({
+    startTime: iso(at + MINUTE_MS / 2),
+    samples: [0, 1, 2].map((m) => ({ time: iso(at + MINUTE_MS / 2 + m * MINUTE_MS), beatsPerMinute: 90 + m })),
+  });
+
+  test.each([
+    ['a first run', 0, -3 * 24 * HOUR_MS],
+    ['a run after three days offline', 3 * 24 * HOUR_MS, 24 * HOUR_MS],
+  ])('on %s reaches the server with the next run', async (_, offline, writtenAt) => {
+    const hc = fakeHealthConnect({ HeartRate: watch(T0 - HOUR_MS, T0) });
+    if (offline > 0) await sync.runSync(hc, undefined, () => T0);
+    const run = T0 + offline;
+    for (const record of watch(T0, run)) hc.write('HeartRate', record);
+
+    // The second app writes just after the heart-rate read has answered, before anything else is asked.
+    const read = hc.readRecords.bind(hc);
+    hc.readRecords = async (type, options) => {
+      const page = await read(type, options);
+      if (type === 'HeartRate') {
+        hc.readRecords = read;
+        hc.write('HeartRate', burst(T0 + writtenAt));
+      }
+      return page;
+    };
+    await expect(sync.runSync(hc, undefined, () => run)).resolves.toMatchObject({ ok: true });
+    const before = server.stored().samples;
+
+    await expect(sync.runSync(hc, undefined, () => run + HOUR_MS)).resolves.toMatchObject({ ok: true });
+    expect(server.stored().samples).toBe(before + 3);
+    const sent = posts.flatMap((p) => p.samples).filter((s) => s.value >= 90);
+    expect(sent.map((s) => s.value)).toEqual([90, 91, 92]);
+  });
+});

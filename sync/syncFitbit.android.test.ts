@@ -85,3 +85,28 @@ test('an initialisation that answers false reads and sends nothing', async () =>
   expect(mockHc.reads).toEqual([]);
   expect(global.fetch).not.toHaveBeenCalled();
 });
+
+describe('a Health Connect call that never answers', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('fails the run after 60 s naming what did not answer, and the next run starts', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const read = mockHc.readRecords.bind(mockHc);
+    mockHc.readRecords = (type, options) => (type === 'HeartRate' ? new Promise(() => {}) : read(type, options));
+    const lines: string[] = [];
+    const stuck = syncFitbit((line) => lines.push(line));
+    const failed = expect(stuck).rejects.toThrow(new Error('Health Connect did not answer reading heart rate within 60 s'));
+    await jest.advanceTimersByTimeAsync(59_999);
+    expect(lines[lines.length - 1]).toBe('Reading heart rate…');
+    await jest.advanceTimersByTimeAsync(1);
+    await failed;
+    expect(posts).toEqual([]);
+
+    mockHc.readRecords = read;
+    await expect(syncFitbit()).resolves.toMatchObject({ ok: true });
+    expect(mockHc.initCalls).toBe(2);
+    expect(posts).toHaveLength(1);
+  });
+});

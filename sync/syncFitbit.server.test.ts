@@ -175,3 +175,109 @@ describe('daily rows on the server', () => {
     ]);
   });
 });
+
+describe('an imported history', () => {
+  const now = localMs(0, 12);
+  const DAYS = 2100;
+  /** Local noon of the i-th day of a history that ends 100 days ago. */
+  const historyDay = (i: number) => localMs(100 + DAYS - i, 12);
+  const nights = (n: number): HcRecords['SleepSession'][] =>
+    Array.from({ length: n }, (_, i) => ({
+      startTime: iso(historyDay(i) + 11 * HOUR_MS),
+      endTime: iso(historyDay(i) + 19 * HOUR_MS),
+      metadata: { id: `imported-${i}` },
+    }));
+  const activity = (): [keyof HcData, object][] =>
+    Array.from({ length: DAYS }, (_, i) => {
+      const startTime = iso(historyDay(i));
+      return [
+        ['Steps', { startTime, count: 4000 + i }],
+        ['Distance', { startTime, distance: { inMeters: 3000 } }],
+        ['ActiveCaloriesBurned', { startTime, energy: { inKilocalories: 300 } }],
+        ['TotalCaloriesBurned', { startTime, energy: { inKilocalories: 2300 } }],
+        ['FloorsClimbed', { startTime, floors: 8 }],
+      ] as [keyof HcData, object][];
+    }).flat();
+
+  test.each<[string, () => [keyof HcData, object][], number[][], { daily: number; sleep: number }]>([
+    [
+      '1,200 nights',
+      () => nights(1200).map((n) => ['SleepSession', n]),
+      [
+        [0, 0, 1000],
+        [0, 0, 200],
+      ],
+      { daily: 0, sleep: 1200 },
+    ],
+    [
+      '10,500 daily rows',
+      activity,
+      [
+        [0, 10_000, 0],
+        [0, 500, 0],
+      ],
+      { daily: 10_500, sleep: 0 },
+    ],
+  ])('%s imported by a second app all reach the server, in requests within its caps', async (_, imported, requests, stored) => {
+    const hc = fakeHealthConnect({});
+    await sync.runSync(hc, undefined, () => now);
+    for (const [type, record] of imported()) hc.write(type as 'Steps', record as HcRecords['Steps']);
+
+    posts.length = 0;
+    await expect(sync.runSync(hc, undefined, () => now + HOUR_MS)).resolves.toMatchObject({ ok: true, ...stored });
+    expect(posts.map((p) => [p.samples.length, p.daily.length, p.sleep.length])).toEqual(requests);
+    expect(server.stored()).toEqual({ samples: 0, ...stored });
+  });
+});
+
+describe('a phone clock that ran ahead once', () => {
+  test('a run with the clock 10 hours fast, then runs with the true clock: today’s total on the server stays current', async () => {
+    // 8 pm today, so that the fast clock's day is tomorrow in every zone the suites run in.
+    const TRUE = localMs(0, 20);
+    let serverNow = TRUE;
+    await server.close();
+    ({ server, endpoints, sync, posts } = await startLocalSyncServer(TOKEN, () => serverNow));
+    const today = localDay(TRUE);
+    const steps = (ms: number, count: number) => ({ startTime: iso(ms), count });
+    // The phone stamps a record of its own with its fast clock.
+    const hc = fakeHealthConnect({ Steps: [steps(localMs(0, 9), 1000), steps(localMs(-1, 5) + 30 * MINUTE_MS, 200)] });
+    await sync.runSync(hc, undefined, () => TRUE + 10 * HOUR_MS);
+    expect((await get<SyncWatermark>(endpoints.EP.fitbitLatest)).daily.steps).toBe(localDay(localMs(-1, 12)));
+
+    const todayOnServer = async () =>
+      (await get<FitbitSummaryRecord>(endpoints.EP.fitbitSummary)).steps.find((p) => p.day === today)?.value;
+    for (const [later, count, total] of [
+      [30 * MINUTE_MS, 500, 1500],
+      [HOUR_MS, 300, 1800],
+    ]) {
+      serverNow = TRUE + later;
+      hc.write('Steps', steps(TRUE + later - 10 * MINUTE_MS, count));
+      posts.length = 0;
+      await expect(sync.runSync(hc, undefined, () => TRUE + later)).resolves.toMatchObject({ ok: true, daily: 1 });
+      expect(posts.flatMap((p) => p.daily)).toEqual([{ type: 'steps', day: today, value: total }]);
+      expect(await todayOnServer()).toBe(total);
+    }
+  });
+});
+
+describe('a record deleted in Health Connect', () => {
+  test('lowers its day’s total on the server', async () => {
+    const day = localMs(3, 12);
+    const hc = fakeHealthConnect({
+      Steps: [
+        { startTime: iso(day - 3 * HOUR_MS), count: 3000, metadata: { id: 'walk' } },
+        { startTime: iso(day), count: 20_000, metadata: { id: 'duplicate' } },
+        { startTime: iso(localMs(0, 8)), count: 500, metadata: { id: 'today' } },
+      ] as unknown as HcRecords['Steps'][],
+    });
+    const now = localMs(0, 12);
+    await sync.runSync(hc, undefined, () => now);
+    const dayOnServer = async () =>
+      (await get<FitbitSummaryRecord>(endpoints.EP.fitbitSummary)).steps.find((p) => p.day === localDay(day))?.value;
+    expect(await dayOnServer()).toBe(23_000);
+
+    hc.remove('Steps', 'duplicate');
+    await expect(sync.runSync(hc, undefined, () => now + HOUR_MS)).resolves.toMatchObject({ ok: true });
+    expect(await dayOnServer()).toBe(3000);
+  });
+});
