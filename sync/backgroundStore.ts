@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { BackgroundResult } from './backgroundTypes';
 
-// The one thing the background sync keeps besides its registration: no health data.
+// What the background sync keeps for Settings besides its registration: no health data.
 const KEY = 'hd.backgroundSync.last';
 
 function isResult(v: unknown): v is BackgroundResult {

@@ -1,12 +1,12 @@
 /**
  * How Health Connect records become the server's rows: the sample each point
- * record gives, the amount each activity record adds to its day, and the local
- * day it counts on. The run's window and its late-records pass both follow
- * these rules.
+ * record gives, the amount each activity record adds to its day and the local
+ * day it counts on, and a sleep session's stage totals. The run's window and
+ * its late-records pass both follow these rules.
  */
 import type { DailyRow, DailyType, DateText, SampleType, SleepSessionRow } from '../server/records';
 import { SECOND_MS } from '../server/timeUnits';
-import type { HcRecordType, HcRecords } from './healthConnectTypes';
+import type { HcRecords } from './healthConnectTypes';
 
 export type PointType = 'RestingHeartRate' | 'HeartRateVariabilityRmssd' | 'OxygenSaturation' | 'RespiratoryRate';
 export type DailyRecordType = 'Steps' | 'Distance' | 'ActiveCaloriesBurned' | 'TotalCaloriesBurned' | 'FloorsClimbed';
@@ -41,9 +41,6 @@ export const DAILY_AMOUNTS: { readonly [T in DailyRecordType]: DailyRule<T> } = 
 
 export const POINT_TYPES = Object.keys(POINT_SAMPLES) as readonly PointType[];
 export const DAILY_RECORD_TYPES = Object.keys(DAILY_AMOUNTS) as readonly DailyRecordType[];
-
-/** The record types in the order of the run's reads: heart rate, the points, the activity, sleep. */
-export const READ_ORDER: readonly HcRecordType[] = ['HeartRate', ...POINT_TYPES, ...DAILY_RECORD_TYPES, 'SleepSession'];
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
