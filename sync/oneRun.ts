@@ -18,8 +18,6 @@ export interface RunReport {
 export interface OneRun<R> {
   /** Starts `run`, or follows the run already going. */
   start(run: (report: RunReport) => Promise<R>, onProgress?: SyncProgress, onUpload?: SyncUploadProgress): Promise<R>;
-  /** whether a run is going */
-  busy(): boolean;
 }
 
 interface Followers {
@@ -65,6 +63,5 @@ export function oneRunAtATime<R>(): OneRun<R> {
       running = { followers, result };
       return result;
     },
-    busy: () => running !== null,
   };
 }
