@@ -6,6 +6,7 @@
 import { sampleFault } from '../server/bounds';
 import type { InstantText, SampleType, SyncSample } from '../server/records';
 import type { HcRecords } from './healthConnectTypes';
+import { POINT_SAMPLES, type PointType } from './rows';
 
 /** One type's samples within the bounds, made on demand from its records in their order. */
 export interface SamplePart {
@@ -98,6 +99,12 @@ export function pointPart<R extends { time: InstantText }>(
     },
   };
   return part;
+}
+
+/** A point record type's samples, by its rule. */
+export function pointPartOf<T extends PointType>(recordType: T, records: HcRecords[T][], now: number): SamplePart {
+  const { type, value } = POINT_SAMPLES[recordType];
+  return pointPart(records, type, value, now);
 }
 
 export class SampleQueue {
