@@ -4,7 +4,7 @@
  * loopback port with the sync's modules loaded against its address.
  */
 import type { ServerHandle } from '../dev-server/server';
-import { EP } from '../server/endpoints';
+import { BASE, EP } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
 import { loopbackFetch } from './fakeHealthConnect';
 
@@ -52,4 +52,29 @@ export async function startLocalSyncServer(token: string, now?: () => number): P
     return loopbackFetch(url, init);
   }) as unknown as typeof fetch;
   return { server, client, endpoints, sync, posts };
+}
+
+export interface RoutedLocalServer {
+  server: ServerHandle;
+  /** every upload the app sent, in order, answered or not */
+  posts: SyncUpload[];
+}
+
+/**
+ * Starts an empty local server with the token given and puts it behind
+ * `fetch` for the app's modules as they are loaded: every request to the
+ * configured server goes to it instead. For tests that render screens, where
+ * reloading the modules would give the screen a React of its own. Close
+ * `server` after each test.
+ */
+export async function routeToLocalServer(token: string): Promise<RoutedLocalServer> {
+  const { startServer } = jest.requireActual<typeof import('../dev-server/server')>('../dev-server/server');
+  const server = await startServer({ port: 0, token, seed: false, dataDir: ':memory:' });
+  const posts: SyncUpload[] = [];
+  global.fetch = (async (url: string, init: RequestInit = {}) => {
+    if (init.method === 'POST') posts.push(JSON.parse(init.body as string) as SyncUpload);
+    const to = url.startsWith(BASE) ? server.url + url.slice(BASE.length) : url;
+    return loopbackFetch(to, init);
+  }) as unknown as typeof fetch;
+  return { server, posts };
 }
