@@ -71,11 +71,12 @@ function startOf(record: object): string | undefined {
 /** Records sorted by their start when an order is asked for; as stored otherwise. */
 function inOrder<R extends object>(records: R[], ascending: boolean | undefined): R[] {
   if (ascending === undefined) return records;
-  const at = (r: object) => {
-    const start = startOf(r);
-    return start === undefined ? -Infinity : Date.parse(start);
-  };
-  return records.sort((a, b) => (ascending ? at(a) - at(b) : at(b) - at(a)));
+  const keyed = records.map((record) => {
+    const start = startOf(record);
+    return { record, at: start === undefined ? Number.MIN_SAFE_INTEGER : Date.parse(start) };
+  });
+  keyed.sort((a, b) => (ascending ? a.at - b.at : b.at - a.at));
+  return keyed.map((k) => k.record);
 }
 
 /** One page of the records a read matches, as the asked size and the page token (an offset) cut it. */

@@ -6,6 +6,7 @@
 import type { ServerHandle } from '../dev-server/server';
 import { BASE, EP } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
+import type { SyncServer } from '../sync/syncServer';
 import { loopbackFetch } from './fakeHealthConnect';
 
 /** Answers the watermark of the moment and stores every upload whole; gives the list the uploads go to. */
@@ -21,6 +22,33 @@ export function countingServer(watermark: () => SyncWatermark): SyncUpload[] {
     return reply(url === EP.fitbitLatest ? watermark() : {});
   }) as unknown as typeof fetch;
   return posts;
+}
+
+export interface RecordingServer extends SyncServer {
+  /** every upload, in order */
+  posts: SyncUpload[];
+  /** makes the nth upload from now on (1 = the next) fail as a server error would */
+  failNth(n: number): void;
+}
+
+/** A run's server with no HTTP at all: the watermark given, and every upload kept and counted as stored. */
+export function recordingServer(watermark: SyncWatermark = { samples: {}, daily: {}, sleep: null }): RecordingServer {
+  let failAt = 0;
+  const server: RecordingServer = {
+    posts: [],
+    failNth(n) {
+      failAt = server.posts.length + n;
+    },
+    async watermark() {
+      return watermark;
+    },
+    async upload(body) {
+      server.posts.push(body);
+      if (server.posts.length === failAt) throw new Error('upload → 500');
+      return { samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length };
+    },
+  };
+  return server;
 }
 
 export interface LocalSyncServer {

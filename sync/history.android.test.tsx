@@ -475,3 +475,28 @@ describe('beside the sync', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
+
+test('Settings opened while a pass goes follows it from its latest slice to its end', async () => {
+  mockHc = fakeHealthConnect(watchStore(100));
+  const first = await show(<Settings />);
+  await screen.findByText('HISTORY');
+  const routed = global.fetch;
+  let release!: () => void;
+  let held = false;
+  global.fetch = (async (url: string, init: RequestInit) => {
+    if (init.method === 'POST' && !held) {
+      held = true;
+      await new Promise<void>((resolve) => (release = resolve));
+    }
+    return routed(url, init);
+  }) as typeof fetch;
+  await press();
+  await waitFor(() => expect(held).toBe(true));
+  await first.unmountAsync();
+
+  await openSettings();
+  expect(screen.getByText(/^Uploading history: heart rate · /)).toBeTruthy();
+  expect(button()).toBeDisabled();
+  await act(async () => release());
+  expect(await screen.findByText(/^All of Health Connect's history is on the server/)).toBeTruthy();
+});
