@@ -238,9 +238,10 @@ describe('a pass that stops', () => {
     const total = (rows.samples + rows.daily + rows.sleep).toLocaleString('en-US');
     expect(await screen.findByText(finished(data, total), {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText(`${FITBIT_SYNC_URL} → 500`)).toBeNull();
+    // Of what went before, only the slice cut short goes again.
     const again = samplesOf(posts);
     for (const sent of samplesOf([first, second])) expect(again.has(sent)).toBe(false);
-    expect(posts[0]).toEqual(cut);
+    for (const sent of samplesOf([cut])) expect(again.has(sent)).toBe(true);
     expect(server.stored()).toEqual(rows);
   });
 
@@ -466,8 +467,9 @@ describe('beside the sync', () => {
     const middle = new Date((Date.parse(slice.startTime) + Date.parse(slice.endTime)) / 2);
     const month = middle.toLocaleString('en-US', { month: 'short', year: 'numeric' });
     expect(screen.getByText(`Uploading history: heart rate · ${month}`)).toBeTruthy();
-    // 100 days: four slices of heart rate, resting heart rate, blood oxygen, steps and sleep each.
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 20, now: 1 });
+    // 98 days of heart rate: a first slice of a day, then four of 30 days; resting heart rate, blood oxygen, steps
+    // and sleep, not yet begun, four slices of 30 days each.
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 21, now: 1 });
     expect(screen.getByText('Uploads everything Health Connect holds from before the last 60 days.')).toBeTruthy();
     expect(button()).toBeDisabled();
     await act(async () => release());

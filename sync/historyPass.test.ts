@@ -89,9 +89,9 @@ test('a pass makes no more reads than its limit, and stops between two calls “
   const result = await pass(p, { reads: 15 });
   expect(result).toMatchObject({ reads: 15, outcome: { kind: 'stopped', reason: 'Stopped before the end.' } });
   expect(p.hc.reads).toHaveLength(15);
-  // Eleven reads for the oldest records, then four slices, the last of them cut before its upload.
+  // Eleven reads for the oldest records, then four slices (a day, then 30 days each), the last cut before its upload.
   expect(p.server.posts).toHaveLength(3);
-  expect(p.store.kept).toMatchObject({ done: false, rows: 90, stopped: 'Stopped before the end.' });
+  expect(p.store.kept).toMatchObject({ done: false, rows: 61, stopped: 'Stopped before the end.' });
 });
 
 test('rows out of range are left out and counted', async () => {

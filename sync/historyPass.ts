@@ -15,7 +15,7 @@ import { isQuotaError } from './hcQuota';
 import { INIT_FAILED, READ_PERMISSIONS } from './hcSetup';
 import { answerWithin, HC_PERMISSION_TIMEOUT_MS } from './hcTimeout';
 import type { HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
-import { FLOOR_MS, floorOf, heldBy, passTop, sliceBottom, slicesDown } from './historySlices';
+import { FIRST_SLICE_MS, FLOOR_MS, floorOf, heldBy, nextSpan, passTop, sliceBottom, slicesDown } from './historySlices';
 import {
   QUOTA_REACHED,
   STOPPED_BEFORE_END,
@@ -81,9 +81,10 @@ interface Plan {
   known: number;
 }
 
-/** A slice's upload: where the type has now reached, and what the server took. */
+/** A slice's upload: where the type has now reached, the records read, and what the server took. */
 interface SliceDone {
   reached: number;
+  records: number;
   rows: number;
   skipped: number;
 }
@@ -118,7 +119,7 @@ async function uploadSlice<T extends HcRecordType>(
   rows.addRead(recordType, records, reached);
   const { rows: upload, skipped } = rows.inBounds();
   const counts = await uploadInChunks(send, upload);
-  return { reached, rows: counts.samples + counts.daily + counts.sleep, skipped };
+  return { reached, records: read.length, rows: counts.samples + counts.daily + counts.sleep, skipped };
 }
 
 /**
@@ -153,7 +154,7 @@ async function plan(hc: HealthConnectClient, o: HistoryPassOptions): Promise<Pla
     if (!Number.isFinite(start) || start >= cursor) continue;
     const floor = floorOf(recordType, start);
     below.push({ recordType, floor });
-    known += slicesDown(recordType, cursor, floor);
+    known += slicesDown(cursor, floor);
   }
   return { kept, below, known };
 }
@@ -191,16 +192,21 @@ export async function runHistoryPass(o: HistoryPassOptions): Promise<PassResult>
     let done = 0;
     for (const { recordType, floor } of planned.below) {
       let cursor = Date.parse(kept.cursors[recordType] ?? '');
+      let span = FIRST_SLICE_MS;
+      // What is known of the slices the type has left: 30-day slices, until its first tells how dense it is.
+      let left = slicesDown(cursor, floor);
       while (cursor > floor) {
         check();
-        const bottom = sliceBottom(recordType, cursor, floor);
+        const bottom = sliceBottom(recordType, cursor, floor, span);
         o.onStep?.({ recordType, from: bottom, to: cursor, done, known });
         const to = cursor;
         const slice = await o.lock.hold(() => uploadSlice(hc, send, recordType, bottom, to, o.now()));
-        // A slice cut at the record cap leaves one more below it.
-        if (slice.reached > bottom) known += 1;
+        span = nextSpan(recordType, to - bottom, slice.records);
         cursor = slice.reached;
         done += 1;
+        const nowLeft = slicesDown(cursor, floor, span);
+        known += 1 + nowLeft - left;
+        left = nowLeft;
         kept = {
           ...kept,
           cursors: { ...kept.cursors, [recordType]: iso(cursor) },

@@ -1,7 +1,7 @@
 import type { SyncWatermark } from '../server/records';
 import { DAY_MS, HOUR_MS } from '../server/timeUnits';
 import type { HcRecordType } from './healthConnectTypes';
-import { floorOf, heldBy, passTop, sliceBottom, slicesDown } from './historySlices';
+import { floorOf, heldBy, nextSpan, passTop, sliceBottom, slicesDown } from './historySlices';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 const isLocalMidnight = (ms: number) => {
@@ -48,13 +48,37 @@ describe('where a type’s pass begins', () => {
 });
 
 describe('slices', () => {
-  test('a point type’s slices are 30 days, the last ending at the oldest record', () => {
+  test('a point type’s slices are as long as asked, 30 days at most, the last ending at the oldest record', () => {
     const oldest = PRESS - 70 * DAY_MS;
     expect(sliceBottom('HeartRate', PRESS, floorOf('HeartRate', oldest))).toBe(PRESS - 30 * DAY_MS);
+    expect(sliceBottom('HeartRate', PRESS, oldest, 90 * DAY_MS)).toBe(PRESS - 30 * DAY_MS);
+    expect(sliceBottom('HeartRate', PRESS, oldest, 7 * DAY_MS)).toBe(PRESS - 7 * DAY_MS);
     expect(sliceBottom('HeartRate', PRESS - 60 * DAY_MS, oldest)).toBe(oldest);
-    expect(slicesDown('HeartRate', PRESS, oldest)).toBe(3);
-    expect(slicesDown('HeartRate', PRESS, PRESS - 60 * DAY_MS)).toBe(2);
-    expect(slicesDown('HeartRate', PRESS, PRESS)).toBe(0);
+    expect(slicesDown(PRESS, oldest)).toBe(3);
+    expect(slicesDown(PRESS, oldest, 7 * DAY_MS)).toBe(10);
+    expect(slicesDown(PRESS, PRESS - 60 * DAY_MS)).toBe(2);
+    expect(slicesDown(PRESS, PRESS)).toBe(0);
+  });
+
+  test.each([
+    ['HeartRate', DAY_MS, 4000, DAY_MS],
+    ['HeartRate', 4 * DAY_MS, 2000, 2 * DAY_MS],
+    ['HeartRate', DAY_MS, 40, 25 * DAY_MS],
+    ['HeartRate', DAY_MS, 10, 30 * DAY_MS],
+    ['RestingHeartRate', DAY_MS, 0, 30 * DAY_MS],
+    ['Steps', DAY_MS, 64, 15 * DAY_MS],
+    ['Steps', 20 * DAY_MS, 3000, 6 * DAY_MS],
+  ] as const)(
+    'after a slice of %s over %i ms holding %i records, the next is %i ms: about a page, from a day to 30 days',
+    (type, span, records, next) => {
+      expect(nextSpan(type, span, records)).toBe(next);
+    },
+  );
+
+  test('a daily type’s slice of a day is a whole local day, even one of 25 hours', () => {
+    // 2 November 2025 has 25 hours in New York.
+    const cursor = local(2025, 11, 3);
+    expect(sliceBottom('Steps', cursor, 0, DAY_MS)).toBe(local(2025, 11, 2));
   });
 
   test('a daily type reaches down to the midnight that begins its oldest record’s day', () => {
@@ -62,23 +86,24 @@ describe('slices', () => {
   });
 
   // Across both of New York's clock changes: a slice of a daily type runs
-  // from a local midnight to a local midnight and is never longer than 30 days.
-  test.each(['Steps', 'ActiveCaloriesBurned'] as HcRecordType[])(
-    '%s’s slices run midnight to midnight, 30 days at most, over a year',
-    (type) => {
-      const floor = local(2024, 1, 1);
-      let cursor = local(2025, 1, 1);
-      let slices = 0;
-      while (cursor > floor) {
-        const bottom = sliceBottom(type, cursor, floor);
-        expect(isLocalMidnight(bottom)).toBe(true);
-        expect(cursor - bottom).toBeLessThanOrEqual(30 * DAY_MS);
-        if (bottom > floor) expect(cursor - bottom).toBeGreaterThanOrEqual(29 * DAY_MS - HOUR_MS);
-        cursor = bottom;
-        slices += 1;
-      }
-      expect(cursor).toBe(floor);
-      expect(slicesDown(type, local(2025, 1, 1), floor)).toBe(slices);
-    },
-  );
+  // from a local midnight to a local midnight and is never longer than asked.
+  test.each([
+    ['Steps', 30 * DAY_MS],
+    ['ActiveCaloriesBurned', 30 * DAY_MS],
+    ['FloorsClimbed', 6 * DAY_MS],
+  ] as [HcRecordType, number][])('%s’s slices of %i ms run midnight to midnight, never longer, over a year', (type, span) => {
+    const floor = local(2024, 1, 1);
+    let cursor = local(2025, 1, 1);
+    let slices = 0;
+    while (cursor > floor) {
+      const bottom = sliceBottom(type, cursor, floor, span);
+      expect(isLocalMidnight(bottom)).toBe(true);
+      expect(cursor - bottom).toBeLessThanOrEqual(span);
+      if (bottom > floor) expect(cursor - bottom).toBeGreaterThanOrEqual(span - DAY_MS - HOUR_MS);
+      cursor = bottom;
+      slices += 1;
+    }
+    expect(cursor).toBe(floor);
+    expect(Math.abs(slicesDown(local(2025, 1, 1), floor, span) - slices)).toBeLessThanOrEqual(1);
+  });
 });
