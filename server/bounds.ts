@@ -123,17 +123,23 @@ export function instantMs(text: string): number | null {
   return Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * MINUTE_MS;
 }
 
+/** Why an instant's epoch ms (null when its text is none) is refused, in the words of its field. */
+function instantFault(field: string, ms: number | null): string {
+  return ms === null
+    ? `${field} must be an ISO 8601 date-time with an offset or Z, in ${FIRST_YEAR} or later`
+    : `${field} lies more than a day after the server's clock`;
+}
+
 /** An instant's epoch ms, or the fault of the field that holds it. */
 export function checkInstant(text: unknown, field: string, now: number): { ms: number } | { fault: string } {
   const ms = typeof text === 'string' ? instantMs(text) : null;
-  if (ms === null) return { fault: `${field} must be an ISO 8601 date-time with an offset or Z, in ${FIRST_YEAR} or later` };
-  if (ms > now + AHEAD_MS) return { fault: `${field} lies more than a day after the server's clock` };
-  return { ms };
+  return ms === null || ms > now + AHEAD_MS ? { fault: instantFault(field, ms) } : { ms };
 }
 
-function valueFault(value: unknown, field: string, type: string, bound: Bound): string | null {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return `${field} must be a finite number`;
-  if (value < bound.min || value > bound.max) return `${field} must be from ${bound.min} to ${bound.max} ${bound.unit} for ${type}`;
+// The field's name is written only for a fault: a sample is checked for every reading uploaded.
+function valueFault(value: unknown, where: string, type: string, bound: Bound): string | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return `${where}.value must be a finite number`;
+  if (value < bound.min || value > bound.max) return `${where}.value must be from ${bound.min} to ${bound.max} ${bound.unit} for ${type}`;
   return null;
 }
 
@@ -141,9 +147,9 @@ function valueFault(value: unknown, field: string, type: string, bound: Bound): 
 export function sampleFault(s: SyncSample, now: number, where = 'sample'): string | null {
   const bound = SAMPLE_BOUNDS[s.type];
   if (!bound) return `${where}.type must be one of ${Object.keys(SAMPLE_BOUNDS).join(', ')}`;
-  const t = checkInstant(s.t, `${where}.t`, now);
-  if ('fault' in t) return t.fault;
-  return valueFault(s.value, `${where}.value`, s.type, bound);
+  const ms = typeof s.t === 'string' ? instantMs(s.t) : null;
+  if (ms === null || ms > now + AHEAD_MS) return instantFault(`${where}.t`, ms);
+  return valueFault(s.value, where, s.type, bound);
 }
 
 /** Why the server refuses a daily row, against its clock (epoch ms), or null. */
@@ -154,7 +160,7 @@ export function dailyFault(row: DailyRow, now: number, where = 'daily'): string 
     return `${where}.day must be a real day written YYYY-MM-DD, in ${FIRST_YEAR} or later`;
   if (Date.parse(`${row.day}T00:00:00Z`) - EARLIEST_OFFSET_MS > now + AHEAD_MS)
     return `${where}.day begins more than a day after the server's clock`;
-  return valueFault(row.value, `${where}.value`, row.type, bound);
+  return valueFault(row.value, where, row.type, bound);
 }
 
 /** Why the server refuses a sleep session, against its clock (epoch ms), or null. */
