@@ -42,7 +42,8 @@ export function recordingServer(watermark: SyncWatermark = { samples: {}, daily:
     async watermark() {
       return watermark;
     },
-    async upload(body) {
+    async upload(text) {
+      const body = JSON.parse(text) as SyncUpload;
       server.posts.push(body);
       if (server.posts.length === failAt) throw new Error('upload → 500');
       return { samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length };

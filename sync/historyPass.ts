@@ -10,7 +10,7 @@
  * runs, and a sync started meanwhile goes between two slices.
  */
 import { failureText } from '../server/failureText';
-import type { InstantText, SyncUpload } from '../server/records';
+import type { InstantText } from '../server/records';
 import { isQuotaError } from './hcQuota';
 import { INIT_FAILED, READ_PERMISSIONS } from './hcSetup';
 import { answerWithin, HC_PERMISSION_TIMEOUT_MS } from './hcTimeout';
@@ -30,7 +30,7 @@ import { READ_ORDER, isDailyType, localDay, localMidnight, recordStart } from '.
 import type { RunLock } from './runLock';
 import { RunRows } from './runRows';
 import type { SyncServer } from './syncServer';
-import { uploadInChunks } from './upload';
+import { uploadInChunks, type SendUpload } from './upload';
 
 /** Where a pass must stop of its own accord: past an instant, or after so many reads. */
 export interface PassLimits {
@@ -107,7 +107,7 @@ function cutAtCap<T extends HcRecordType>(recordType: T, newestFirst: HcRecords[
 
 async function uploadSlice<T extends HcRecordType>(
   hc: HealthConnectClient,
-  send: (body: SyncUpload) => Promise<unknown>,
+  send: SendUpload,
   recordType: T,
   bottom: number,
   cursor: number,
@@ -178,7 +178,7 @@ export async function runHistoryPass(o: HistoryPassOptions): Promise<PassResult>
     canReadHistory: () => o.hc.canReadHistory(),
     getSdkStatus: () => o.hc.getSdkStatus(),
   };
-  const send = (body: SyncUpload) => {
+  const send: SendUpload = (body) => {
     check();
     return o.server.upload(body);
   };

@@ -1,21 +1,38 @@
 /**
- * The run's point samples in upload order, made a chunk at a time from the
+ * The run's point samples in upload order, written a chunk at a time from the
  * records read, so that a million sample rows never live at once. Samples the
  * server would refuse are counted and left out.
+ *
+ * A chunk is written straight as the JSON text of its samples, with no
+ * object per sample between the record and the request: a sample that passed
+ * the bounds has an instant of digits and separators only and a finite value,
+ * so its text is exactly what JSON.stringify would give, for about half the
+ * work of making the objects and serialising them.
  */
 import { sampleFault } from '../server/bounds';
-import type { InstantText, SampleType, SyncSample } from '../server/records';
+import type { InstantText, SampleType } from '../server/records';
 import type { HcRecords } from './healthConnectTypes';
 import { POINT_SAMPLES, type PointType } from './rows';
 
-/** One type's samples within the bounds, made on demand from its records in their order. */
+/** Samples written so far for one request: the JSON of their list's items, comma-joined, and how many. */
+export interface SampleChunk {
+  json: string;
+  count: number;
+}
+
+/** One type's samples within the bounds, written on demand from its records in their order. */
 export interface SamplePart {
-  /** samples not yet made */
+  /** samples not yet written */
   left: number;
   /** samples left out as out of range */
   skipped: number;
-  /** pushes up to `max − out.length` samples onto `out` */
-  fill(out: SyncSample[], max: number): void;
+  /** writes samples onto the chunk until it holds `max` */
+  write(chunk: SampleChunk, max: number): void;
+}
+
+/** What stands before a sample's instant, and between it and the value, in its JSON. */
+function textOf(type: SampleType): { head: string; mid: string } {
+  return { head: `{"type":${JSON.stringify(type)},"t":"`, mid: '","value":' };
 }
 
 /** The places of one type's samples that the server would refuse. */
@@ -48,15 +65,17 @@ export function heartPart(records: HcRecords['HeartRate'][], now: number): Sampl
       place += 1;
     }
   }
-  // Where filling goes on: the record, the sample within it, and the sample's place among all.
+  const { head, mid } = textOf('heart_rate');
+  // Where writing goes on: the record, the sample within it, and the sample's place among all.
   let recordAt = 0;
   let sampleAt = 0;
   let next = 0;
   const part: SamplePart = {
     left: total - out.count,
     skipped: out.count,
-    fill(list, max) {
-      while (list.length < max && recordAt < records.length) {
+    write(chunk, max) {
+      let { json, count } = chunk;
+      while (count < max && recordAt < records.length) {
         const samples = records[recordAt].samples;
         if (!samples || sampleAt >= samples.length) {
           recordAt += 1;
@@ -65,9 +84,12 @@ export function heartPart(records: HcRecords['HeartRate'][], now: number): Sampl
         }
         const s = samples[sampleAt++];
         if (out.has(next++)) continue;
-        list.push({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute });
+        json += `${count === 0 ? '' : ','}${head}${s.time}${mid}${s.beatsPerMinute}}`;
+        count += 1;
         part.left -= 1;
       }
+      chunk.json = json;
+      chunk.count = count;
     },
   };
   return part;
@@ -84,18 +106,23 @@ export function pointPart<R extends { time: InstantText }>(
   for (let i = 0; i < records.length; i++) {
     if (sampleFault({ type, t: records[i].time, value: value(records[i]) }, now) !== null) out.mark(i);
   }
+  const { head, mid } = textOf(type);
   let next = 0;
   const part: SamplePart = {
     left: records.length - out.count,
     skipped: out.count,
-    fill(list, max) {
-      while (list.length < max && next < records.length) {
+    write(chunk, max) {
+      let { json, count } = chunk;
+      while (count < max && next < records.length) {
         const at = next++;
         if (out.has(at)) continue;
         const r = records[at];
-        list.push({ type, t: r.time, value: value(r) });
+        json += `${count === 0 ? '' : ','}${head}${r.time}${mid}${value(r)}}`;
+        count += 1;
         part.left -= 1;
       }
+      chunk.json = json;
+      chunk.count = count;
     },
   };
   return part;
@@ -126,12 +153,13 @@ export class SampleQueue {
     return n;
   }
 
-  take(max: number): SyncSample[] {
-    const out: SyncSample[] = [];
+  /** Up to `max` samples, in order, as the JSON of their list's items. */
+  take(max: number): SampleChunk {
+    const chunk: SampleChunk = { json: '', count: 0 };
     for (const p of this.parts) {
-      if (out.length >= max) break;
-      if (p.left > 0) p.fill(out, max);
+      if (chunk.count >= max) break;
+      if (p.left > 0) p.write(chunk, max);
     }
-    return out;
+    return chunk;
   }
 }
