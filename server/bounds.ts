@@ -8,7 +8,7 @@
  */
 import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS, type Bound } from './boundTables';
 import type { DailyRow, SleepSessionRow, SyncSample } from './records';
-import { HOUR_MS, MINUTE_MS, SECOND_MS } from './timeUnits';
+import { HOUR_MS, SECOND_MS } from './timeUnits';
 
 export * from './boundTables';
 
@@ -56,6 +56,22 @@ const DOT = 0x2e;
 const PLUS = 0x2b;
 const LETTER_T = 0x54;
 const LETTER_Z = 0x5a;
+
+/**
+ * Days from 1970-01-01 to a real date from the first year on, as Date.UTC
+ * counts them: by the proleptic Gregorian calendar's 400-year cycle of
+ * 146 097 days, with the year taken to begin in March so that a leap day
+ * ends it. Worked out here because Date.UTC takes half the time of reading
+ * an instant, and every reading uploaded has one.
+ */
+function daysFromEpoch(y: number, m: number, d: number): number {
+  const year = m <= 2 ? y - 1 : y;
+  const era = Math.floor(year / 400);
+  const yearOfEra = year - era * 400;
+  const dayOfYear = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
 
 /** The number written by `count` decimal digits at `at`, or -1. */
 function digitsAt(text: string, at: number, count: number): number {
@@ -120,7 +136,8 @@ export function instantMs(text: string): number | null {
     return null;
   }
   if (!realDate(y, mo, d) || h > 23 || mi > 59 || s > 59) return null;
-  return Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * MINUTE_MS;
+  // Day, hour, minute, second and millisecond, each in the next smaller unit.
+  return (((daysFromEpoch(y, mo, d) * 24 + h) * 60 + mi - offsetMin) * 60 + s) * 1000 + ms;
 }
 
 /** Why an instant's epoch ms (null when its text is none) is refused, in the words of its field. */
@@ -141,6 +158,15 @@ function valueFault(value: unknown, where: string, type: string, bound: Bound): 
   if (typeof value !== 'number' || !Number.isFinite(value)) return `${where}.value must be a finite number`;
   if (value < bound.min || value > bound.max) return `${where}.value must be from ${bound.min} to ${bound.max} ${bound.unit} for ${type}`;
   return null;
+}
+
+/**
+ * Whether the server takes a sample of the type whose bound is given: what
+ * sampleFault checks, without the words, for the sync's every reading.
+ */
+export function sampleTaken(bound: Bound, t: unknown, value: unknown, now: number): boolean {
+  const ms = typeof t === 'string' ? instantMs(t) : null;
+  return ms !== null && ms <= now + AHEAD_MS && typeof value === 'number' && value >= bound.min && value <= bound.max;
 }
 
 /** Why the server refuses a sample, against its clock (epoch ms), or null. */

@@ -9,12 +9,12 @@
  * so its text is exactly what JSON.stringify would give, for about half the
  * work of making the objects and serialising them.
  */
-import { sampleFault } from '../server/bounds';
+import { SAMPLE_BOUNDS, sampleTaken } from '../server/bounds';
 import type { InstantText, SampleType } from '../server/records';
 import type { HcRecords } from './healthConnectTypes';
 import { POINT_SAMPLES, type PointType } from './rows';
 
-/** Samples written so far for one request: the JSON of their list's items, comma-joined, and how many. */
+/** Samples written so far for one request: the JSON of their list's items, comma-joined (the last one's closing brace still to come), and how many. */
 export interface SampleChunk {
   json: string;
   count: number;
@@ -30,9 +30,15 @@ export interface SamplePart {
   write(chunk: SampleChunk, max: number): void;
 }
 
-/** What stands before a sample's instant, and between it and the value, in its JSON. */
-function textOf(type: SampleType): { head: string; mid: string } {
-  return { head: `{"type":${JSON.stringify(type)},"t":"`, mid: '","value":' };
+/**
+ * The JSON of a sample in pieces: what stands before its instant (as the
+ * chunk's first, or after another sample, whose closing brace it carries),
+ * and between its instant and its value. Fewer pieces make the request's
+ * text quicker to build and to make one string of.
+ */
+function textOf(type: SampleType): { first: string; later: string; mid: string } {
+  const head = `{"type":${JSON.stringify(type)},"t":"`;
+  return { first: head, later: `},${head}`, mid: '","value":' };
 }
 
 /** The places of one type's samples that the server would refuse. */
@@ -56,16 +62,19 @@ class OutOfRange {
 /** Heart rate: one sample per entry of each record's list, records in their order. */
 export function heartPart(records: HcRecords['HeartRate'][], now: number): SamplePart {
   let total = 0;
-  for (const r of records) total += r.samples?.length ?? 0;
+  for (let i = 0; i < records.length; i++) total += records[i].samples?.length ?? 0;
   const out = new OutOfRange(total);
+  const bound = SAMPLE_BOUNDS.heart_rate;
   let place = 0;
-  for (const r of records) {
-    for (const s of r.samples ?? []) {
-      if (sampleFault({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute }, now) !== null) out.mark(place);
-      place += 1;
+  for (let i = 0; i < records.length; i++) {
+    const samples = records[i].samples;
+    if (!samples) continue;
+    for (let j = 0; j < samples.length; j++, place++) {
+      const s = samples[j];
+      if (!sampleTaken(bound, s.time, s.beatsPerMinute, now)) out.mark(place);
     }
   }
-  const { head, mid } = textOf('heart_rate');
+  const { first, later, mid } = textOf('heart_rate');
   // Where writing goes on: the record, the sample within it, and the sample's place among all.
   let recordAt = 0;
   let sampleAt = 0;
@@ -84,7 +93,7 @@ export function heartPart(records: HcRecords['HeartRate'][], now: number): Sampl
         }
         const s = samples[sampleAt++];
         if (out.has(next++)) continue;
-        json += `${count === 0 ? '' : ','}${head}${s.time}${mid}${s.beatsPerMinute}}`;
+        json += (count === 0 ? first : later) + s.time + mid + s.beatsPerMinute;
         count += 1;
         part.left -= 1;
       }
@@ -103,10 +112,11 @@ export function pointPart<R extends { time: InstantText }>(
   now: number,
 ): SamplePart {
   const out = new OutOfRange(records.length);
+  const bound = SAMPLE_BOUNDS[type];
   for (let i = 0; i < records.length; i++) {
-    if (sampleFault({ type, t: records[i].time, value: value(records[i]) }, now) !== null) out.mark(i);
+    if (!sampleTaken(bound, records[i].time, value(records[i]), now)) out.mark(i);
   }
-  const { head, mid } = textOf(type);
+  const { first, later, mid } = textOf(type);
   let next = 0;
   const part: SamplePart = {
     left: records.length - out.count,
@@ -117,7 +127,7 @@ export function pointPart<R extends { time: InstantText }>(
         const at = next++;
         if (out.has(at)) continue;
         const r = records[at];
-        json += `${count === 0 ? '' : ','}${head}${r.time}${mid}${value(r)}}`;
+        json += (count === 0 ? first : later) + r.time + mid + value(r);
         count += 1;
         part.left -= 1;
       }
@@ -160,6 +170,8 @@ export class SampleQueue {
       if (chunk.count >= max) break;
       if (p.left > 0) p.write(chunk, max);
     }
+    // The last sample's closing brace.
+    if (chunk.count > 0) chunk.json += '}';
     return chunk;
   }
 }
