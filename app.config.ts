@@ -3,10 +3,12 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo evaluates this file without resolving our TypeScript modules; tsx does.
 const { BASE_VARIABLE, checkBase } = tsxRequire('./server/baseUrl.ts', __filename) as typeof import('./server/baseUrl');
+const { buildBase } = tsxRequire('./server/localBase.ts', __filename) as typeof import('./server/localBase');
 const { ANDROID_READ_PERMISSIONS } = tsxRequire('./sync/recordTypes.ts', __filename) as typeof import('./sync/recordTypes');
 
-// Stops the build or the start on an unsafe or malformed server address.
-checkBase(process.env[BASE_VARIABLE]);
+// Stops the build or the start on an unsafe or malformed server address, and a release build
+// (an export, a release APK: the CLI bundles those as production) on none at all.
+checkBase(buildBase(process.env[BASE_VARIABLE], process.env.NODE_ENV === 'production'));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
