@@ -33,6 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['expo-router', { root: './routes' }],
+    // The development build: the app's own native modules (Health Connect among them) with a launcher for the bundler.
+    'expo-dev-client',
     'expo-secure-store',
     // Health Connect needs Android 8 (API 26) at least.
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
