@@ -43,6 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-task-manager',
     'expo-background-task',
     './plugins/withBackgroundSync',
+    // A release build signed with the person's own key, never the debug key every generated project shares.
+    './plugins/withReleaseSigning',
   ],
   experiments: { typedRoutes: false },
 });

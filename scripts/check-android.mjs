@@ -5,6 +5,7 @@
 // background sync needs: the background read permission, the permissions the
 // task scheduler relies on, and the task libraries linked into the build with
 // their job service and boot receiver; and what a person's own build needs:
+// a release build signed with their own key, never the shared debug key;
 // the development client linked in with its scheme, the EAS build profiles
 // (eas.json) each naming an acceptable server, release profiles none on
 // loopback, a release build that names no server refused, and a release
@@ -23,6 +24,8 @@ const { require: tsxRequire } = require('tsx/cjs/api');
 
 // The permissions the app config and the background plugin declare, from their one list.
 const { ANDROID_BACKGROUND_PERMISSIONS, ANDROID_READ_PERMISSIONS } = tsxRequire('../sync/recordTypes.ts', import.meta.url);
+// How a release build is signed: with the person's key, by the Gradle properties that name it.
+const { KEY_PROPERTIES, OWN_SIGNING } = require('./plugins/withReleaseSigning.js');
 // The app config's own rule for the server's address.
 const { BASE_VARIABLE, checkBase } = tsxRequire('../server/baseUrl.ts', import.meta.url);
 // The development client: the launcher and menu it brings are linked in beside it.
@@ -107,6 +110,18 @@ async function check(android) {
       : null;
   if (minSdk === null) problems.push('no minimum SDK found in app/build.gradle or gradle.properties');
   else if (minSdk < MIN_SDK) problems.push(`the minimum SDK is ${minSdk}; Health Connect needs ${MIN_SDK}`);
+
+  // The release build type: signed with the person's key (its properties read), never the shared debug key.
+  const release = /\n\s*release \{\n([^}]*)\}/.exec(appGradle.slice(appGradle.indexOf('buildTypes {')))?.[1] ?? '';
+  if (!release.includes(OWN_SIGNING) || /signingConfigs\.debug/.test(release)) {
+    problems.push(
+      'the release build type is not signed with the person’s own key: it would be signed with the debug key every generated project shares',
+    );
+  }
+  for (const property of Object.values(KEY_PROPERTIES)) {
+    if (!appGradle.includes(`findProperty('${property}')`))
+      problems.push(`app/build.gradle does not read the signing property ${property}`);
+  }
 
   const activity = findFile(join(android, 'app/src/main/java'), 'MainActivity.kt');
   if (!activity) {
@@ -369,7 +384,7 @@ try {
         'Android check: Health Connect permissions, rationale filter, permission-usage alias, delegate and minimum SDK, and the background sync’s permissions and task libraries are in place',
       );
       console.log(
-        `Builds: the development client is linked in with its scheme; eas.json's ${PROFILES.join(', ')} profiles name acceptable servers, none of the release ones on loopback; a release build naming no server is refused; the production export holds ${eas.production[BASE_VARIABLE]} and no loopback address`,
+        `Builds: a release is signed with the person's own key or not at all; the development client is linked in with its scheme; eas.json's ${PROFILES.join(', ')} profiles name acceptable servers, none of the release ones on loopback; a release build naming no server is refused; the production export holds ${eas.production[BASE_VARIABLE]} and no loopback address`,
       );
       console.log(`expo-doctor: ${doctor.passed} checks passed; ${doctor.skipped} that need Expo's servers could not run offline`);
       code = 0;
