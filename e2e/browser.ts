@@ -128,7 +128,7 @@ export function scroller(page: Page) {
  * when the scroller is at its end with `last`, the screen's last element, in
  * view. A long list draws its rows as they come into view, so each turn of
  * the wheel waits for the screen to answer it (scrolled, grown, or at its
- * end), and the end waits for `last` to be drawn.
+ * end), and at the end it waits for `last` to be drawn or the list to grow.
  */
 export async function scrollToEnd(page: Page, last: Locator): Promise<void> {
   const list = await scroller(page);
@@ -140,11 +140,18 @@ export async function scrollToEnd(page: Page, last: Locator): Promise<void> {
   for (;;) {
     const at = await where();
     if (at.end) {
-      await last.waitFor();
-      const box = await last.boundingBox();
+      // At the end for now: either `last` shows, or more of the list is drawn and the end moves on.
+      const shown = last.waitFor();
+      const grown = page.waitForFunction(([el, height]) => el.scrollHeight !== height, [list, at.height] as const);
+      // The one that loses the race may still fail later; its failure then means nothing.
+      shown.catch(() => undefined);
+      grown.catch(() => undefined);
+      await Promise.race([shown, grown]);
+      // Not waited for: when the list grew instead, `last` may not be drawn yet.
+      const box = (await last.isVisible()) ? await last.boundingBox() : null;
       const after = await where();
       if (after.end && box && box.y >= 0 && box.y + box.height <= viewport.height) return;
-      if (after.end) throw new Error('the screen ends, and its last element is not in view');
+      if (after.end && box) throw new Error('the screen ends, and its last element is not in view');
       continue;
     }
     await page.mouse.wheel(0, 3000);

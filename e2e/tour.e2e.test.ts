@@ -104,7 +104,8 @@ const SCREENS: ScreenVisit[] = [
     card: 'Body',
     title: 'Body Composition',
     ready: (page) => exact(page, 'BODY FAT'),
-    use: (page) => scrollToEnd(page, page.getByText(/^DXA scan .* Deltas vs /)),
+    // The screen ends with its last table of indices.
+    use: (page) => scrollToEnd(page, page.getByRole('table').last().getByRole('row').last()),
   },
   {
     card: 'Mind',
