@@ -5,7 +5,7 @@ const TZ_SUITES = ['<rootDir>/shaping/**/*.test.ts', '<rootDir>/sync/**/*.test.t
 const ZONES = ['UTC', 'America/New_York', 'Asia/Kolkata'];
 // Those whose code reads no clock and makes no date (decimals, the trait and
 // marker lists, priorities, the sleep sources' pairing, load stages, row keys, the sync
-// bar's states), and those that set a zone of their own in their docblock, run once.
+// bar's states, a chart's keys), and those that set a zone of their own in their docblock, run once.
 const ZONE_FREE = [
   'shaping/biomarkers',
   'shaping/decimal',
@@ -18,6 +18,7 @@ const ZONE_FREE = [
   'sync/dailyWindow.auckland',
   'sync/dailyWindow.tokyo',
   'sync/syncBar',
+  'ui/charts/keyboard',
 ].map((suite) => `<rootDir>/${suite.replace(/\./g, '\\.')}\\.test\\.ts$`);
 
 // Android-only code is tested as the phone resolves modules: x.android.ts
