@@ -8,17 +8,21 @@
  *   BENCH_PORT=8822 npm run bench:attack        the server's port (a free one unless set)
  *
  * The attacks: slow-readers (300 connections without a token ask for a
- * 4.5 MB bundle and never read it), slow-readers-br (the same with brotli and
- * four pipelined requests each), pipelined (300 connections without a token
- * pipeline 3000 unknown paths each, again and again), slow-upload (a first
- * sync chunk sent at 16 KB/s, alone). The honest client reads the meta record
- * with the token, one request after another on a new connection each, and
- * during the slow readers also uploads a first chunk at 64 KB/s.
+ * 4.5 MB bundle and never read it), slow-readers-br (the same with brotli,
+ * eight pipelined requests each: a brotli answer of the bundle is some 0.8 MB,
+ * and loopback's buffers take about 4 MB before a connection stalls), pipelined (300 connections without a token
+ * pipeline 3000 unknown paths each, once), pipelined-again (the same, each
+ * connection made again as soon as it closes: a flood of connections too),
+ * slow-upload (a first sync chunk sent at 16 KB/s, alone). The honest client
+ * reads the meta record with the token, one request after another on a new
+ * connection each (and, during pipelined-again, a second one on a kept
+ * connection, as a browser does); during the slow readers it also uploads a
+ * first chunk at 64 KB/s.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,12 +38,12 @@ const SYNC_PATH = '/api/health/v1/fitbit/sync';
 /** How long one honest request may take before it counts as failed. */
 const REQUEST_LIMIT_MS = 5000;
 
-type Attack = 'slow-readers' | 'slow-readers-br' | 'pipelined' | 'slow-upload';
-const ATTACKS: readonly Attack[] = ['slow-readers', 'slow-readers-br', 'pipelined', 'slow-upload'];
+type Attack = 'slow-readers' | 'slow-readers-br' | 'pipelined' | 'pipelined-again' | 'slow-upload';
+const ATTACKS: readonly Attack[] = ['slow-readers', 'slow-readers-br', 'pipelined', 'pipelined-again', 'slow-upload'];
 
 type Flood =
   | { kind: 'slow-readers'; connections: number; pipelined: number; brotli: boolean }
-  | { kind: 'pipelined'; connections: number; perConnection: number };
+  | { kind: 'pipelined'; connections: number; perConnection: number; again: boolean };
 type ToChild = { kind: 'start'; port: number; flood: Flood } | { kind: 'stop' } | { kind: 'close' };
 type FromChild =
   { kind: 'ready'; url?: string } | { kind: 'stopped'; opened: number; closedByServer: number; sent: number; answered: number };
@@ -103,8 +107,7 @@ function attack(): void {
           for (let at = c.indexOf('HTTP/1.1 '); at !== -1; at = c.indexOf('HTTP/1.1 ', at + 9)) tally.answered += 1;
         });
         s.once('close', () => {
-          // Again, for as long as the flood lasts.
-          if (running) setImmediate(one);
+          if (running && f.again) setImmediate(one);
         });
         s.write(burst);
         tally.sent += f.perConnection;
@@ -120,6 +123,13 @@ function attack(): void {
       process.send?.({ kind: 'ready' } satisfies FromChild);
     } else if (m.kind === 'stop') {
       running = false;
+      // A reader that never read learns that the server closed its connection only by reading.
+      for (const s of sockets) {
+        s.on('data', () => undefined);
+        s.once('end', () => (tally.closedByServer += 1));
+        s.resume();
+      }
+      await new Promise((done) => setTimeout(done, 1000));
       for (const s of sockets) s.destroy();
       sockets.clear();
       process.send?.({ kind: 'stopped', ...tally } satisfies FromChild);
@@ -164,6 +174,8 @@ function once(
   path: string,
   token: string,
   body?: { bytes: Buffer; perSecond: number },
+  agent?: Agent,
+  extra: Record<string, string> = {},
 ): Promise<{ status: number | string; ms: number }> {
   const start = performance.now();
   return new Promise((resolve) => {
@@ -175,9 +187,9 @@ function once(
       clearInterval(drip);
       resolve({ status, ms: performance.now() - start });
     };
-    const headers: Record<string, string | number> = { Authorization: `Bearer ${token}` };
+    const headers: Record<string, string | number> = { Authorization: `Bearer ${token}`, ...extra };
     if (body) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': body.bytes.length });
-    const req = request({ host: '127.0.0.1', port, method, path, headers, agent: false }, (res) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers, agent: agent ?? false }, (res) => {
       res.resume();
       res.once('end', () => finish(res.statusCode ?? 0));
       res.once('error', (e: NodeJS.ErrnoException) => finish(e.code ?? e.message));
@@ -221,14 +233,14 @@ interface Reads {
   failures: string[];
 }
 
-/** Reads with the token, one after another, for `ms`. */
-async function reads(port: number, token: string, ms: number): Promise<Reads> {
+/** Reads with the token, one after another, for `ms`: each on a new connection, or on the agent's kept one. */
+async function reads(port: number, token: string, ms: number, agent?: Agent): Promise<Reads> {
   const times: number[] = [];
   const failures = new Map<string, number>();
   let failed = 0;
   const end = performance.now() + ms;
   while (performance.now() < end) {
-    const r = await once(port, 'GET', READ_PATH, token);
+    const r = await once(port, 'GET', READ_PATH, token, undefined, agent);
     if (r.status === 200) times.push(r.ms);
     else {
       failed += 1;
@@ -282,12 +294,25 @@ function firstChunk(now: number): Buffer {
   return Buffer.from(JSON.stringify(body));
 }
 
+/** Code-like text: names drawn from a few thousand, as a minified bundle's are; brotli keeps about a fifth of it. */
+function bundleText(bytes: number): string {
+  const rnd = seededRandom(3);
+  const names = Array.from({ length: 4000 }, () => Math.floor(rnd() * 2 ** 40).toString(36));
+  const name = () => names[Math.floor(rnd() * names.length)];
+  const parts: string[] = [];
+  for (let size = 0; size < bytes;) {
+    const line = `function ${name()}(a,b){return a.${name()}(b,${Math.floor(rnd() * 1000)})||${name()}}\n`;
+    parts.push(line);
+    size += line.length;
+  }
+  return parts.join('').slice(0, bytes);
+}
+
 function webRoot(): string {
   const dir = mkdtempSync(join(tmpdir(), 'attack-web-'));
   mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
-  // Text that compresses about as a bundle's does not matter here: only its size does, so random base64 (brotli keeps three quarters).
-  writeFileSync(join(dir, BUNDLE), randomBytes((BUNDLE_BYTES * 3) / 4).toString('base64'));
+  writeFileSync(join(dir, BUNDLE), bundleText(BUNDLE_BYTES));
   return dir;
 }
 
@@ -300,8 +325,8 @@ async function run(which: Attack, port: number, token: string, root: string): Pr
   });
   try {
     await nextMessage(server, 'ready');
-    // Compressed variants are made ahead; the first request of one waits for it.
-    await once(port, 'GET', BUNDLE, token);
+    // The brotli variant is made ahead; the first request for it waits until it is.
+    await once(port, 'GET', BUNDLE, token, undefined, undefined, { 'Accept-Encoding': 'br' });
     const quiet = await reads(port, token, 3000);
     const lines = [`quiet: ${quiet.answered} reads answered in 3 s, p50 ${f1(quiet.p50)} ms, p99 ${f1(quiet.p99)} ms`];
 
@@ -312,36 +337,42 @@ async function run(which: Attack, port: number, token: string, root: string): Pr
       return lines;
     }
 
-    const flood: Flood =
-      which === 'pipelined'
-        ? { kind: 'pipelined', connections: 300, perConnection: 3000 }
-        : { kind: 'slow-readers', connections: 300, pipelined: which === 'slow-readers-br' ? 4 : 1, brotli: which === 'slow-readers-br' };
+    const piped = which === 'pipelined' || which === 'pipelined-again';
+    const flood: Flood = piped
+      ? { kind: 'pipelined', connections: 300, perConnection: 3000, again: which === 'pipelined-again' }
+      : { kind: 'slow-readers', connections: 300, pipelined: which === 'slow-readers-br' ? 8 : 1, brotli: which === 'slow-readers-br' };
     const attacker = fork(__filename, ['--attack'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    const floodMs = which === 'pipelined' ? 18_000 : 22_000;
+    const floodMs = piped ? 18_000 : 22_000;
+    const kept = which === 'pipelined-again' ? new Agent({ keepAlive: true, maxSockets: 1 }) : undefined;
     try {
       attacker.send({ kind: 'start', port, flood } satisfies ToChild);
       await nextMessage(attacker, 'ready');
-      const upload =
-        which === 'pipelined' ? undefined : once(port, 'POST', SYNC_PATH, token, { bytes: firstChunk(Date.now()), perSecond: 64 * 1024 });
+      const upload = piped ? undefined : once(port, 'POST', SYNC_PATH, token, { bytes: firstChunk(Date.now()), perSecond: 64 * 1024 });
+      const keptReads = kept ? reads(port, token, floodMs, kept) : undefined;
       const during = await reads(port, token, floodMs);
       attacker.send({ kind: 'stop' } satisfies ToChild);
       const tally = await nextMessage(attacker, 'stopped');
-      const after = which === 'pipelined' ? await reads(port, token, 5000) : undefined;
+      const after = piped ? await reads(port, token, 5000) : undefined;
       const up = await upload;
-      const failures = during.failures.length > 0 ? ` (${during.failures.join(', ')})` : '';
-      lines.push(
-        `during ${(floodMs / 1000).toFixed(0)} s of it: ${during.answered} reads answered, ${during.failed} failed${failures}; ` +
-          `p50 ${f1(during.p50)} ms, p99 ${f1(during.p99)} ms, max ${f1(during.max)} ms; ${((100 * during.rate) / quiet.rate).toFixed(0)} % of the quiet rate`,
-      );
+      const line = (r: Reads) => {
+        const failures = r.failures.length > 0 ? ` (${r.failures.join(', ')})` : '';
+        return (
+          `${r.answered} reads answered, ${r.failed} failed${failures}; ` +
+          `p50 ${f1(r.p50)} ms, p99 ${f1(r.p99)} ms, max ${f1(r.max)} ms; ${((100 * r.rate) / quiet.rate).toFixed(0)} % of the quiet rate`
+        );
+      };
+      lines.push(`during ${(floodMs / 1000).toFixed(0)} s of it, new connections: ${line(during)}`);
+      if (keptReads) lines.push(`  and on a kept connection: ${line(await keptReads)}`);
       if (after) {
         lines.push(`in the 5 s after it: ${after.answered} answered, ${after.failed} failed; p99 ${f1(after.p99)} ms`);
         lines.push(`attacker: ${tally.sent} requests sent on ${tally.opened} connections, ${tally.answered} answered`);
       } else {
-        lines.push(`attacker: ${tally.opened} connections, ${tally.closedByServer} of them closed by the server during the flood`);
+        lines.push(`attacker: ${tally.opened} connections, ${tally.closedByServer} of them closed by the server by the end`);
       }
       if (up) lines.push(`an upload at 64 KB/s begun with it: ${up.status} after ${(up.ms / 1000).toFixed(1)} s`);
       return lines;
     } finally {
+      kept?.destroy();
       if (attacker.exitCode === null) attacker.kill('SIGKILL');
     }
   } finally {
