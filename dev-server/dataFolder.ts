@@ -3,6 +3,8 @@ import { dirname, join, resolve } from 'node:path';
 
 /** The file in the data folder that holds the process id of the server using it. */
 export const LOCK_FILE = 'server.lock';
+/** What a disk without hard links answers a link with. */
+const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS']);
 /** Less room than this on the disk, where a write failed, is a full disk. */
 const FULL_BELOW_BYTES = 1024 * 1024;
 
@@ -102,23 +104,31 @@ function holderOf(path: string): number | null {
 function running(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (e) {
     // Another user's process is running too.
     return codeOf(e) === 'EPERM';
+  }
+  // A process killed whose parent has not yet reaped it still answers, as a zombie: where the system says so, it is gone.
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^\d+ \(.*\) [ZX] /s.test(stat);
+  } catch {
+    return true;
   }
 }
 
 /** Makes the lock file with the text in it whole, or fails with EEXIST where one is there. */
 function createLock(path: string, text: string): void {
   const draft = `${path}.${process.pid}`;
-  writeFileSync(draft, text, { mode: 0o600 });
   try {
-    linkSync(draft, path);
-  } catch (e) {
-    // A disk without hard links: made and written in two steps.
-    if (codeOf(e) === 'EEXIST') throw e;
-    writeFileSync(path, text, { flag: 'wx', mode: 0o600 });
+    writeFileSync(draft, text, { mode: 0o600 });
+    try {
+      linkSync(draft, path);
+    } catch (e) {
+      if (!NO_LINKS.has(codeOf(e) ?? '')) throw e;
+      // A disk without hard links: made and written in two steps.
+      writeFileSync(path, text, { flag: 'wx', mode: 0o600 });
+    }
   } finally {
     rmSync(draft, { force: true });
   }
