@@ -282,7 +282,6 @@ const night = (over: object) => ({
   ...over,
 });
 const summary = (over: object) => ({ ...emptyFitbit(), ...over });
-const marker = { name: 'absurd_marker', collected: FUTURE, unit: 'mg/dL', flagged: false, panel: 'lipid' };
 const summaryOfScan = {
   total_body_fat_pct: 1e308,
   total_lean_mass_kg: -1,
@@ -294,17 +293,12 @@ const summaryOfScan = {
   resting_metabolic_rate_kcal_day: 1e308,
 };
 
-/** For each endpoint with figures, records of the right types holding numbers no body gives. */
+/**
+ * For each endpoint with figures, records of the right types holding numbers
+ * no body gives. Lab values have none: any finite number is read as it came
+ * (labValues.e2e.test.ts shows one past 1e12).
+ */
 const ABSURD: Partial<Record<EndpointKey, readonly unknown[]>> = {
-  biomarkers: [
-    {
-      biomarkers: [
-        { ...marker, collected: '2099-01-01', value: 1, value_num: 1 },
-        { ...marker, value: '7.2', value_num: 1e308 },
-      ],
-    },
-    { biomarkers: [{ ...marker, value: 1e308 }] },
-  ],
   workouts: [
     {
       workouts: [
