@@ -3,13 +3,15 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo evaluates this file without resolving our TypeScript modules; tsx does.
 const { BASE_VARIABLE, checkBase } = tsxRequire('./server/baseUrl.ts', __filename) as typeof import('./server/baseUrl');
+const { buildBase } = tsxRequire('./server/localBase.ts', __filename) as typeof import('./server/localBase');
 const { ANDROID_NOTIFICATION_PERMISSIONS, ANDROID_READ_PERMISSIONS } = tsxRequire(
   './sync/recordTypes.ts',
   __filename,
 ) as typeof import('./sync/recordTypes');
 
-// Stops the build or the start on an unsafe or malformed server address.
-checkBase(process.env[BASE_VARIABLE]);
+// Stops the build or the start on an unsafe or malformed server address, and a release build
+// (an export, a release APK: the CLI bundles those as production) on none at all.
+checkBase(buildBase(process.env[BASE_VARIABLE], process.env.NODE_ENV === 'production'));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -35,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['expo-router', { root: './routes' }],
+    // The development build: the app's own native modules (Health Connect among them) with a launcher for the bundler.
+    'expo-dev-client',
     'expo-secure-store',
     // Health Connect needs Android 8 (API 26) at least.
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
@@ -44,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-background-task',
     './plugins/withBackgroundSync',
     'expo-notifications',
+    // A release build signed with the person's own key, never the debug key every generated project shares.
+    './plugins/withReleaseSigning',
   ],
   experiments: { typedRoutes: false },
 });

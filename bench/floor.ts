@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { LOCAL_BASE } from '../server/localBase';
 
 export const ROOT = resolve(__dirname, '..');
 /** Inside the checkout, so that the floor resolves the same node_modules. */
@@ -44,7 +45,8 @@ export function exportWeb(cwd: string, out: string, extra: readonly string[] = [
     ];
     const child = spawn(process.execPath, args, {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // A release build must name its server; the bundle's size does not depend on which.
+      env: { EXPO_PUBLIC_HEALTH_BASE: LOCAL_BASE, ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const keep = (b: Buffer) => (log = (log + b.toString()).slice(-8000));

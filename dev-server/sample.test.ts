@@ -10,12 +10,17 @@ test('the same seed and present give the same records; another seed other ones',
   expect(sampleData({ seed: 8, now: NOW }).records.biomarkers).not.toEqual(a.records.biomarkers);
 });
 
-test('a wearable day keeps its rows as the present moves on', () => {
+test('a wearable day keeps its rows as the present moves on, and its night once the day has left the month', () => {
   const today = sampleData({ seed: 7, now: NOW }).wearable;
   const tomorrow = sampleData({ seed: 7, now: NOW + 86_400_000 }).wearable;
+  const later = sampleData({ seed: 7, now: NOW + 40 * 86_400_000 }).wearable;
   const day = (u: typeof today) => u.daily.filter((d) => d.day === '2026-06-10');
+  const night = (u: typeof today) => u.sleep.filter((s) => s.ended_at.startsWith('2026-06-10'));
   expect(day(tomorrow)).toEqual(day(today));
   expect(day(today)).toHaveLength(5);
+  expect(night(today)).toHaveLength(1);
+  expect(night(later)).toEqual(night(today));
+  expect(day(later)).toEqual([]);
 });
 
 test('scale multiplies the amounts, and nothing lies after now', () => {
@@ -113,8 +118,7 @@ test.each(CASES.map((c) => [at(c), c] as const))('%s: each priority’s claim ho
       expect(d[d.length - 1].flagged).toBe(false);
     },
     'Deep sleep under 15%': () => {
-      expect(fitbit.length).toBeGreaterThanOrEqual(28);
-      expect(fitbit[0].endedMs).toBeGreaterThan(now - 31 * DAY_MS);
+      expect(fitbit.filter((s) => s.endedMs > now - 31 * DAY_MS).length).toBeGreaterThanOrEqual(28);
       for (const s of fitbit) {
         expect(deepShare(s.deep_seconds, s.sleep_seconds)).toBeLessThan(0.15);
         const start = new Date(s.startedMs);
@@ -132,8 +136,11 @@ test.each(CASES.map((c) => [at(c), c] as const))('%s: each priority’s claim ho
   for (const name of flaggedNow) expect(['ldl_cholesterol', 'total_cholesterol']).toContain(name);
 });
 
+/** The calendar day after a date text YYYY-MM-DD. */
+const dayAfter = (date: string) => new Date(Date.parse(`${date}T00:00:00Z`) + DAY_MS).toISOString().slice(0, 10);
+
 test.each(CASES.map((c) => [at(c), c] as const))(
-  '%s: the sleep sources take turns, on the dates their notes give',
+  '%s: the sleep sources take turns, on the dates their notes give, each from the night after the last one’s',
   (_, { sample, now }) => {
     const { sleepApi, sleepCycle } = sample.records;
     const fields = sleepCycle.fields ?? [];
@@ -145,10 +152,13 @@ test.each(CASES.map((c) => [at(c), c] as const))(
       expect(list.length).toBeGreaterThan(20);
       expect([...list].sort()).toEqual(list);
     }
-    expect(cycle[cycle.length - 1] < pod[0]).toBe(true);
-    expect(pod[pod.length - 1] < fitbit[0]).toBe(true);
-    // The Sleep screen's note: "Eight Sleep pod (through Feb 2026, …)".
+    expect(dayAfter(cycle[cycle.length - 1])).toBe(pod[0]);
+    expect(dayAfter(pod[pod.length - 1])).toBe(fitbit[0]);
+    // The Sleep screen's note: "Eight Sleep pod (through Feb 2026, …)"; the wearable follows it from March on.
     expect(pod[pod.length - 1].slice(0, 7)).toBe('2026-02');
+    if (now > new Date(2026, 3, 1).getTime()) expect(fitbit[0]).toBe('2026-03-01');
+    // The wearable misses no night.
+    expect(fitbit.slice(1)).toEqual(fitbit.slice(0, -1).map(dayAfter));
     // "Sleep Cycle export (through <exported_at>)": exported after its last night ended, on that day.
     const lastEnd = cycleEnds[cycleEnds.length - 1].replace('T', ' ').slice(0, 16);
     expect(sleepCycle.exported_at?.slice(0, 10)).toBe(lastEnd.slice(0, 10));

@@ -29,7 +29,7 @@ export type StaticRecords = Omit<EndpointRecords, 'fitbitSummary' | 'fitbitLates
 
 export interface SampleData {
   records: StaticRecords;
-  /** wearable rows of the last 30 days (times `scale`), stored as if uploaded */
+  /** the wearable's rows, stored as if uploaded: every night since the pod's last, the other rows of the last 30 days (times `scale`) */
   wearable: CheckedUpload;
 }
 
@@ -384,7 +384,7 @@ interface Habit {
 
 /** With the pod and the phone app: to bed by about half past eleven. */
 const EARLY: Habit = { bed: [22.3, 23.6], deepAtFirst: 0.21 };
-/** The wearable's month: lights out after 23:00, and less deep sleep. */
+/** The wearable's nights: lights out after 23:00, and less deep sleep. */
 const LATE: Habit = { bed: [23, 24.2], deepAtFirst: 0.148 };
 
 /** A night that ends on the morning of the day `back` days before now; each later hour of bedtime costs 3 points of deep share. */
@@ -399,14 +399,14 @@ function night(r: Rand, now: number, back: number, habit: Habit): Night {
   return { start, end: start + inbed * 1000, inbed, asleep, deep, rem, light: asleep - deep - rem, awake };
 }
 
-/** The wearable's nights: the last month (times `scale`). */
+/** The wearable's days with every row: the last month (times `scale`). */
 const wearableDays = (scale: number) => Math.round(30 * scale);
 
 /**
- * The devices take turns: Sleep Cycle on the phone, then the Eight Sleep pod
- * until its last night in February 2026 (as the Sleep screen's note says), then
- * the wearable for the last month. Gives the days back of the pod's first and
- * last night.
+ * The devices take turns, each from the night after the last one's: Sleep
+ * Cycle on the phone, then the Eight Sleep pod until its last night in
+ * February 2026 (as the Sleep screen's note says), then the wearable up to
+ * last night. Gives the days back of the pod's first and last night.
  */
 function podNights(now: number, scale: number): { first: number; last: number } {
   const lastNight = new Date(2026, 1, 28).getTime();
@@ -420,7 +420,8 @@ function eightSleep(r: Rand, now: number, scale: number): StaticRecords['sleepAp
   const { first, last } = podNights(now, scale);
   const sessions: EightSleepNight[] = [];
   for (let back = first; back >= last; back--) {
-    if (back > last && r() < 0.07) continue;
+    // A night missed now and then, but not the first or the last, which meet the other sources'.
+    if (back > last && r() < 0.07 && back < first) continue;
     const n = night(r, now, back, EARLY);
     sessions.push({
       ended_at: localIso(n.end),
@@ -660,15 +661,23 @@ function traits(r: Rand): StaticRecords['traits'] {
 
 // ---------------------------------------------------------------- wearable
 
+/**
+ * The wearable's nights from the one after the pod's last, and its other rows
+ * for the last month. A day's rows are drawn the same way whether they are
+ * kept or not, so that a night stays the same (its id too) as it leaves the
+ * month: a store filled again on a later day then holds it once.
+ */
 function wearable(seed: number, now: number, scale: number): CheckedUpload {
   const samples: CheckedSample[] = [];
   const daily: DailyRow[] = [];
   const sleep: CheckedSleep[] = [];
+  let keepRows = false;
   const add = (type: CheckedSample['type'], ms: number, value: number) => {
-    if (ms <= now) samples.push({ type, t: new Date(ms).toISOString(), ms, value });
+    if (keepRows && ms <= now) samples.push({ type, t: new Date(ms).toISOString(), ms, value });
   };
 
-  for (let back = wearableDays(scale) - 1; back >= 0; back--) {
+  for (let back = podNights(now, scale).last - 1; back >= 0; back--) {
+    keepRows = back < wearableDays(scale);
     const dayStart = localMidnight(now, back);
     const dayEnd = localMidnight(now, back - 1);
     const day = localDay(dayStart);
@@ -692,13 +701,15 @@ function wearable(seed: number, now: number, scale: number): CheckedUpload {
     if (share > 0) {
       const steps = Math.round(between(r, 5500, 14500) * share);
       const active = round(steps * 0.045 + 60 * r(), 1);
-      daily.push(
-        { type: 'steps', day, value: steps },
-        { type: 'distance_m', day, value: round(steps * 0.76, 1) },
-        { type: 'active_kcal', day, value: active },
-        { type: 'total_kcal', day, value: round(1780 * share + active, 1) },
-        { type: 'floors', day, value: Math.round(between(r, 3, 22) * share) },
-      );
+      const floors = Math.round(between(r, 3, 22) * share);
+      if (keepRows)
+        daily.push(
+          { type: 'steps', day, value: steps },
+          { type: 'distance_m', day, value: round(steps * 0.76, 1) },
+          { type: 'active_kcal', day, value: active },
+          { type: 'total_kcal', day, value: round(1780 * share + active, 1) },
+          { type: 'floors', day, value: floors },
+        );
     }
 
     if (n.end <= now) {

@@ -1,6 +1,5 @@
 import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -20,6 +19,7 @@ import {
 import Database from 'better-sqlite3';
 import { startServer, type ServerHandle } from './server';
 import { openStore } from './store';
+import { HEAD, rawSocket } from '../jest/rawClient';
 
 const TOKEN = 'contract-test-token';
 const AUTH = { Authorization: `Bearer ${TOKEN}` };
@@ -859,30 +859,6 @@ test('a data directory keeps uploaded rows across restarts, and seeding does not
   }
 });
 
-/** A raw connection: what it was sent, and whether the server has closed it. */
-function rawSocket(port: number): Promise<{ socket: Socket; received: () => string; closed: Promise<void>; isClosed: () => boolean }> {
-  return new Promise((resolve, reject) => {
-    let data = '';
-    let done = false;
-    const socket = connect(port, '127.0.0.1');
-    const closed = new Promise<void>((end) =>
-      socket.once('close', () => {
-        done = true;
-        end();
-      }),
-    );
-    socket.on('data', (c: Buffer) => (data += c.toString()));
-    socket.on('error', () => undefined);
-    socket.once('connect', () => resolve({ socket, received: () => data, closed, isClosed: () => done }));
-    socket.once('error', reject);
-  });
-}
-
-const HEAD = (method: string, path: string, headers: Record<string, string | number>) =>
-  `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${Object.entries(headers)
-    .map(([k, v]) => `${k}: ${v}\r\n`)
-    .join('')}\r\n`;
-
 describe('connections', () => {
   let server: ServerHandle;
   afterEach(() => server.close());
@@ -902,18 +878,19 @@ describe('connections', () => {
     expect(c.received()).toMatch(/\r\nConnection: close\r\n/i);
   });
 
-  test('a request whose head or body comes too slowly is cut off, and others are answered meanwhile', async () => {
-    server = await startServer({ port: 0, token: TOKEN, seed: false, now, timeouts: { headersMs: 200, requestMs: 400 } });
+  test('a request whose head comes too slowly, or whose body comes slower than the least allowed, is cut off, and others are answered meanwhile', async () => {
+    server = await startServer({ port: 0, token: TOKEN, seed: false, now, timeouts: { headersMs: 200 }, progress: { bytes: 64, ms: 300 } });
     const slowHead = await rawSocket(server.port);
     slowHead.socket.write('GET /health-meta.json HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     const slowBody = await rawSocket(server.port);
     slowBody.socket.write(HEAD('POST', SYNC, { ...AUTH, 'Content-Type': 'application/json', 'Content-Length': 100 }));
-    // One byte every 50 ms: 100 bytes would take 5 s.
+    // One byte every 50 ms: 6 in each 300 ms, where 64 are the least.
     const drip = setInterval(() => slowBody.socket.write(' '), 50);
     try {
       expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
       await Promise.all([slowHead.closed, slowBody.closed]);
-      expect(slowBody.received()).toMatch(/^HTTP\/1.1 408 /);
+      expect(slowHead.received()).toMatch(/^HTTP\/1.1 408 /);
+      expect(slowBody.received()).toMatch(/^HTTP\/1.1 408 [^]*"the body came slower than 64 bytes in 0.3 s"/);
     } finally {
       clearInterval(drip);
     }
@@ -972,6 +949,12 @@ describe('answers', () => {
     ['gzip, deflate, br', 'br'],
     ['br;q=0, gzip', 'gzip'],
     ['*', 'br'],
+    // A weight outside 0 to 1, or with more than three decimals, is no weight: that coding is not taken.
+    ['br;q=2, gzip;q=0.5', 'gzip'],
+    ['br;q=1.5, gzip;q=0.5', 'gzip'],
+    ['br;q=0.0001, gzip;q=0.001', 'gzip'],
+    ['br;q=1.000, gzip;q=0.999', 'br'],
+    ['gzip;q=1.0001', undefined],
   ])('with Accept-Encoding %j the answers come as %j, holding the same JSON', async (accept, encoding) => {
     for (const path of [PATHS.workouts, PATHS.biomarkers, PATHS.fitbitSummary]) {
       const plain = await read(path);
@@ -981,6 +964,17 @@ describe('answers', () => {
       expect(got.text).toBe(plain.text);
       if (encoding) expect(got.sent).toBeLessThan(plain.sent / 3);
     }
+  });
+
+  test('a watermark kept before the clock was set back leaves out the rows now ahead of it', async () => {
+    clock = NOW + 2 * HOUR_MS;
+    const inAnHour = new Date(NOW + HOUR_MS).toISOString();
+    expect((await post(server, { samples: [{ type: 'spo2', t: inAnHour, value: 99.5 }], daily: [], sleep: [] })).status).toBe(200);
+    const watermark = async () => readRecord('fitbitLatest', JSON.parse((await read(PATHS.fitbitLatest)).text), PATHS.fitbitLatest);
+    expect((await watermark()).samples.spo2).toBe(inAnHour);
+    clock = NOW;
+    expect((await watermark()).samples.spo2).not.toBe(inAnHour);
+    expect(server.pastClock()).toBe(1);
   });
 
   test('a kept answer gives way to an upload, a fault switch and the clock', async () => {

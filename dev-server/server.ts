@@ -6,10 +6,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../server/paths';
 import type { EndpointKey, SyncCounts } from '../server/records';
 import { Answers, type Answer } from './answers';
+import { endInPieces, ProgressWatch, Slots, type Progress } from './connections';
 import { FaultLimitError, Faults, MAX_FAULT_DEPTH, readFault, type FaultRequest } from './faults';
 import { emptyRecords, sampleData, type StaticRecords } from './sample';
 import { pageHeaders, WebRoot } from './static';
@@ -22,9 +24,18 @@ const FAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SEED = 20250307;
 /** Open connections per server: well under a process's file descriptors, far over what one app opens. */
 export const MAX_CONNECTIONS = 256;
-/** A request's head must arrive this soon after the connection or the previous answer, and its body soon after. */
+/** Of them, those answering a request without the token hold at most this share. */
+export const UNTRUSTED_SHARE = 1 / 4;
+/** A request's head must arrive this soon after the connection or the previous answer. */
 export const HEADERS_TIMEOUT_MS = 5000;
-export const REQUEST_TIMEOUT_MS = 10_000;
+/** The whole request at most: the app gives an upload as long. */
+export const REQUEST_TIMEOUT_MS = 120_000;
+/**
+ * A body arriving, or an answer draining, must move at least this much in
+ * every span of this length, or its connection is closed; a 2G link moves
+ * three times as much.
+ */
+export const MIN_PROGRESS: Progress = { bytes: 16 * 1024, ms: 10_000 };
 
 export interface ServerOptions {
   /** 0 for an ephemeral port */
@@ -50,7 +61,9 @@ export interface ServerOptions {
   maxConnections?: number;
   /** how long a request's head, and the whole request, may take to arrive */
   timeouts?: { headersMs?: number; requestMs?: number };
-  /** where a line about each 5xx answer goes; standard error unless given */
+  /** what a body arriving and an answer draining must move; MIN_PROGRESS unless given */
+  progress?: Progress;
+  /** where a line about each 5xx answer, and each upload cut short (408, 499), goes; standard error unless given */
   log?: (line: string) => void;
 }
 
@@ -68,6 +81,8 @@ export interface ServerHandle {
   stored(): SyncCounts;
   /** rows of the store dated after the server's clock, which the watermark leaves out */
   pastClock(): number;
+  /** open connections, and those of them answering a request without the token, for tests */
+  connections(): { open: number; untrustedBusy: number };
 }
 
 /** The twelve reads, by path. */
@@ -88,6 +103,9 @@ class HttpError extends Error {
     super(message);
   }
 }
+
+/** 499, as proxies log it: the client closed the connection before its request was whole. Nothing can be answered. */
+const CLIENT_GONE = 499;
 
 /**
  * Not sent by a page of a site elsewhere: the Host names loopback (a DNS
@@ -143,19 +161,19 @@ function sendAnswer(req: IncomingMessage, res: ServerResponse, answer: Answer): 
     'X-Content-Type-Options': 'nosniff',
     ...(encoding ? { 'Content-Encoding': encoding } : {}),
   });
-  res.end(body);
+  endInPieces(res, req.method === 'HEAD' ? undefined : body);
 }
 
 function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
+  const text = Buffer.from(JSON.stringify(body), 'utf8');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': text.length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
-  res.end(text);
+  endInPieces(res, text);
 }
 
 function sendError(res: ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
@@ -173,13 +191,36 @@ function queryInt(url: URL, name: string, fallback: number, max: number): number
   return Number(raw);
 }
 
-/** The body as text; past the limit, 413 (the rest is read and dropped, so the client sees the answer). */
-function readBody(req: IncomingMessage, limit: number): Promise<string> {
+/**
+ * The body as text; past the limit, 413 (the rest is read and dropped, so the
+ * client sees the answer). It may take as long as it keeps coming at the
+ * least `progress` allows, up to `totalMs` in all; a client that goes away
+ * before the end is told apart from a failure of the server.
+ */
+function readBody(req: IncomingMessage, limit: number, progress: Progress, totalMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
+    const start = performance.now();
+    const watch = new ProgressWatch(progress, start);
     let size = 0;
     let over = Number.isFinite(declared) && declared > limit;
     const chunks: Buffer[] = [];
+    const fail = (e: HttpError) => {
+      clearInterval(timer);
+      req.removeAllListeners('data');
+      req.pause();
+      reject(e);
+    };
+    const timer = setInterval(
+      () => {
+        const now = performance.now();
+        if (now - start >= totalMs) fail(new HttpError(408, `the body took longer than ${totalMs / 1000} s`));
+        else if (watch.stalled(size, true, now)) {
+          fail(new HttpError(408, `the body came slower than ${progress.bytes} bytes in ${progress.ms / 1000} s`));
+        }
+      },
+      Math.max(20, Math.min(1000, Math.floor(progress.ms / 4), Math.floor(totalMs / 4))),
+    );
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) over = true;
@@ -190,10 +231,15 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
         chunks.push(chunk);
       }
     });
-    req.on('end', () =>
-      over ? reject(new HttpError(413, `the body is larger than ${limit} bytes`)) : resolve(Buffer.concat(chunks).toString('utf8')),
-    );
-    req.on('error', reject);
+    req.on('end', () => {
+      clearInterval(timer);
+      if (over) reject(new HttpError(413, `the body is larger than ${limit} bytes`));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', () => {
+      const of = Number.isFinite(declared) ? ` of ${declared}` : '';
+      fail(new HttpError(CLIENT_GONE, `the client went away after sending ${size}${of} bytes of the body`));
+    });
   });
 }
 
@@ -205,7 +251,10 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const seed = opts.seed === true || opts.seed === undefined ? DEFAULT_SEED : opts.seed;
 
   const log = opts.log ?? ((line: string) => void process.stderr.write(`${line}\n`));
-  const store: Store = openStore(opts.dataDir);
+  const progress = opts.progress ?? MIN_PROGRESS;
+  const headersTimeout = opts.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(headersTimeout, opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS);
+  const store: Store = openStore(opts.dataDir, { emptyIsNew: seed === false });
   let records: StaticRecords;
   if (seed === false) {
     records = emptyRecords(now());
@@ -247,11 +296,17 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     }
   }
 
+  /** the clock at the last read; kept answers of the store are made afresh when it goes back */
+  let lastRead = -Infinity;
+
   function read(key: EndpointKey, url: URL): Answer {
+    const at = now();
+    // A row the watermark took in may lie ahead of a clock set back.
+    if (at < lastRead) storedAnswers.clear();
+    lastRead = at;
     switch (key) {
       case 'fitbitSummary': {
         const days = queryInt(url, 'days', 30, 3660);
-        const at = now();
         // The days shown move at local midnight.
         return storedAnswers.get(`${key} ${days} ${localMidnight(at)}`, () => ({
           value: fromStore(() => store.summary(days, at)),
@@ -259,7 +314,6 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
         }));
       }
       case 'fitbitLatest': {
-        const at = now();
         // Kept only while no row lies ahead of the clock: such a row joins the watermark when the clock passes it.
         return storedAnswers.get(key, () => fromStore(() => ({ value: store.latest(at), keep: store.pastClock(at) === 0 })));
       }
@@ -284,7 +338,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
         `uploads are refused since a read of the store failed (${storeFailure}); check the database and restart the server`,
       );
     }
-    const text = await readBody(req, BODY_LIMIT);
+    const text = await readBody(req, BODY_LIMIT, progress, requestTimeout);
     const shape = jsonShape(text);
     if (shape.depth > UPLOAD_DEPTH) throw new HttpError(400, `the body is nested deeper than an upload (${UPLOAD_DEPTH} levels)`);
     if (shape.items > UPLOAD_ITEMS) throw new HttpError(400, `the body holds more values than an upload can (${UPLOAD_ITEMS})`);
@@ -325,7 +379,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     if (path === '/__test/faults' && req.method === 'POST') {
       let wanted: FaultRequest;
       try {
-        const text = await readBody(req, FAULT_BODY_LIMIT);
+        const text = await readBody(req, FAULT_BODY_LIMIT, progress, requestTimeout);
         // Read for its depth first, as an upload is, so a deep body is never parsed.
         if (jsonShape(text).depth > MAX_FAULT_DEPTH + 1)
           throw new HttpError(400, `a fault may nest ${MAX_FAULT_DEPTH + 1} levels deep at most`);
@@ -346,7 +400,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     throw new HttpError(404, 'no such test route');
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function handle(req: IncomingMessage, res: ServerResponse, trusted: boolean): Promise<void> {
     const rawUrl = req.url ?? '/';
     const url = new URL(rawUrl, 'http://server.invalid');
     const path = url.pathname;
@@ -389,7 +443,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     }
 
     if (isApiPath(path)) {
-      if (!authorised(req)) return sendError(res, 401, 'missing or wrong bearer token', { 'WWW-Authenticate': 'Bearer' });
+      if (!trusted) return sendError(res, 401, 'missing or wrong bearer token', { 'WWW-Authenticate': 'Bearer' });
       if (path === FITBIT_SYNC_PATH) {
         if (req.method !== 'POST') return sendError(res, 405, 'use POST', { Allow: 'POST' });
         return upload(req, res);
@@ -410,55 +464,46 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     sendError(res, 404, 'not found');
   }
 
-  const headersTimeout = opts.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
-  const requestTimeout = Math.max(headersTimeout, opts.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS);
+  const slots = new Slots({ max: opts.maxConnections ?? MAX_CONNECTIONS, untrustedShare: UNTRUSTED_SHARE, progress });
   const server = createServer(
     {
       headersTimeout,
-      requestTimeout,
+      // A backstop only: a body is timed by its progress and cut at requestTimeout by readBody, which says why.
+      requestTimeout: requestTimeout + headersTimeout,
       // How often the two above are checked; Node's default of 30 s would let a slow client stay that long.
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
     },
     (req, res) => {
-      const state = open.get(req.socket);
-      if (state) state.busy += 1;
-      res.once('close', () => {
-        if (state) state.busy -= 1;
-      });
-      handle(req, res).catch((e: unknown) => {
+      const trusted = authorised(req);
+      const admission = slots.admit(req, res, trusted);
+      if (admission === 'ignore') return;
+      if (admission === 'full') {
+        sendError(res, 503, 'too many requests without a token are being answered; try again shortly', { 'Retry-After': '1' });
+        return;
+      }
+      handle(req, res, trusted).catch((e: unknown) => {
         const status = e instanceof HttpError ? e.status : 500;
         const message = e instanceof HttpError ? e.message : 'internal error';
-        if (status >= 500 || res.headersSent) {
+        // Server failures, and uploads cut short by the client or for their pace, go to the log.
+        if (status >= 500 || status === 408 || status === CLIENT_GONE || res.headersSent) {
           const path = (req.url ?? '/').split('?')[0];
-          log(`${new Date().toISOString()} ${req.method} ${path} → ${res.headersSent ? 'cut off' : status}: ${causeOf(e)}`);
+          const what = res.headersSent ? 'cut off' : status === CLIENT_GONE ? `${status} client went away` : status;
+          log(`${new Date().toISOString()} ${req.method} ${path} → ${what}: ${causeOf(e)}`);
         }
-        if (res.headersSent) {
+        if (res.headersSent || status === CLIENT_GONE) {
           res.destroy();
           return;
         }
-        sendError(res, status, message, status === 413 ? { Connection: 'close' } : {});
+        sendError(res, status, message, status === 413 || status === 408 ? { Connection: 'close' } : {});
       });
     },
   );
-
-  // Sockets by age, with the requests each is answering. Past the cap a new
-  // connection takes the place of the oldest one that is answering nothing
-  // (idle, or still sending a request's head), so that a client holding
-  // many connections open cannot keep out one that asks and reads.
-  const maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
-  const open = new Map<Socket, { busy: number }>();
+  // The HTTP server reads each connection through its gate (any duplex stream may stand for a connection).
+  const readConnection = server.listeners('connection') as ((socket: Duplex) => void)[];
+  server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
-    if (open.size >= maxConnections) {
-      const idle = [...open].find(([, state]) => state.busy === 0)?.[0];
-      if (idle === undefined) {
-        socket.destroy();
-        return;
-      }
-      open.delete(idle);
-      idle.destroy();
-    }
-    open.set(socket, { busy: 0 });
-    socket.once('close', () => open.delete(socket));
+    const gate = slots.connected(socket);
+    if (gate) for (const listener of readConnection) listener.call(server, gate);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -479,6 +524,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     close: () =>
       new Promise<void>((resolve, reject) => {
         web?.close();
+        slots.stop();
         server.close((err) => {
           store.close();
           if (err) reject(err);
@@ -500,5 +546,6 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     },
     stored: () => store.counts(),
     pastClock: () => store.pastClock(now()),
+    connections: () => slots.held(),
   };
 }

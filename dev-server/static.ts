@@ -1,7 +1,10 @@
-import { createReadStream, promises as fs, type Stats } from 'node:fs';
+import { createReadStream, promises as fs, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
+
+import { endInPieces, PIECE_BYTES } from './connections';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,6 +62,8 @@ function inside(root: string, path: string): boolean {
 }
 
 async function realFile(root: string, path: string): Promise<string | null> {
+  // Most paths asked for that name no file are app routes: told apart without an error made for each.
+  if (statSync(path, { throwIfNoEntry: false }) === undefined) return null;
   try {
     const real = await fs.realpath(path);
     if (!inside(root, real)) return null;
@@ -80,7 +85,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * The better encoding the Accept-Encoding header allows, or null for none:
- * brotli before gzip at equal weight, nothing with weight 0.
+ * brotli before gzip at equal weight, nothing with weight 0 or with a weight
+ * that is not one (q=2, q=0.0001).
  */
 export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
   if (typeof header !== 'string') return null;
@@ -90,8 +96,9 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
     if (!name) continue;
     let weight = 1;
     for (const param of params) {
-      const q = /^q=([01](\.\d{0,3})?)$/.exec(param);
-      if (q) weight = Number(q[1]);
+      if (!param.startsWith('q=')) continue;
+      // A weight outside the form the rules allow (0 to 1, three decimals at most) makes the coding unacceptable.
+      weight = /^q=(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(param) ? Number(param.slice(2)) : 0;
     }
     weights.set(name, weight);
   }
@@ -141,7 +148,7 @@ interface Kept {
 
 function send(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string | number>, body?: Buffer): void {
   res.writeHead(status, headers);
-  res.end(req.method === 'HEAD' ? undefined : body);
+  endInPieces(res, req.method === 'HEAD' ? undefined : body);
 }
 
 function stream(req: IncomingMessage, res: ServerResponse, file: string, range?: { start: number; end: number }): Promise<void> {
@@ -149,14 +156,9 @@ function stream(req: IncomingMessage, res: ServerResponse, file: string, range?:
     res.end();
     return Promise.resolve();
   }
-  return new Promise<void>((done) => {
-    const from = createReadStream(file, range);
-    from.on('error', () => {
-      res.destroy();
-      done();
-    });
-    from.on('end', done);
-    from.pipe(res);
+  // The file is closed however the answer ends: sent, failed, or cut off with its connection.
+  return pipeline(createReadStream(file, { ...range, highWaterMark: PIECE_BYTES }), res).catch(() => {
+    res.destroy();
   });
 }
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { makeDataFolder } from './dataFolder';
+import { makeDataFolder, unwritable } from './dataFolder';
 
 export const TOKEN_FILE = 'token';
 
@@ -23,17 +23,22 @@ export function serverToken(dataDir: string, env: Readonly<Record<string, string
 
   const file = join(dataDir, TOKEN_FILE);
   makeDataFolder(dataDir);
+  let kept = '';
   try {
-    const kept = readFileSync(file, 'utf8').trim();
+    kept = readFileSync(file, 'utf8').trim();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  try {
     if (kept) {
       chmodSync(file, 0o600);
       return { token: kept, source: 'file', file };
     }
+    const token = randomBytes(32).toString('base64url');
+    writeFileSync(file, `${token}\n`, { mode: 0o600 });
+    chmodSync(file, 0o600);
+    return { token, source: 'generated', file };
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    throw unwritable(dataDir, e);
   }
-  const token = randomBytes(32).toString('base64url');
-  writeFileSync(file, `${token}\n`, { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return { token, source: 'generated', file };
 }

@@ -5,7 +5,7 @@
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Tab } from './browser';
 
@@ -151,19 +151,30 @@ export async function tabStops(page: Page, max = 400): Promise<Stop[]> {
   return stops;
 }
 
-/** The controls on the page that a keyboard user must be able to reach. */
+/**
+ * The controls on the page that a keyboard user must be able to reach. A
+ * toolbar (a chart) is one stop: its item with tabindex 0 must be reached,
+ * the others are reached from it by the arrow keys; a toolbar without such an
+ * item stands for itself, by its name, and cannot be.
+ */
 export function controls(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('button, a[href], input, textarea, select, [role="button"], [role="link"], [tabindex="0"]'))
-      .filter((el) => {
-        const box = (el as HTMLElement).getBoundingClientRect();
-        const disabled = el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
-        return !disabled && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-      })
-      .map((el) =>
-        (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 80),
-      ),
-  );
+  return page.evaluate(() => {
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 80);
+    const shown = (el: Element) => {
+      const box = (el as HTMLElement).getBoundingClientRect();
+      const disabled = el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
+      return !disabled && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const inToolbar = (el: Element) => el.parentElement?.closest('[role="toolbar"]') != null;
+    const all = Array.from(
+      document.querySelectorAll('button, a[href], input, textarea, select, [role="button"], [role="link"], [tabindex="0"]'),
+    ).filter((el) => shown(el) && !(inToolbar(el) && el.getAttribute('tabindex') === '-1'));
+    const stopless = Array.from(document.querySelectorAll('[role="toolbar"]')).filter(
+      (bar) => shown(bar) && bar.querySelector('[tabindex="0"]') === null,
+    );
+    return [...all.map(name), ...stopless.map((bar) => `toolbar without a stop: ${name(bar)}`)];
+  });
 }
 
 /** The height of the screen's scrolling content, so that a screenshot can hold all of it. */
@@ -197,4 +208,69 @@ export async function wholeScreenshot(page: Page, name: string, viewport: { widt
   }
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
   await page.setViewportSize(viewport);
+}
+
+/** Each chart's buttons by their names, and how many of them the Tab key stops on. */
+export async function chartStops(page: Page): Promise<{ items: string[]; stops: number }[]> {
+  const stops = await tabStops(page);
+  const bars = await page.getByRole('toolbar').all();
+  return Promise.all(
+    bars.map(async (bar) => {
+      const items = await bar.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      return { items, stops: stops.filter((s) => items.some((item) => item.slice(0, 80) === s.label)).length };
+    }),
+  );
+}
+
+/**
+ * Walks one chart with the keyboard: Tab onto it, then the arrow keys, Home
+ * and End; each key moves the focus and the selection together, the card
+ * under the chart showing the item's title (read from its button's name by
+ * `titleOf`); Enter on the selected item clears it, as a second tap does.
+ */
+export async function walkChart(page: Page, chart: Locator, titleOf: (label: string) => string): Promise<void> {
+  const buttons = chart.getByRole('toolbar').getByRole('button');
+  const labels = await buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  expect(labels.length).toBeGreaterThan(3);
+  const last = labels.length - 1;
+  const card = chart.locator('[aria-live="polite"]');
+  const state = () =>
+    page.evaluate(() => ({
+      focused: document.activeElement?.getAttribute('aria-label') ?? null,
+      pressed: Array.from(document.activeElement?.closest('[role="toolbar"]')?.querySelectorAll('[aria-pressed="true"]') ?? []).map((el) =>
+        el.getAttribute('aria-label'),
+      ),
+    }));
+
+  await chart.getByRole('toolbar').locator('[tabindex="0"]').focus();
+  expect(await state()).toEqual({ focused: labels[0], pressed: [] });
+  expect(await card.innerText()).toBe('');
+  for (const [key, at] of [
+    ['ArrowRight', 1],
+    ['ArrowRight', 2],
+    ['ArrowLeft', 1],
+    ['End', last],
+    ['ArrowRight', last],
+    ['ArrowLeft', last - 1],
+    ['Home', 0],
+    ['ArrowLeft', 0],
+  ] as const) {
+    await page.keyboard.press(key);
+    expect({ key, ...(await state()) }).toEqual({ key, focused: labels[at], pressed: [labels[at]] });
+    await card.getByText(titleOf(labels[at]), { exact: true }).waitFor();
+  }
+  await page.keyboard.press('Enter');
+  expect(await state()).toEqual({ focused: labels[0], pressed: [] });
+  await card.getByText(titleOf(labels[0]), { exact: true }).waitFor({ state: 'detached' });
+  // The names screen readers read stay as they were.
+  expect(await buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))).toEqual(labels);
+}
+
+/** A chart's block, named by its drawing: the innermost box holding the drawing and its card's slot. */
+export function chartBlock(page: Page, name: RegExp): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByRole('img', { name }) })
+    .filter({ has: page.locator('[aria-live="polite"]') })
+    .last();
 }

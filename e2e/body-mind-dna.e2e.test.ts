@@ -1,7 +1,7 @@
 import type { DexaRecord, DexaScan, MedSession, MedSessionsRecord, MedStatsRecord, Trait, TraitsRecord } from '../server/records';
 import { endpointRoute, PATHS } from '../server/paths';
 import { wholeScreenshot } from './audit';
-import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, scroller, seen, serverJson, signIn } from './browser';
+import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, scrollToEnd, seen, serverJson, signIn } from './browser';
 
 const tab = phoneTabs();
 const PHONE = { width: 390, height: 844 };
@@ -155,18 +155,8 @@ test('Meditation: one read for the sessions, the server’s totals, and a list t
   expect(drawn).toBeLessThan(sorted.length / 2);
   await screenshot(tab.page, 'mind-390x844');
 
-  // Rows are drawn ahead of the visible part, so "in the DOM" is not "on screen": scroll until the list ends.
-  const list = await scroller(tab.page);
-  const atEnd = () =>
-    list.evaluate((el) => (el as HTMLElement).scrollTop + (el as HTMLElement).clientHeight >= (el as HTMLElement).scrollHeight - 1);
-  await tab.page.mouse.move(195, 500);
-  for (let i = 0; i < 300 && !(await atEnd()); i++) {
-    await tab.page.mouse.wheel(0, 3000);
-    await tab.page.waitForTimeout(30);
-  }
-  expect(await atEnd()).toBe(true);
-  const box = await tab.page.getByText(day(sorted[sorted.length - 1]), { exact: true }).boundingBox();
-  expect(box && box.y > 0 && box.y + box.height <= 844).toBe(true);
+  // Rows are drawn ahead of the visible part, so "in the DOM" is not "on screen": scroll until the list ends with the oldest in view.
+  await scrollToEnd(tab.page, tab.page.getByText(day(sorted[sorted.length - 1]), { exact: true }).last());
   await screenshot(tab.page, 'mind-end-390x844');
 });
 

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import type { FaultRequest } from '../dev-server/faults';
 import { EP } from '../server/endpoints';
@@ -121,6 +121,45 @@ export function scroller(page: Page) {
     });
     return all.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? (document.scrollingElement as HTMLElement);
   });
+}
+
+/**
+ * Scrolls the screen to its end with the wheel, as a person would, and stops
+ * when the scroller is at its end with `last`, the screen's last element, in
+ * view. A long list draws its rows as they come into view, so each turn of
+ * the wheel waits for the screen to answer it (scrolled, grown, or at its
+ * end), and at the end it waits for `last` to be drawn or the list to grow.
+ */
+export async function scrollToEnd(page: Page, last: Locator): Promise<void> {
+  const list = await scroller(page);
+  const where = () =>
+    list.evaluate((el) => ({ top: el.scrollTop, height: el.scrollHeight, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 }));
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('the page has no viewport');
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  for (;;) {
+    const at = await where();
+    if (at.end) {
+      // At the end for now: either `last` shows, or more of the list is drawn and the end moves on.
+      const shown = last.waitFor();
+      const grown = page.waitForFunction(([el, height]) => el.scrollHeight !== height, [list, at.height] as const);
+      // The one that loses the race may still fail later; its failure then means nothing.
+      shown.catch(() => undefined);
+      grown.catch(() => undefined);
+      await Promise.race([shown, grown]);
+      // Not waited for: when the list grew instead, `last` may not be drawn yet.
+      const box = (await last.isVisible()) ? await last.boundingBox() : null;
+      const after = await where();
+      if (after.end && box && box.y >= 0 && box.y + box.height <= viewport.height) return;
+      if (after.end && box) throw new Error('the screen ends, and its last element is not in view');
+      continue;
+    }
+    await page.mouse.wheel(0, 3000);
+    await page.waitForFunction(
+      ([el, top, height]) => el.scrollTop !== top || el.scrollHeight !== height || el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+      [list, at.top, at.height] as const,
+    );
+  }
 }
 
 /** Waits until `read` gives `wanted` (a page updates on its own time), then checks it. */

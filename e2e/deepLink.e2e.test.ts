@@ -17,13 +17,33 @@ const SCREENS: readonly [string, string, RegExp][] = [
   ['/settings', 'Settings', /^API TOKEN/],
 ];
 
+/** What shows once the screen is on show: a text, or a field's placeholder. */
+const shows = (ready: RegExp) => tab.page.getByText(ready).or(tab.page.getByPlaceholder(ready)).first();
+
+test.each([...SCREENS.map(([path, , ready]) => [path, ready] as const), ['/blood/ldl_cholesterol', /^ALL READINGS/] as const])(
+  'opened on %s after Today and reloaded, the browser’s Back leaves it for Today',
+  async (path, ready) => {
+    const { page } = tab;
+    await signIn(tab.context);
+    await page.goto('/');
+    await homeCard(page, 'DNA').waitFor();
+    await page.goto(path);
+    await shows(ready).waitFor();
+    await page.reload();
+    await shows(ready).waitFor();
+    await page.goBack();
+    await page.waitForURL(`${E2E_BASE}/`);
+    await homeCard(page, 'DNA').waitFor();
+  },
+);
+
 test.each(SCREENS)('reloaded on %s, %s has its back arrow, and it leads to Today', async (path, title, ready) => {
   const { page } = tab;
   await signIn(tab.context);
   await page.goto(path);
   await page.reload();
   await page.getByText(title, { exact: true }).first().waitFor();
-  await page.getByText(ready).or(page.getByPlaceholder(ready)).first().waitFor();
+  await shows(ready).waitFor();
   await page.getByRole('link', { name: 'Health, back', exact: true }).click();
   await page.waitForURL(`${E2E_BASE}/`);
   await homeCard(page, 'DNA').waitFor();

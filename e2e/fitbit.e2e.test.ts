@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 import type { FitbitSummaryRecord } from '../server/records';
 import { PATHS } from '../server/paths';
 import { fmtDY, num } from '../shaping/format';
-import { BROKEN_TEXT, cleanPages, pageText, wholeScreenshot } from './audit';
+import { BROKEN_TEXT, chartBlock, chartStops, cleanPages, pageText, walkChart, wholeScreenshot } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, seen, serverJson, signIn } from './browser';
 
 const tab = phoneTabs();
@@ -121,4 +121,16 @@ test('a click on a point of the resting heart rate line shows its day and value'
   await card.getByText(day, { exact: true }).waitFor();
   expect(await card.getByText(value, { exact: true }).count()).toBe(1);
   expect(await card.getByText('bpm', { exact: true }).count()).toBe(1);
+});
+
+test('each chart is one Tab stop, whose arrow keys move the selection and its card from day to day', async () => {
+  const summary = await serverJson<FitbitSummaryRecord>(PATHS.fitbitSummary);
+  await openFromToday();
+  const charts = await chartStops(tab.page);
+  const days = [summary.steps, summary.resting_hr, summary.hrv, summary.spo2].map((list) => list.length);
+  expect(charts.map((c) => ({ days: c.items.length, stops: c.stops }))).toEqual(days.map((n) => ({ days: n, stops: 1 })));
+  // A day's name begins with its date, which titles its card.
+  const dated = (label: string) => label.replace(/^(\w{3} \d{1,2}, \d{4}),.*$/, '$1');
+  await walkChart(tab.page, chartBlock(tab.page, /^Steps by day/), dated);
+  await walkChart(tab.page, chartBlock(tab.page, /^Daily bpm/), dated);
 });

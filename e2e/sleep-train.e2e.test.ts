@@ -4,7 +4,7 @@ import type { FitbitSummaryRecord, SleepApiRecord, SleepCycleRecord, Workout, Wo
 import { PATHS } from '../server/paths';
 import { agoTxt, fixed, fmtD, fmtDY, hm, num } from '../shaping/format';
 import { weekStart } from '../shaping/workouts';
-import { BROKEN_TEXT, cleanPages, pageText, wholeScreenshot } from './audit';
+import { BROKEN_TEXT, chartBlock, chartStops, cleanPages, pageText, walkChart, wholeScreenshot } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, seen, serverJson, signIn } from './browser';
 import { E2E_BASE } from './env';
 
@@ -209,4 +209,13 @@ test('Training, opened from its card: the tiles of the server’s log, a week’
   await tab.page.waitForURL(`${E2E_BASE}/`);
   await card('Training').waitFor();
   expect(await apiReads()).toBe(homeReads);
+});
+
+test('Training’s volume chart is one Tab stop, whose arrow keys move the selection and its card from week to week', async () => {
+  await signIn(tab.context);
+  await openFromToday('Training', '/train', 'WORKOUTS LOGGED');
+  const charts = await chartStops(tab.page);
+  expect(charts.map((c) => ({ weeks: c.items.length, stops: c.stops }))).toEqual([{ weeks: 16, stops: 1 }]);
+  for (const name of charts[0].items) expect(name).toMatch(/^Week of \w{3} \d{1,2}, \d{4}, Volume [\d,]+ kg$/);
+  await walkChart(tab.page, chartBlock(tab.page, /^Lifted volume by week/), (label) => label.replace(/, Volume .*$/, ''));
 });

@@ -11,8 +11,9 @@ import type { Locator, Page } from 'playwright-core';
 import { emptyFitbit } from '../fixtures/fitbit';
 import { EP } from '../server/endpoints';
 import { endpointRoute, PATHS } from '../server/paths';
-import type { BiomarkersRecord, EndpointKey } from '../server/records';
+import type { BiomarkersRecord, EndpointKey, MedSessionsRecord } from '../server/records';
 import { SCREEN_READS, type ScreenRoute } from '../server/screenReads';
+import { fmtDY } from '../shaping/format';
 import {
   axeAudit,
   BROKEN_TEXT,
@@ -26,7 +27,7 @@ import {
   type PageWatch,
   type Stop,
 } from './audit';
-import { clearFaults, homeCard, launchBrowser, phone, scroller, serverJson, setFault, signIn, until, type Tab } from './browser';
+import { clearFaults, homeCard, launchBrowser, phone, scrollToEnd, serverJson, setFault, signIn, until, type Tab } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
 const PHONE = { width: 390, height: 844 };
@@ -58,17 +59,6 @@ async function readColumn(page: Page, chart: RegExp, geometry: [number, number],
   await page.getByText(title).first().waitFor();
   await tapColumn(page, chart, geometry[0], geometry[1], i, n);
   await page.getByText(title).first().waitFor({ state: 'detached' });
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  const list = await scroller(page);
-  const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-  for (let i = 0; i < 300 && !(await atEnd()); i++) {
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(20);
-  }
-  expect(await atEnd()).toBe(true);
 }
 
 const SCREENS: ScreenVisit[] = [
@@ -114,13 +104,18 @@ const SCREENS: ScreenVisit[] = [
     card: 'Body',
     title: 'Body Composition',
     ready: (page) => exact(page, 'BODY FAT'),
-    use: scrollToEnd,
+    // The screen ends with its last table of indices.
+    use: (page) => scrollToEnd(page, page.getByRole('table').last().getByRole('row').last()),
   },
   {
     card: 'Mind',
     title: 'Meditation',
     ready: (page) => exact(page, 'TOTAL TIME'),
-    use: scrollToEnd,
+    use: async (page) => {
+      const { sessions = [] } = await serverJson<MedSessionsRecord>(PATHS.medSessions);
+      const oldest = (sessions ?? []).reduce((a, b) => (b.startedAt < a.startedAt ? b : a));
+      await scrollToEnd(page, page.getByText(fmtDY(oldest.startedAt), { exact: true }).last());
+    },
   },
   {
     card: 'Fitbit',
@@ -146,7 +141,7 @@ const SCREENS: ScreenVisit[] = [
       const chip = page.getByRole('button', { name, exact: true });
       await chip.click();
       expect(await chip.getAttribute('aria-pressed')).toBe('true');
-      await scrollToEnd(page);
+      await scrollToEnd(page, page.getByText(/ — slider positions are visual estimates from the report\.$/));
     },
   },
 ];
@@ -287,7 +282,6 @@ const night = (over: object) => ({
   ...over,
 });
 const summary = (over: object) => ({ ...emptyFitbit(), ...over });
-const marker = { name: 'absurd_marker', collected: FUTURE, unit: 'mg/dL', flagged: false, panel: 'lipid' };
 const summaryOfScan = {
   total_body_fat_pct: 1e308,
   total_lean_mass_kg: -1,
@@ -299,17 +293,12 @@ const summaryOfScan = {
   resting_metabolic_rate_kcal_day: 1e308,
 };
 
-/** For each endpoint with figures, records of the right types holding numbers no body gives. */
+/**
+ * For each endpoint with figures, records of the right types holding numbers
+ * no body gives. Lab values have none: any finite number is read as it came
+ * (labValues.e2e.test.ts shows one past 1e12).
+ */
 const ABSURD: Partial<Record<EndpointKey, readonly unknown[]>> = {
-  biomarkers: [
-    {
-      biomarkers: [
-        { ...marker, collected: '2099-01-01', value: 1, value_num: 1 },
-        { ...marker, value: '7.2', value_num: 1e308 },
-      ],
-    },
-    { biomarkers: [{ ...marker, value: 1e308 }] },
-  ],
   workouts: [
     {
       workouts: [

@@ -1,4 +1,5 @@
-import { DEFAULT_BASE, checkBase } from './baseUrl';
+import { checkBase } from './baseUrl';
+import { buildBase, LOCAL_BASE } from './localBase';
 
 describe('checkBase', () => {
   test.each([
@@ -12,8 +13,8 @@ describe('checkBase', () => {
     expect(checkBase(value)).toEqual({ origin, host, scheme: origin.split(':')[0] });
   });
 
-  test.each([undefined, '', '   '])('an unset value (%p) means the local health server', (value) => {
-    expect(checkBase(value).origin).toBe(DEFAULT_BASE);
+  test.each([undefined, '', '   '])('refuses an unset value (%p), naming the setting', (value) => {
+    expect(() => checkBase(value)).toThrow(/^EXPO_PUBLIC_HEALTH_BASE is not set: a release build must name its health data server/);
   });
 
   test.each([
@@ -29,5 +30,30 @@ describe('checkBase', () => {
   ])('refuses %s with a message naming the setting', (value, reason) => {
     expect(() => checkBase(value)).toThrow(/EXPO_PUBLIC_HEALTH_BASE/);
     expect(() => checkBase(value)).toThrow(reason);
+  });
+});
+
+describe('the server a build names', () => {
+  test.each([
+    ['a development build, unset', undefined, false, LOCAL_BASE],
+    ['a development build, empty', '  ', false, LOCAL_BASE],
+    ['a development build, set', 'https://health.example.org', false, 'https://health.example.org'],
+    ['a release build, set', 'https://health.example.org', true, 'https://health.example.org'],
+    ['a release build, unset', undefined, true, undefined],
+    ['a release build, empty', '', true, undefined],
+  ])('%s: %p gives %p', (_name, value, release, wanted) => {
+    expect(buildBase(value, release)).toBe(wanted);
+  });
+
+  test('the local server is the app’s own default in a development bundle, where the setting is unset', () => {
+    const before = process.env.EXPO_PUBLIC_HEALTH_BASE;
+    delete process.env.EXPO_PUBLIC_HEALTH_BASE;
+    try {
+      jest.isolateModules(() => {
+        expect(jest.requireActual<typeof import('./endpoints')>('./endpoints').BASE).toBe(LOCAL_BASE);
+      });
+    } finally {
+      if (before !== undefined) process.env.EXPO_PUBLIC_HEALTH_BASE = before;
+    }
   });
 });

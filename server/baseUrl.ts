@@ -1,9 +1,6 @@
 /** The one setting that names the health data server. */
 export const BASE_VARIABLE = 'EXPO_PUBLIC_HEALTH_BASE';
 
-/** The local health server that `npm start` runs, used when the setting is unset. */
-export const DEFAULT_BASE = 'http://127.0.0.1:8787';
-
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 const ORIGIN = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)(?::(\d{1,5}))?$/;
 
@@ -18,9 +15,14 @@ export interface ServerOrigin {
 /**
  * Checks the configured base URL: an https origin with no path, or plain
  * http for a loopback host only, so that the token never travels in the clear.
+ * A value must be given: where none is set, the build names the local server
+ * itself, and only outside a release (`localBase.ts`).
  */
 export function checkBase(value: string | undefined): ServerOrigin {
-  const raw = value === undefined || value.trim() === '' ? DEFAULT_BASE : value.trim();
+  if (value === undefined || value.trim() === '') {
+    throw new Error(`${BASE_VARIABLE} is not set: a release build must name its health data server, such as https://health.example.org`);
+  }
+  const raw = value.trim();
   const m = ORIGIN.exec(raw);
   const port = m?.[3] === undefined ? undefined : Number(m[3]);
   if (!m || (port !== undefined && (port < 1 || port > 65535))) {

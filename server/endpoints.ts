@@ -2,8 +2,12 @@ import type { EndpointKey } from './records';
 import { checkBase } from './baseUrl';
 import { FITBIT_SYNC_PATH, PATHS } from './paths';
 
-// Written out in full so that the bundler inlines the setting at build time.
-const configured = checkBase(process.env.EXPO_PUBLIC_HEALTH_BASE);
+// The setting written out in full, so that the bundler inlines it at build time. Without it a
+// development bundle reads the local health server (`LOCAL_BASE`), written out here too: a release
+// bundle, where __DEV__ is false, then drops it and holds no loopback address. Node's tools (the
+// benches, the browser tests' set-up) have no __DEV__ and count as development.
+const development = typeof __DEV__ === 'undefined' || __DEV__;
+const configured = checkBase(process.env.EXPO_PUBLIC_HEALTH_BASE || (development ? 'http://127.0.0.1:8787' : undefined));
 
 /** The health data server's origin: scheme, host and port, no trailing slash. */
 export const BASE = configured.origin;

@@ -178,12 +178,6 @@ describe('numbers of the right type that no body gives', () => {
       'currentStreak should be a number from 0 to 60000 days, not 3600000000',
     ],
     ['-1 traits', 'traits', { traits: [], trait_count: -1, source: 'x' }, 'trait_count should be a number from 0 to 1000000000, not -1'],
-    [
-      'a lab result of 1e308',
-      'biomarkers',
-      { biomarkers: [{ ...row, value: 1e308 }] },
-      'biomarkers[0].value should be a text or a number from -1000000000000 to 1000000000000, not 1e+308',
-    ],
   ] as const)('%s (%s), a required figure, is refused, naming the field and its range', (_what, key, body, fault) => {
     expect(() => read(key, body)).toThrow(`${URL} sent data the app cannot read: ${fault}`);
   });
@@ -285,12 +279,6 @@ describe('numbers of the right type that no body gives', () => {
       },
     ],
     ['a sit of 1e308 minutes, in a list that may be absent', 'medSessions', { sessions: [{ startedAt: 'a', actualMin: 1e308 }] }, {}],
-    [
-      'a lab value of 1e308 as a number',
-      'biomarkers',
-      { biomarkers: [{ ...row, value: '1e308', value_num: 1e308 }] },
-      { biomarkers: [{ ...row, value: '1e308' }] },
-    ],
   ] as const)('%s (%s), where the field may be absent, read as absent', (_what, key, body, expected) => {
     expect(read(key, body)).toEqual(expected);
   });
@@ -311,6 +299,19 @@ describe('numbers of the right type that no body gives', () => {
         ['2026-02-02T07:00:00', 28_000, 26_000, null, 0, 100, -5],
       ],
     });
+  });
+
+  // Cells per litre, copies per mL and international units reach 1e12 and beyond; only what is no number at all is refused.
+  test.each([4.7e12, -4.7e12, 1e308, -1.7e308, 5e-324])('a lab value of %p, as a value and as a number, reads as it was sent', (v) => {
+    const rows = [{ ...row, name: 'red_blood_cells', value: v, value_num: v, unit: '/L' }];
+    expect(read('biomarkers', { biomarkers: rows })).toEqual({ biomarkers: rows });
+  });
+
+  test('a lab value too large for a double, which JSON reads as Infinity, is still no number', () => {
+    const body: unknown = JSON.parse(`{"biomarkers": [${JSON.stringify({ ...row, value: 'x' }).slice(0, -1)}, "value_num": 1e999}]}`);
+    expect(read('biomarkers', body)).toEqual({ biomarkers: [{ ...row, value: 'x' }] });
+    const required: unknown = JSON.parse(`{"biomarkers": [${JSON.stringify(row).slice(0, -1)}, "value": -1e999}]}`);
+    expect(() => read('biomarkers', required)).toThrow('biomarkers[0].value should be a text or a number, not -Infinity');
   });
 
   test('a scale position past either end stays, to be held to the track where it is drawn', () => {

@@ -4,8 +4,8 @@
  * typed from that layout. Durations are seconds and masses kg unless a name
  * says otherwise; a date text is YYYY-MM-DD and an instant text is ISO 8601
  * with an offset or "Z". Optional fields may be absent or null. Every number
- * is finite and within what a body gives (`RANGES`). Records are shared
- * read-only.
+ * is finite and, but for lab values, within what a body gives (`RANGES`).
+ * Records are shared read-only.
  */
 import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS, type Bound } from './boundTables';
 
@@ -148,7 +148,7 @@ export const RANGES = {
   count: { min: 0, max: 1_000_000_000, unit: '' },
   /** rows the server holds of one data type */
   storedRows: { min: 0, max: 1e12, unit: 'rows' },
-  /** a lab result or a scan index, shown as received */
+  /** a scan index, shown as received */
   reported: { min: -1e12, max: 1e12, unit: '' },
 } as const satisfies Record<string, Range>;
 
@@ -170,9 +170,13 @@ const biomarker = object({
   name: text,
   /** YYYY-MM-DD */
   collected: text,
-  /** as reported: text, or a number shown in its shortest form */
-  value: either(text, number(R.reported)),
-  value_num: opt(number(R.reported)),
+  /**
+   * as reported: text, or a number shown in its shortest form. Lab values
+   * are any finite number: counts per litre, copies per mL and international
+   * units reach 1e12 and beyond.
+   */
+  value: either(text, number()),
+  value_num: opt(number()),
   unit: opt(text),
   reference_range: opt(text),
   flagged: boolean,

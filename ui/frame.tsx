@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { RefreshControl, StyleSheet, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import { RefreshControl, StyleSheet, useWindowDimensions, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { columnWidth, INSET } from './column';
 import { C } from './palette';
 
 /** The refresh indicator hides this long after a pull, whatever the load is doing. */
 export const REFRESH_SHOW_MS = 400;
 
-const INSET = 16;
 const BOTTOM_GAP = 48;
 
 export interface Frame {
@@ -19,9 +19,10 @@ export interface Frame {
   pull: (() => void) | undefined;
 }
 
-/** What every scrolling screen frame shares: its insets, and pull to refresh with its indicator. */
+/** What every scrolling screen frame shares: its insets, its column on a wide window, and pull to refresh with its indicator. */
 export function useFrame(onRefresh: (() => void) | undefined): Frame {
   const insets = useSafeAreaInsets();
+  const maxWidth = columnWidth(useWindowDimensions().width);
   const [refreshing, setRefreshing] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -42,7 +43,7 @@ export function useFrame(onRefresh: (() => void) | undefined): Frame {
     }, REFRESH_SHOW_MS);
   }, [onRefresh]);
 
-  const contentStyle = [styles.content, { paddingBottom: BOTTOM_GAP + insets.bottom }];
+  const contentStyle = [styles.content, { paddingBottom: BOTTOM_GAP + insets.bottom, maxWidth }];
   const refreshControl = onRefresh ? (
     <RefreshControl refreshing={refreshing} onRefresh={pull} colors={[C.accent]} progressBackgroundColor={C.surface2} tintColor={C.muted} />
   ) : undefined;
@@ -52,5 +53,6 @@ export function useFrame(onRefresh: (() => void) | undefined): Frame {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: C.bg },
-  content: { paddingTop: INSET, paddingLeft: INSET, paddingRight: INSET },
+  // Centred when a column narrower than the window holds it.
+  content: { paddingTop: INSET, paddingLeft: INSET, paddingRight: INSET, width: '100%', alignSelf: 'center' },
 });

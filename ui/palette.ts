@@ -1,4 +1,7 @@
-/** The app's one dark theme. Keys ending in Dim are the plain colour at 12% opacity. */
+/**
+ * The app's one dark theme, whole: every key of the palette, whether or not
+ * anything draws with it yet. Keys ending in Dim are the plain colour at 12% opacity.
+ */
 export const C = {
   bg: '#0d0d0f',
   surface: '#141417',
@@ -10,6 +13,7 @@ export const C = {
   green: '#34c759',
   greenDim: 'rgba(52,199,89,0.12)',
   yellow: '#f5c542',
+  yellowDim: 'rgba(245,197,66,0.12)',
   red: '#ff453a',
   redDim: 'rgba(255,69,58,0.12)',
   accent: '#6e6af0',
@@ -17,6 +21,7 @@ export const C = {
   s1: '#3987e5',
   s2: '#d95926',
   s3: '#199e70',
+  s4: '#c98500',
   awake: '#3c3c46',
   gridline: '#232328',
 } as const;

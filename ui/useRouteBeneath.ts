@@ -16,12 +16,21 @@ export function useRouteBeneath(beneath: string): void {
     const at = state.routes.findIndex((r) => r.key === key);
     if (at < 0 || (at > 0 && state.routes[at - 1].name === beneath) || !state.routeNames.includes(beneath)) return;
     // Opened from an address, the route at the bottom comes with this screen's params, which it would put in its own address.
-    const below = state.routes.slice(0, at).map((r) => (sameParams(r.params, params) ? { ...r, params: undefined } : r));
-    const routes = [...below, { name: beneath }, ...state.routes.slice(at)];
+    const below = state.routes.slice(0, at).map((r) => ({ ...leaf(r), params: sameParams(r.params, params) ? undefined : r.params }));
+    const routes = [...below, { name: beneath }, ...state.routes.slice(at).map(leaf)];
+    // A new stack state, not this one with a route more: the browser's history then has its entry for this
+    // address replaced, where one route more would push a second entry and Back would stay on this screen.
+    // The routes keep their keys, so no screen is built again.
+    const reset = CommonActions.reset({ stale: true, index: state.index + 1, routes });
     // The stack takes actions only once its own effects have run, after this screen's.
-    const timer = setTimeout(() => navigation.dispatch(CommonActions.reset({ ...state, routes, index: state.index + 1 })), 0);
+    const timer = setTimeout(() => navigation.dispatch(reset), 0);
     return () => clearTimeout(timer);
   }, [navigation, key, params, beneath]);
+}
+
+/** A screen of this stack as a route of a new state: the stack's screens hold no navigator of their own. */
+function leaf({ key, name, params, path }: { key: string; name: string; params?: object; path?: string }) {
+  return { key, name, params, path };
 }
 
 function sameParams(a: object | undefined, b: object | undefined): boolean {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META, bioRow } from '../../fixtures/blood';
+import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META, bioRow, RED_CELLS } from '../../fixtures/blood';
 import Blood from '../../routes/blood';
 import { BAD_TOKEN, clearCache, NO_TOKEN, setCurrentToken } from '../../server/client';
 import { EP } from '../../server/endpoints';
@@ -92,6 +92,25 @@ test('a card reads as one button, flagged cards with the red border and badge', 
   expect(within(tsh).getByText('Sep 18, 2025 · thyroid panel', shown)).toBeTruthy();
   const ratio = card(/^Apob Apoa1 Ratio, /);
   expect(within(ratio).getByText('0.7', { ...asIs, ...shown })).toBeTruthy();
+});
+
+test('a red-cell count of 4.7e12 per litre is shown as received, its line drawn, beside every other marker', async () => {
+  server.answers.biomarkers = { biomarkers: [...BIO_ROWS, ...RED_CELLS] };
+  await open();
+  expect(screen.getByLabelText('Markers: 9')).toBeTruthy();
+  const button = screen.getByLabelText(
+    `Red Blood Cells, 4700000000000 /L, in range, reference range 4.2-5.4 ×10¹²/L, Sep 18, 2025, complete blood count${OPENS}`,
+  );
+  const card = within(hostChildren(hostParent(button))[0]);
+  const shown = { includeHiddenElements: true };
+  expect(card.getByText('4700000000000 /L', { ...asIs, ...shown })).toBeTruthy();
+  const line = card.getByLabelText(
+    '2 readings, Mar 4, 2025 to Sep 18, 2025; lowest 4,500,000,000,000, highest 4,700,000,000,000, latest 4,700,000,000,000',
+    shown,
+  );
+  // From the bottom of the drawing to its top, as any rise is drawn.
+  expect(hostsOf('RNSVGPath', line)[0].props.d).toMatch(/^M4\.0 26\.0 L\d+\.0 4\.0$/);
+  expect(cardNames()).toContain('Ldl Cholesterol');
 });
 
 test('the search narrows the cards as the user types, and clearing it brings them back', async () => {

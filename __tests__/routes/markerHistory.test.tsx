@@ -3,10 +3,10 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META } from '../../fixtures/blood';
+import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META, RED_CELLS } from '../../fixtures/blood';
 import Blood from '../../routes/blood';
 import MarkerHistoryScreen from '../../routes/blood/[name]';
-import { hostParent } from '../../jest/tree';
+import { hostParent, hostsOf } from '../../jest/tree';
 import { appRoutes } from '../../jest/appRoutes';
 import { fakeServer, type FakeServer } from '../../jest/fakeServer';
 import { freshSession } from '../../jest/screen';
@@ -60,6 +60,29 @@ test('a tapped point shows its card, and a second tap takes it away', async () =
   expect(within(hostParent(hostParent(screen.getByText('Result')))).getByText('flagged')).toBeTruthy();
   await fireEvent.press(point);
   expect(screen.queryByText('flagged')).toBeNull();
+});
+
+test('a red-cell count of 4.7e12 per litre: its tiles, its chart with the figures in full, and its readings', async () => {
+  server.answers.biomarkers = { biomarkers: [...BIO_ROWS, ...RED_CELLS] };
+  await renderRouter(ROUTES, { initialUrl: '/blood/red_blood_cells' });
+  expect(await screen.findByText('ALL READINGS  2', asIs)).toBeTruthy();
+  expect(tile('Latest').getByText('4700000000000', { exact: false })).toBeTruthy();
+  expect(tile('Latest').getByText('/L', { exact: false })).toBeTruthy();
+  const chart = screen.getByLabelText(
+    'Red Blood Cells, 2 readings, Mar 4, 2025 to Sep 18, 2025; range 4.2-5.4 ×10¹²/L; 0 flagged; latest 4700000000000 /L',
+  );
+  const labels = hostsOf('RNSVGText', chart).map((t) =>
+    hostsOf('RNSVGTSpan', t)
+      .map((s) => s.props.content ?? '')
+      .join(''),
+  );
+  expect(labels).toEqual(expect.arrayContaining(['4,500,000,000,000', '4,700,000,000,000']));
+  await fireEvent.press(screen.getByRole('button', { name: 'Mar 4, 2025, 4500000000000 /L, in range' }));
+  expect(within(hostParent(hostParent(screen.getByText('Value')))).getByText('4500000000000 /L')).toBeTruthy();
+  expect(screen.getAllByRole('listitem').map((row) => row.props.accessibilityLabel)).toEqual([
+    'Sep 18, 2025, 4700000000000 /L, in range, complete blood count',
+    'Mar 4, 2025, 4500000000000 /L, in range, complete blood count',
+  ]);
 });
 
 test('readings in an earlier unit are listed but not drawn, and a line says so', async () => {

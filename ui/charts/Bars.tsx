@@ -59,7 +59,7 @@ export function DateLabels({ dates }: { dates: readonly DateLabel[] }) {
 export function useSelection(count: number) {
   const [selected, setSelected] = useState<number | null>(null);
   const select = useCallback((i: number) => setSelected((current) => nextSelection(current, i)), []);
-  return { active: activeSelection(selected, count), select };
+  return { active: activeSelection(selected, count), select, choose: setSelected };
 }
 
 /**
@@ -71,6 +71,7 @@ export function ChartFrame({
   targets,
   active,
   onSelect,
+  onChoose,
   card,
   children,
 }: {
@@ -78,13 +79,14 @@ export function ChartFrame({
   targets: readonly TapTarget[];
   active: number | null;
   onSelect: (i: number) => void;
+  onChoose: (i: number) => void;
   card: DetailCardData | null;
   children: ReactNode;
 }) {
   return (
     <View>
       <View style={{ width: drawing.width, height: drawing.height }}>
-        <TapTargets targets={targets} active={active} onSelect={onSelect} />
+        <TapTargets targets={targets} active={active} onSelect={onSelect} onChoose={onChoose} label={drawing.summary} />
         <Svg
           width={drawing.width}
           height={drawing.height}
@@ -102,11 +104,11 @@ export function ChartFrame({
 }
 
 function BarChart({ layout, cardFor }: { layout: BarLayout; cardFor: (i: number) => DetailCardData }) {
-  const { active, select } = useSelection(layout.columns.length);
+  const { active, select, choose } = useSelection(layout.columns.length);
   const card = active === null ? null : cardFor(active);
   const targets = useMemo(() => layout.columns.map((c) => ({ key: c.key, box: c.tap, label: c.label })), [layout]);
   return (
-    <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} card={card}>
+    <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} onChoose={choose} card={card}>
       <Gridlines lines={layout.gridlines} />
       {layout.columns.map((c, i) => {
         const press = () => select(i);

@@ -20,12 +20,12 @@ const LABEL = { fill: C.muted, fontSize: 9.5, fontFamily: CHART_FONT } as const;
 /** A marker's every numeric reading over its reference range; tap a point for its card. */
 export function HistoryLine({ points, width, band, text }: HistoryLineProps) {
   const layout = useMemo(() => layoutHistoryLine(points, width, band, text), [points, width, band, text]);
-  const { active, select } = useSelection(layout?.dots.length ?? 0);
+  const { active, select, choose } = useSelection(layout?.dots.length ?? 0);
   const targets = useMemo(() => layout?.dots.map((d) => ({ key: d.key, box: d.tap, label: d.label })) ?? [], [layout]);
   if (!layout) return null;
   const card = active === null ? null : historyCard(points[active]);
   return (
-    <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} card={card}>
+    <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} onChoose={choose} card={card}>
       {layout.band && <Rect x={layout.band.x} y={layout.band.y} width={layout.band.width} height={layout.band.height} fill={C.greenDim} />}
       <Gridlines lines={layout.gridlines} />
       {layout.limits.map((l, i) => (

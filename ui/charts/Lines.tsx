@@ -21,12 +21,12 @@ export interface DailyLineProps {
 /** One value per day as a line with a dot per day; tap a point for its card. */
 export function DailyLine({ data, width, unit, color = C.s3, decimals = 0 }: DailyLineProps) {
   const layout = useMemo(() => layoutDailyLine(data, width, unit, decimals), [data, width, unit, decimals]);
-  const { active, select } = useSelection(layout?.points.length ?? 0);
+  const { active, select, choose } = useSelection(layout?.points.length ?? 0);
   const targets = useMemo(() => layout?.points.map((p) => ({ key: p.key, box: p.tap, label: p.label })) ?? [], [layout]);
   if (!layout) return null;
   const card = active === null ? null : dailyLineCard(data[active], unit, decimals);
   return (
-    <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} card={card}>
+    <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} onChoose={choose} card={card}>
       <Gridlines lines={layout.gridlines} />
       <Path d={layout.path} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" opacity={0.85} />
       {layout.points.map((p, i) => {

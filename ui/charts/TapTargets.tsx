@@ -1,7 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useRestDrawn } from '../longListRest';
-import { C } from '../palette';
 import { toggleState } from '../toggleState';
 import type { Box } from './geometry';
 
@@ -11,23 +9,23 @@ export interface TapTarget {
   label: string;
 }
 
+export interface TapTargetsProps {
+  targets: readonly TapTarget[];
+  active: number | null;
+  /** a press: selects the item, or clears the selection when it is the selected one */
+  onSelect: (i: number) => void;
+  /** selects the item whatever was selected: where the web's arrow keys land */
+  onChoose: (i: number) => void;
+  /** what the items are, for the group the web's keyboard reaches as one stop */
+  label: string;
+}
+
 /**
  * One button per column or point, laid exactly over its tap area and under
  * the drawing: pointer taps land on the drawing's own shapes, while screen
- * readers and the keyboard reach the items here, in item order. On the web
- * they come a frame after the drawing, which then paints without them.
+ * readers reach the items here, in item order.
  */
-export function TapTargets({
-  targets,
-  active,
-  onSelect,
-}: {
-  targets: readonly TapTarget[];
-  active: number | null;
-  onSelect: (i: number) => void;
-}) {
-  const drawn = useRestDrawn(true);
-  if (!drawn) return null;
+export function TapTargets({ targets, active, onSelect }: TapTargetsProps) {
   return (
     <View style={StyleSheet.absoluteFill}>
       {targets.map((t, i) => (
@@ -37,12 +35,7 @@ export function TapTargets({
           accessibilityLabel={t.label}
           {...toggleState(active === i)}
           onPress={() => onSelect(i)}
-          style={(state) => [
-            styles.target,
-            { left: t.box.x, top: t.box.y, width: t.box.width, height: t.box.height },
-            // The web passes the keyboard focus too; phones only the press.
-            'focused' in state && state.focused === true && styles.focused,
-          ]}
+          style={[styles.target, { left: t.box.x, top: t.box.y, width: t.box.width, height: t.box.height }]}
         />
       ))}
     </View>
@@ -51,5 +44,4 @@ export function TapTargets({
 
 const styles = StyleSheet.create({
   target: { position: 'absolute' },
-  focused: { borderWidth: 1, borderColor: C.accent, borderRadius: 2 },
 });

@@ -339,6 +339,27 @@ describe('lines', () => {
     expect(layout.path).toBe('M4.0 26.0 L50.0 26.0 L96.0 26.0');
     expect(layout.dot.fill).toBe(C.red);
   });
+
+  // Red cells per litre, and lab values as far apart as a double allows: the scale is the same rule.
+  test.each<[string, number[], string, string]>([
+    [
+      'red cells per litre',
+      [4.5e12, 4.9e12, 4.7e12],
+      'M4.0 26.0 L50.0 4.0 L96.0 15.0',
+      'lowest 4,500,000,000,000, highest 4,900,000,000,000',
+    ],
+    ['values too far apart to subtract', [-1.7e308, 0, 1.7e308], 'M4.0 26.0 L50.0 15.0 L96.0 4.0', 'lowest -170,000,000,000,'],
+  ])('a Sparkline of %s is drawn like any other', (_, values, path, summary) => {
+    const layout = req(
+      layoutSparkline(
+        values.map((v, i) => ({ d: day(i), v })),
+        100,
+        false,
+      ),
+    );
+    expect(layout.path).toBe(path);
+    expect(layout.summary).toContain(summary);
+  });
 });
 
 describe('selection', () => {

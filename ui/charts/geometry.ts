@@ -447,11 +447,20 @@ export function extent(values: readonly number[]): { lo: number; hi: number } {
   return { lo, hi };
 }
 
+/**
+ * Where v stands between lo (0) and hi (1); 0 on a flat scale. A span too
+ * wide for a double (lab values may run to ±1e308) is halved first.
+ */
+export function scaleFraction(v: number, lo: number, hi: number): number {
+  if (hi === lo) return 0;
+  const range = hi - lo;
+  return Number.isFinite(range) ? (v - lo) / range : (v / 2 - lo / 2) / (hi / 2 - lo / 2);
+}
+
 /** A series scaled between its own lowest and highest value; a flat series lies on the bottom. */
 function lineScale(values: readonly number[], bottom: number, span: number): { lo: number; hi: number; y: (v: number) => number } {
   const { lo, hi } = extent(values);
-  const range = hi === lo ? 1 : hi - lo;
-  return { lo, hi, y: (v) => bottom - ((v - lo) / range) * span };
+  return { lo, hi, y: (v) => bottom - scaleFraction(v, lo, hi) * span };
 }
 
 /** "M51.0 94.0 L85.0 8.0": each coordinate with exactly one decimal. */

@@ -91,10 +91,26 @@ test('flagged readings are red dots, and counted in the summary with the latest 
   expect(layout?.summary).toBe('Ldl Cholesterol, 3 readings, Jan 5, 2025 to Jan 5, 2027; range below 100; 2 flagged; latest 121 mg/dL');
 });
 
-test('readings too far apart to subtract still land on the plot', () => {
-  const layout = layoutHistoryLine(pts(-1e308, 1e308), W, null, TEXT);
-  expect(layout?.dots.map((d) => d.cy)).toEqual([144, 8]);
-  expect(layout?.path).toBe('M59.0 144.0 L109.0 8.0');
+test('red cells per litre: the label column widens to the labels, and the readings stand on the scale as any others', () => {
+  const layout = layoutHistoryLine(pts(4.5e12, 4.9e12, 4.7e12), 300, null, TEXT);
+  // 4,500,000,000,000 is 9 ems of 9.5: 86 wide, with the 5 before the plot and 2 from the edge.
+  expect(layout?.gridlines).toEqual([
+    { x1: 93, x2: 300, y: 144, label: '4,500,000,000,000', labelX: 88, labelY: 147 },
+    { x1: 93, x2: 300, y: 8, label: '4,900,000,000,000', labelX: 88, labelY: 11 },
+  ]);
+  expect(layout?.dots.map((d) => [d.cx, d.cy])).toEqual([
+    [127.5, 144],
+    [196.5, 8],
+    [265.5, 76],
+  ]);
+  expect(layout?.dots[0].tap).toEqual({ x: 93, y: 0, width: 69, height: 144 });
+  expect(layout?.dates[0]).toEqual({ text: 'Jan 5', x: 93, y: 157, anchor: 'start' });
+});
+
+test('readings too far apart to subtract still land on the plot, their labels given half the drawing at most', () => {
+  const layout = layoutHistoryLine(pts(-1e308, 0, 1e308), W, null, TEXT);
+  expect(layout?.dots.map((d) => d.cy)).toEqual([144, 76, 8]);
+  expect(layout?.gridlines.map((g) => g.x1)).toEqual([67, 67]);
 });
 
 test.each([

@@ -6,10 +6,36 @@
 import { fmtD, fmtDY, num } from '../../shaping/format';
 import type { HistoryPoint, RangeBand } from '../../shaping/markerHistory';
 import { C } from '../palette';
-import { dateLabels, drawing, extent, gridline, pathText, type Box, type DetailCardData, type Drawing, type Gridline } from './geometry';
+import {
+  dateLabels,
+  drawing,
+  extent,
+  gridline,
+  pathText,
+  scaleFraction,
+  type Box,
+  type DetailCardData,
+  type Drawing,
+  type Gridline,
+} from './geometry';
 
-/** Drawing height, label column, the scale's top and bottom, and the baseline of the dates. */
+/** Drawing height, the narrowest label column, the scale's top and bottom, and the baseline of the dates. */
 const HISTORY = { height: 160, labelWidth: 34, top: 8, bottom: 144, dateY: 157 } as const;
+/** The labels' size, and the room a label keeps from the plot and from the drawing's left edge. */
+const LABEL = { size: 9.5, gap: 5, margin: 2 } as const;
+
+/** About how wide a gridline label is drawn: figures and signs run some 0.6 of the size, separators half that. */
+function labelWidth(text: string): number {
+  let ems = 0;
+  for (const ch of text) ems += ch === ',' || ch === '.' ? 0.3 : 0.6;
+  return ems * LABEL.size;
+}
+
+/** The label column: wide enough for the labels (a count of cells per litre runs to 17 characters), half the drawing at most. */
+function labelColumn(labels: readonly string[], width: number): number {
+  const widest = Math.max(...labels.map(labelWidth));
+  return Math.max(HISTORY.labelWidth, Math.min(Math.floor(width / 2), Math.ceil(widest + LABEL.gap + LABEL.margin)));
+}
 
 export interface HistoryDot {
   key: string;
@@ -54,12 +80,9 @@ function historyScale(values: readonly number[], band: RangeBand | null): { lo: 
   return extent(band === null ? values : [...values, ...[band.lo, band.hi].filter((e): e is number => e !== null)]);
 }
 
-/** lo on the bottom, hi on the top; a flat scale lies on the bottom. Halved first where the span overflows. */
+/** lo on the bottom, hi on the top; a flat scale lies on the bottom. */
 function historyY(v: number, lo: number, hi: number): number {
-  if (hi === lo) return HISTORY.bottom;
-  let t = (v - lo) / (hi - lo);
-  if (!Number.isFinite(t)) t = (v / 2 - lo / 2) / (hi / 2 - lo / 2);
-  return HISTORY.bottom - t * (HISTORY.bottom - HISTORY.top);
+  return HISTORY.bottom - scaleFraction(v, lo, hi) * (HISTORY.bottom - HISTORY.top);
 }
 
 function clip(y: number): number {
@@ -88,11 +111,13 @@ export function layoutHistoryLine(
 ): HistoryLayout | null {
   const n = points.length;
   if (n === 0) return null;
-  const { labelWidth, height } = HISTORY;
+  const { height } = HISTORY;
   const { lo, hi } = historyScale(
     points.map((p) => p.v),
     band,
   );
+  const labels = [num(lo), num(hi)];
+  const labelWidth = labelColumn(labels, width);
   const y = (v: number) => historyY(v, lo, hi);
   const slot = (width - labelWidth) / n;
   const at = points.map((p, i) => ({ x: labelWidth + (i + 0.5) * slot, y: y(p.v) }));
@@ -106,7 +131,6 @@ export function layoutHistoryLine(
     for (const edge of [band.lo, band.hi]) if (edge !== null) limits.push({ x1: labelWidth, x2: width, y: y(edge) });
   }
 
-  const grid = (v: number) => gridline(labelWidth, width, y(v), num(v));
   const first = points[0];
   const last = points[n - 1];
   const dates: HistoryDate[] =
@@ -128,7 +152,7 @@ export function layoutHistoryLine(
     ...drawing(width, height, summary),
     band: bandBox,
     limits,
-    gridlines: [grid(lo), grid(hi)],
+    gridlines: [gridline(labelWidth, width, y(lo), labels[0]), gridline(labelWidth, width, y(hi), labels[1])],
     path: n < 2 ? '' : pathText(at),
     dots: points.map((p, i) => ({
       key: `${i}`,
