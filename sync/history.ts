@@ -31,6 +31,7 @@ export function followHistory(onStep?: (step: HistoryStep) => void): Promise<His
   return onePass.follow(undefined, onStep);
 }
 
+/** Whether a pass goes, in this process. */
 export function historyRunning(): boolean {
   return onePass.busy();
 }
