@@ -5,7 +5,8 @@ const TZ_SUITES = ['<rootDir>/shaping/**/*.test.ts', '<rootDir>/sync/**/*.test.t
 const ZONES = ['UTC', 'America/New_York', 'Asia/Kolkata'];
 // Those whose code reads no clock and makes no date (decimals, the trait and
 // marker lists, priorities, the sleep sources' pairing, load stages, row keys, the sync
-// bar's states, a chart's keys), and those that set a zone of their own in their docblock, run once.
+// bar's states, a chart's keys, the quota's error, the run lock), and those that set a zone
+// of their own in their docblock, run once.
 const ZONE_FREE = [
   'shaping/biomarkers',
   'shaping/decimal',
@@ -17,6 +18,8 @@ const ZONE_FREE = [
   'shaping/sleep',
   'sync/dailyWindow.auckland',
   'sync/dailyWindow.tokyo',
+  'sync/hcQuota',
+  'sync/runLock',
   'sync/syncBar',
   'ui/charts/keyboard',
 ].map((suite) => `<rootDir>/${suite.replace(/\./g, '\\.')}\\.test\\.ts$`);

@@ -11,11 +11,7 @@
  * heart-rate samples against a plain upsert of them into a bare table, and
  * 4000 changed values merged into a quarter hour that holds 100 000 rows.
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import net from 'node:net';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 
 import Database from 'better-sqlite3';
 
@@ -26,59 +22,9 @@ import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
 import type { HcRecords } from '../sync/healthConnectTypes';
 import type { HcData } from '../jest/fakeHealthConnect';
 import { seededRandom } from '../dev-server/random';
+import { benchPort, countedFetch, cpuMs, gc, heapPeak, startBenchServer } from './benchServer';
 
 const WINDOW_MS = 60 * DAY_MS;
-
-v8.setFlagsFromString('--expose-gc');
-const gc = vm.runInNewContext('gc') as () => void;
-
-// ---------------------------------------------------------------- server side
-
-type ToServer = { kind: 'report' } | { kind: 'close' };
-type FromServer = { kind: 'ready'; url: string } | { kind: 'report'; cpuMs: number; stored: SyncCounts };
-
-async function serve(port: number, token: string | undefined): Promise<void> {
-  if (!token) throw new Error('no token for the bench server');
-  const { startServer } = await import('../dev-server/server');
-  const server = await startServer({ port, token, seed: false, dataDir: ':memory:' });
-  const send = (m: FromServer) => process.send?.(m);
-  const cpuStart = process.cpuUsage();
-  process.on('message', async (m: ToServer) => {
-    if (m.kind === 'report') {
-      const cpu = process.cpuUsage(cpuStart);
-      send({ kind: 'report', cpuMs: (cpu.user + cpu.system) / 1000, stored: server.stored() });
-    } else {
-      await server.close();
-      process.exit(0);
-    }
-  });
-  send({ kind: 'ready', url: server.url });
-}
-
-function nextMessage<K extends FromServer['kind']>(child: ChildProcess, kind: K): Promise<Extract<FromServer, { kind: K }>> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (m: FromServer) => {
-      if (m.kind !== kind) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(m as Extract<FromServer, { kind: K }>);
-    };
-    const onExit = (code: number | null) => reject(new Error(`server exited with ${code}`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 // ---------------------------------------------------------------- data
 
@@ -203,70 +149,32 @@ async function timeSummary(url: string, token: string): Promise<number> {
   return times[Math.floor(times.length / 2)];
 }
 
-const mb = (bytes: number) => bytes / 1_048_576;
-const cpuMs = (c: NodeJS.CpuUsage) => (c.user + c.system) / 1000;
-
 async function measure(heartSamples: number, port: number, token: string): Promise<Figures> {
-  const child = fork(__filename, ['--serve', String(port)], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    env: { ...process.env, BENCH_SERVER_TOKEN: token },
-  });
-  const { url } = await nextMessage(child, 'ready');
-  if (url !== `http://127.0.0.1:${port}`) throw new Error(`server at ${url}, expected port ${port}`);
+  const server = await startBenchServer(port, token);
+  const { url } = server;
 
   const { runSync } = await import('../sync/syncFitbit');
-  const { fakeHealthConnect, loopbackFetch } = await import('../jest/fakeHealthConnect');
+  const { fakeHealthConnect } = await import('../jest/fakeHealthConnect');
   const now = Date.now();
   const data = makeData(heartSamples, now);
   const hc = fakeHealthConnect(data);
 
-  // A plain node:http client sends the requests, as a phone's native HTTP
-  // stack would take the body text off the JS thread; Node's own fetch costs
-  // twice that in stream and buffer copies (BENCH_FETCH=node to use it).
-  // Its CPU is counted apart, and the bodies' sizes are kept to check that
-  // the floor serialises the same text.
-  const realFetch = globalThis.fetch;
-  const send: typeof fetch =
-    process.env.BENCH_FETCH === 'node' ? realFetch : (input, init) => loopbackFetch(String(input), init) as unknown as Promise<Response>;
-  let sentChars = 0;
-  let requests = 0;
-  let firstBody = '';
-  let httpCpu = 0;
-  globalThis.fetch = async (input, init) => {
-    if (init?.method === 'POST' && typeof init.body === 'string') {
-      if (requests === 0) firstBody = init.body;
-      sentChars += init.body.length;
-      requests += 1;
-    }
-    const c0 = process.cpuUsage();
-    try {
-      return await send(input, init);
-    } finally {
-      httpCpu += cpuMs(process.cpuUsage(c0));
-    }
-  };
-
-  gc();
-  const baseHeap = v8.getHeapStatistics().used_heap_size;
-  let peakHeap = baseHeap;
-  const sampler = setInterval(() => {
-    const used = v8.getHeapStatistics().used_heap_size;
-    if (used > peakHeap) peakHeap = used;
-  }, 10);
-
+  // The bodies' sizes are kept to check that the floor serialises the same text.
+  const { count, restore } = await countedFetch();
+  const heap = heapPeak();
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
   const result = await runSync(hc, undefined, () => now);
   const wallMs = performance.now() - t0;
   const cpu = cpuMs(process.cpuUsage(cpu0));
-  clearInterval(sampler);
-  globalThis.fetch = realFetch;
+  const { baseMb, peakGrowthMb } = heap.stop();
+  restore();
   const maxRssMb = process.resourceUsage().maxRSS / 1024;
+  const { requests, sentChars, firstBody, httpCpuMs: httpCpu } = count;
 
   const summaryMs = await timeSummary(url, token);
-  child.send({ kind: 'report' } satisfies ToServer);
-  const report = await nextMessage(child, 'report');
-  child.send({ kind: 'close' } satisfies ToServer);
+  const report = await server.report();
+  await server.close();
 
   // The floor: the same bodies through JSON.stringify alone.
   const bodies = bodiesOf(data, now - WINDOW_MS, now);
@@ -299,8 +207,8 @@ async function measure(heartSamples: number, port: number, token: string): Promi
     httpCpuMs: httpCpu,
     floorMs,
     floorCpuMs,
-    baseHeapMb: mb(baseHeap),
-    peakHeapGrowthMb: mb(peakHeap - baseHeap),
+    baseHeapMb: baseMb,
+    peakHeapGrowthMb: peakGrowthMb,
     maxRssMb,
     serverCpuMs: report.cpuMs,
     stored: report.stored,
@@ -411,8 +319,7 @@ async function main(): Promise<void> {
     .filter((n) => n > 0);
   const runs = sizes.length > 0 ? sizes : [500_000, 1_000_000];
   const token = randomBytes(24).toString('hex');
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`BENCH_PORT is not a port: ${process.env.BENCH_PORT}`);
+  const port = await benchPort();
   process.env.EXPO_PUBLIC_HEALTH_BASE = `http://127.0.0.1:${port}`;
   const { setCurrentToken } = await import('../server/client');
   setCurrentToken(token);
@@ -487,11 +394,7 @@ async function main(): Promise<void> {
   );
 }
 
-if (process.argv[2] === '--serve') {
-  void serve(Number(process.argv[3]), process.env.BENCH_SERVER_TOKEN);
-} else {
-  main().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

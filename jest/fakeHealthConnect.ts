@@ -37,6 +37,8 @@ export interface ReadCall {
 }
 
 export interface FakeHealthConnect extends HealthConnectClient {
+  /** what `canReadHistory` answers; true unless set */
+  historyAllowed: boolean;
   permissionRequests: HcPermission[][];
   reads: ReadCall[];
   initCalls: number;
@@ -66,10 +68,30 @@ function startOf(record: object): string | undefined {
   return r.startTime ?? r.time ?? r.samples?.[0]?.time;
 }
 
+/** Records sorted by their start when an order is asked for; as stored otherwise. */
+function inOrder<R extends object>(records: R[], ascending: boolean | undefined): R[] {
+  if (ascending === undefined) return records;
+  const keyed = records.map((record) => {
+    const start = startOf(record);
+    return { record, at: start === undefined ? Number.MIN_SAFE_INTEGER : Date.parse(start) };
+  });
+  keyed.sort((a, b) => (ascending ? a.at - b.at : b.at - a.at));
+  return keyed.map((k) => k.record);
+}
+
+/** One page of the records a read matches, as the asked size and the page token (an offset) cut it. */
+export function pageOf<R>(all: readonly R[], options: HcReadOptions): { records: R[]; pageToken?: string } {
+  const from = options.pageToken === undefined ? 0 : Number(options.pageToken);
+  const to = from + options.pageSize;
+  return to < all.length ? { records: all.slice(from, to), pageToken: String(to) } : { records: all.slice(from) };
+}
+
 /**
- * Serves each type's records that start within the filter's range, in pages
- * of the asked size; the token is the next offset, and the last page carries
- * no token. A heart-rate record starts at its first sample; one without samples always matches.
+ * Serves each type's records that start within the filter's range, in the
+ * order asked for (as stored when none is), in pages of the asked size; the
+ * token is the next offset, and the last page carries no token. A heart-rate
+ * record starts at its first sample; one without samples always matches.
+ * Whether reading history is allowed is the switch `historyAllowed`.
  */
 export function fakeHealthConnect(
   data: HcData,
@@ -87,6 +109,7 @@ export function fakeHealthConnect(
     return list;
   };
   const fake: FakeHealthConnect = {
+    historyAllowed: true,
     permissionRequests: [],
     reads: [],
     initCalls: 0,
@@ -145,12 +168,12 @@ export function fakeHealthConnect(
           const ms = Date.parse(start);
           return ms >= from && ms < to;
         };
-        matching.set(recordType, (data[recordType] ?? []).filter(inRange));
+        matching.set(recordType, inOrder((data[recordType] ?? []).filter(inRange), options.ascendingOrder));
       }
-      const all = (matching.get(recordType) ?? []) as HcRecords[T][];
-      const from = options.pageToken === undefined ? 0 : Number(options.pageToken);
-      const to = from + options.pageSize;
-      return to < all.length ? { records: all.slice(from, to), pageToken: String(to) } : { records: all.slice(from) };
+      return pageOf((matching.get(recordType) ?? []) as HcRecords[T][], options);
+    },
+    async canReadHistory() {
+      return fake.historyAllowed;
     },
     async getSdkStatus() {
       return 3;

@@ -4,8 +4,9 @@
  * loopback port with the sync's modules loaded against its address.
  */
 import type { ServerHandle } from '../dev-server/server';
-import { EP } from '../server/endpoints';
+import { BASE, EP } from '../server/endpoints';
 import type { SyncUpload, SyncWatermark } from '../server/records';
+import type { SyncServer } from '../sync/syncServer';
 import { loopbackFetch } from './fakeHealthConnect';
 
 /** Answers the watermark of the moment and stores every upload whole; gives the list the uploads go to. */
@@ -21,6 +22,34 @@ export function countingServer(watermark: () => SyncWatermark): SyncUpload[] {
     return reply(url === EP.fitbitLatest ? watermark() : {});
   }) as unknown as typeof fetch;
   return posts;
+}
+
+export interface RecordingServer extends SyncServer {
+  /** every upload, in order */
+  posts: SyncUpload[];
+  /** makes the nth upload from now on (1 = the next) fail as a server error would */
+  failNth(n: number): void;
+}
+
+/** A run's server with no HTTP at all: the watermark given, and every upload kept and counted as stored. */
+export function recordingServer(watermark: SyncWatermark = { samples: {}, daily: {}, sleep: null }): RecordingServer {
+  let failAt = 0;
+  const server: RecordingServer = {
+    posts: [],
+    failNth(n) {
+      failAt = server.posts.length + n;
+    },
+    async watermark() {
+      return watermark;
+    },
+    async upload(text) {
+      const body = JSON.parse(text) as SyncUpload;
+      server.posts.push(body);
+      if (server.posts.length === failAt) throw new Error('upload → 500');
+      return { samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length };
+    },
+  };
+  return server;
 }
 
 export interface LocalSyncServer {
@@ -52,4 +81,29 @@ export async function startLocalSyncServer(token: string, now?: () => number): P
     return loopbackFetch(url, init);
   }) as unknown as typeof fetch;
   return { server, client, endpoints, sync, posts };
+}
+
+export interface RoutedLocalServer {
+  server: ServerHandle;
+  /** every upload the app sent, in order, answered or not */
+  posts: SyncUpload[];
+}
+
+/**
+ * Starts an empty local server with the token given and puts it behind
+ * `fetch` for the app's modules as they are loaded: every request to the
+ * configured server goes to it instead. For tests that render screens, where
+ * reloading the modules would give the screen a React of its own. Close
+ * `server` after each test.
+ */
+export async function routeToLocalServer(token: string): Promise<RoutedLocalServer> {
+  const { startServer } = jest.requireActual<typeof import('../dev-server/server')>('../dev-server/server');
+  const server = await startServer({ port: 0, token, seed: false, dataDir: ':memory:' });
+  const posts: SyncUpload[] = [];
+  global.fetch = (async (url: string, init: RequestInit = {}) => {
+    if (init.method === 'POST') posts.push(JSON.parse(init.body as string) as SyncUpload);
+    const to = url.startsWith(BASE) ? server.url + url.slice(BASE.length) : url;
+    return loopbackFetch(to, init);
+  }) as unknown as typeof fetch;
+  return { server, posts };
 }

@@ -5,8 +5,10 @@ import { useAuth } from '../server/auth';
 import { BASE } from '../server/endpoints';
 import { failureText } from '../server/failureText';
 import { useBackgroundSync } from '../sync/useBackgroundSync';
+import { useHistory } from '../sync/useHistory';
 import { Screen } from '../ui';
 import { BackgroundSyncSection } from '../ui/BackgroundSyncSection';
+import { HistorySection } from '../ui/HistorySection';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 import { T } from '../ui/text';
@@ -53,6 +55,7 @@ export default function Settings() {
   const label = tokenLabel(hasToken);
   const placeholder = tokenPlaceholder(hasToken);
   const background = useBackgroundSync();
+  const history = useHistory();
 
   return (
     <Screen>
@@ -102,6 +105,7 @@ export default function Settings() {
       </View>
 
       {background && <BackgroundSyncSection state={background} onChange={background.setOn} />}
+      {history && <HistorySection state={history.state} onPress={history.press} />}
     </Screen>
   );
 }

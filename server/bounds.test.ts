@@ -10,7 +10,9 @@ import {
   MAX_SLEEP_SECONDS,
   SAMPLE_BOUNDS,
   dailyFault,
+  instantMs,
   sampleFault,
+  sampleTaken,
   sleepFault,
 } from './bounds';
 import type { DailyType, SampleType, SleepSessionRow } from './records';
@@ -60,6 +62,32 @@ describe('values at and just past each bound', () => {
     ['2026-02-30', false],
   ])('a daily row of day %s is kept: %s', (day, kept) => {
     expect(dailyFault({ type: 'steps', day, value: 1 }, NOW) === null).toBe(kept);
+  });
+});
+
+describe('instants', () => {
+  // Every 37 hours and 11 minutes from the first year to 2400: each day of the
+  // month, leap days and the turns of centuries, at many times of day.
+  test('read by hand, an instant is the epoch ms Date.parse gives it, from the first year to 2400', () => {
+    const step = 37 * 3_600_000 + 11 * 60_000 + 7_001;
+    for (let ms = Date.UTC(FIRST_YEAR, 0, 1); ms < Date.UTC(2400, 11, 31); ms += step) {
+      const text = new Date(ms).toISOString();
+      if (instantMs(text) !== ms) expect([text, instantMs(text)]).toEqual([text, ms]);
+    }
+    expect(instantMs('2000-02-29T12:00:00+05:30')).toBe(Date.parse('2000-02-29T12:00:00+05:30'));
+    expect(instantMs('2100-02-29T00:00:00Z')).toBeNull();
+  });
+
+  test.each<[string, string, number]>([
+    ['the first year', `${FIRST_YEAR}-01-01T00:00:00Z`, 97],
+    ['the year before it', `${FIRST_YEAR - 1}-12-31T23:59:59Z`, 97],
+    ['past a day after the clock', new Date(NOW + 86_400_001).toISOString(), 97],
+    ['no instant', 'yesterday', 97],
+    ['a value over the range', T, 101],
+    ['a value that is no number', T, NaN],
+    ['an infinite value', T, Infinity],
+  ])('a sample dated %s is taken exactly when it has no fault', (_, t, value) => {
+    expect(sampleTaken(SAMPLE_BOUNDS.spo2, t, value, NOW)).toBe(sampleFault({ type: 'spo2', t, value }, NOW) === null);
   });
 });
 

@@ -8,7 +8,7 @@
  */
 import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS, type Bound } from './boundTables';
 import type { DailyRow, SleepSessionRow, SyncSample } from './records';
-import { HOUR_MS, MINUTE_MS, SECOND_MS } from './timeUnits';
+import { HOUR_MS, SECOND_MS } from './timeUnits';
 
 export * from './boundTables';
 
@@ -56,6 +56,22 @@ const DOT = 0x2e;
 const PLUS = 0x2b;
 const LETTER_T = 0x54;
 const LETTER_Z = 0x5a;
+
+/**
+ * Days from 1970-01-01 to a real date from the first year on, as Date.UTC
+ * counts them: by the proleptic Gregorian calendar's 400-year cycle of
+ * 146 097 days, with the year taken to begin in March so that a leap day
+ * ends it. Worked out here because Date.UTC takes half the time of reading
+ * an instant, and every reading uploaded has one.
+ */
+function daysFromEpoch(y: number, m: number, d: number): number {
+  const year = m <= 2 ? y - 1 : y;
+  const era = Math.floor(year / 400);
+  const yearOfEra = year - era * 400;
+  const dayOfYear = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
 
 /** The number written by `count` decimal digits at `at`, or -1. */
 function digitsAt(text: string, at: number, count: number): number {
@@ -120,30 +136,46 @@ export function instantMs(text: string): number | null {
     return null;
   }
   if (!realDate(y, mo, d) || h > 23 || mi > 59 || s > 59) return null;
-  return Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * MINUTE_MS;
+  // Day, hour, minute, second and millisecond, each in the next smaller unit.
+  return (((daysFromEpoch(y, mo, d) * 24 + h) * 60 + mi - offsetMin) * 60 + s) * 1000 + ms;
+}
+
+/** Why an instant's epoch ms (null when its text is none) is refused, in the words of its field. */
+function instantFault(field: string, ms: number | null): string {
+  return ms === null
+    ? `${field} must be an ISO 8601 date-time with an offset or Z, in ${FIRST_YEAR} or later`
+    : `${field} lies more than a day after the server's clock`;
 }
 
 /** An instant's epoch ms, or the fault of the field that holds it. */
 export function checkInstant(text: unknown, field: string, now: number): { ms: number } | { fault: string } {
   const ms = typeof text === 'string' ? instantMs(text) : null;
-  if (ms === null) return { fault: `${field} must be an ISO 8601 date-time with an offset or Z, in ${FIRST_YEAR} or later` };
-  if (ms > now + AHEAD_MS) return { fault: `${field} lies more than a day after the server's clock` };
-  return { ms };
+  return ms === null || ms > now + AHEAD_MS ? { fault: instantFault(field, ms) } : { ms };
 }
 
-function valueFault(value: unknown, field: string, type: string, bound: Bound): string | null {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return `${field} must be a finite number`;
-  if (value < bound.min || value > bound.max) return `${field} must be from ${bound.min} to ${bound.max} ${bound.unit} for ${type}`;
+// The field's name is written only for a fault: a sample is checked for every reading uploaded.
+function valueFault(value: unknown, where: string, type: string, bound: Bound): string | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return `${where}.value must be a finite number`;
+  if (value < bound.min || value > bound.max) return `${where}.value must be from ${bound.min} to ${bound.max} ${bound.unit} for ${type}`;
   return null;
+}
+
+/**
+ * Whether the server takes a sample of the type whose bound is given: what
+ * sampleFault checks, without the words, for the sync's every reading.
+ */
+export function sampleTaken(bound: Bound, t: unknown, value: unknown, now: number): boolean {
+  const ms = typeof t === 'string' ? instantMs(t) : null;
+  return ms !== null && ms <= now + AHEAD_MS && typeof value === 'number' && value >= bound.min && value <= bound.max;
 }
 
 /** Why the server refuses a sample, against its clock (epoch ms), or null. */
 export function sampleFault(s: SyncSample, now: number, where = 'sample'): string | null {
   const bound = SAMPLE_BOUNDS[s.type];
   if (!bound) return `${where}.type must be one of ${Object.keys(SAMPLE_BOUNDS).join(', ')}`;
-  const t = checkInstant(s.t, `${where}.t`, now);
-  if ('fault' in t) return t.fault;
-  return valueFault(s.value, `${where}.value`, s.type, bound);
+  const ms = typeof s.t === 'string' ? instantMs(s.t) : null;
+  if (ms === null || ms > now + AHEAD_MS) return instantFault(`${where}.t`, ms);
+  return valueFault(s.value, where, s.type, bound);
 }
 
 /** Why the server refuses a daily row, against its clock (epoch ms), or null. */
@@ -154,7 +186,7 @@ export function dailyFault(row: DailyRow, now: number, where = 'daily'): string 
     return `${where}.day must be a real day written YYYY-MM-DD, in ${FIRST_YEAR} or later`;
   if (Date.parse(`${row.day}T00:00:00Z`) - EARLIEST_OFFSET_MS > now + AHEAD_MS)
     return `${where}.day begins more than a day after the server's clock`;
-  return valueFault(row.value, `${where}.value`, row.type, bound);
+  return valueFault(row.value, where, row.type, bound);
 }
 
 /** Why the server refuses a sleep session, against its clock (epoch ms), or null. */

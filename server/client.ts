@@ -85,8 +85,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number, bearer: s
 
 const GET: RequestInit = { method: 'GET', cache: 'no-store' };
 
-function post(value: unknown): RequestInit {
-  return { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
+function post(json: string): RequestInit {
+  return { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: json };
 }
 
 /** Authorised GET of a full URL, past every HTTP cache; gives the parsed JSON. */
@@ -96,12 +96,18 @@ export function authFetch(url: string): Promise<unknown> {
 
 /** Authorised POST of a value as JSON; gives the parsed JSON answer. */
 export function postJson(url: string, value: unknown): Promise<unknown> {
-  return send(url, post(value), UPLOAD_TIMEOUT_MS, token);
+  return postJsonText(url, JSON.stringify(value));
+}
+
+/** Authorised POST of a body already written as JSON text; gives the parsed JSON answer. */
+export function postJsonText(url: string, json: string): Promise<unknown> {
+  return send(url, post(json), UPLOAD_TIMEOUT_MS, token);
 }
 
 export interface TokenRequests {
   authFetch(url: string): Promise<unknown>;
   postJson(url: string, value: unknown): Promise<unknown>;
+  postJsonText(url: string, json: string): Promise<unknown>;
 }
 
 /**
@@ -112,7 +118,8 @@ export interface TokenRequests {
 export function requestsWith(bearer: string): TokenRequests {
   return {
     authFetch: (url) => send(url, GET, READ_TIMEOUT_MS, bearer),
-    postJson: (url, value) => send(url, post(value), UPLOAD_TIMEOUT_MS, bearer),
+    postJson: (url, value) => send(url, post(JSON.stringify(value)), UPLOAD_TIMEOUT_MS, bearer),
+    postJsonText: (url, json) => send(url, post(json), UPLOAD_TIMEOUT_MS, bearer),
   };
 }
 

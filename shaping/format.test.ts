@@ -1,7 +1,25 @@
-import { agoTxt, cap, daysAgo, fixed, fmtD, fmtDY, fmtLongDay, hm, kfmt, num, parseD } from './format';
+import { agoTxt, cap, daysAgo, fixed, fmtD, fmtDY, fmtLongDay, fmtMY, hm, kfmt, num, parseD } from './format';
 import { inZone } from '../jest/zone';
 
 const HOUR = 3_600_000;
+
+describe('the month and year', () => {
+  test.each([
+    ['2025-03-07', 'Mar 2025'],
+    ['2024-12-31', 'Dec 2024'],
+    [new Date(2025, 0, 1, 0, 0), 'Jan 2025'],
+    ['no date', '—'],
+    [new Date(NaN), '—'],
+  ])('of %s is %s', (input, text) => {
+    expect(fmtMY(input)).toBe(text);
+  });
+
+  test('is that of the local day, across New Year', () => {
+    expect(fmtMY('2024-12-31T23:30:00-05:00')).toBe(
+      inZone({ UTC: 'Jan 2025', 'America/New_York': 'Dec 2024', 'Asia/Kolkata': 'Jan 2025' }),
+    );
+  });
+});
 
 describe('the bare-date rule', () => {
   test.each([

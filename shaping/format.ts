@@ -34,12 +34,15 @@ const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
 // Written by hand: a tab's first use of Intl starts ICU, which costs more than
 // the first screen's own work. Intl remains for years before 1, which it writes
 // with its own era rules; built on first need.
-let eraDates: { monthDay: Intl.DateTimeFormat; monthDayYear: Intl.DateTimeFormat; longDay: Intl.DateTimeFormat } | undefined;
+let eraDates:
+  | { monthDay: Intl.DateTimeFormat; monthDayYear: Intl.DateTimeFormat; monthYear: Intl.DateTimeFormat; longDay: Intl.DateTimeFormat }
+  | undefined;
 
 function beforeYearOne() {
   return (eraDates ??= {
     monthDay: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }),
     monthDayYear: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+    monthYear: new Intl.DateTimeFormat('en-US', { month: 'short', year: 'numeric' }),
     longDay: new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric' }),
   });
 }
@@ -136,6 +139,14 @@ export function fmtDY(d: unknown): string {
   if (!isValidDate(date)) return MISSING;
   const year = date.getFullYear();
   return year < 1 ? beforeYearOne().monthDayYear.format(date) : `${shortMonthDay(date)}, ${year}`;
+}
+
+/** "Mar 2025" in the device's time zone. */
+export function fmtMY(d: unknown): string {
+  const date = parseD(d);
+  if (!isValidDate(date)) return MISSING;
+  const year = date.getFullYear();
+  return year < 1 ? beforeYearOne().monthYear.format(date) : `${MONTHS[date.getMonth()].slice(0, 3)} ${year}`;
 }
 
 /** "Thursday, December 18" in the device's time zone. */

@@ -29,6 +29,7 @@ import {
   type BackgroundState,
 } from './backgroundTypes';
 import { answerWithin, HC_PERMISSION_TIMEOUT_MS } from './hcTimeout';
+import { continueHistory } from './history';
 import { READ_IN_BACKGROUND } from './recordTypes';
 import { syncFitbit } from './syncFitbit';
 import { noteSyncFailure, startSyncNotice, stopSyncNotice, syncNoticeAllowed } from './syncNotice';
@@ -50,9 +51,10 @@ async function keep(result: Omit<BackgroundResult, 'at'>, now: () => number): Pr
 
 /**
  * One background run: the token from secure storage, then the sync (or the
- * run already going); its result is kept for Settings. The token serves this
- * run's requests only: the app's session is Settings' to set, and a Remove
- * made while this run read the keystore must stay a removal.
+ * run already going), whose result is kept for Settings, and then an
+ * unfinished history pass for a few minutes. The token serves this run's
+ * requests only: the app's session is Settings' to set, and a Remove made
+ * while this run read the keystore must stay a removal.
  */
 async function runBackgroundSync(now: () => number = Date.now): Promise<BackgroundTask.BackgroundTaskResult> {
   let token: string | null = null;
@@ -66,9 +68,12 @@ async function runBackgroundSync(now: () => number = Date.now): Promise<Backgrou
     await keep({ message: NO_TOKEN, failed: true }, now);
     return BackgroundTask.BackgroundTaskResult.Failed;
   }
+  const server = serverWithToken(token);
   try {
-    const result = await syncFitbit(undefined, undefined, serverWithToken(token));
+    const result = await syncFitbit(undefined, undefined, server);
     await keep({ message: result.message, failed: false }, now);
+    // Only with the server and Health Connect both answering does the history go on.
+    if (result.ok) await continueHistory(server, now);
     return result.ok ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
   } catch (e) {
     await keep({ message: failureText(e), failed: true }, now);

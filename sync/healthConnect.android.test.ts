@@ -1,4 +1,6 @@
+import { PermissionsAndroid, Platform } from 'react-native';
 import * as library from 'react-native-health-connect';
+
 import { SdkStatus, client, supported } from './healthConnect.android';
 import { READ_HISTORY } from './recordTypes';
 
@@ -73,5 +75,25 @@ describe('the change log through the Android client', () => {
   test('an expired token comes back as the library says', async () => {
     mocked.getChanges.mockResolvedValue({ ...page([]), changesTokenExpired: true, hasMore: false } as never);
     await expect(client.getChanges({ changesToken: 'old' })).resolves.toMatchObject({ changesTokenExpired: true, upsertionChanges: [] });
+  });
+});
+
+describe('whether reading history is allowed', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  test.each([true, false])('from Android 14 on the system answers for the permission: %s', async (granted) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(granted);
+    await expect(client.canReadHistory()).resolves.toBe(granted);
+    expect(check).toHaveBeenCalledWith('android.permission.health.READ_HEALTH_DATA_HISTORY');
+  });
+
+  test('before Android 14 only the Health Connect app knows, and reading history counts as allowed', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    const check = jest.spyOn(PermissionsAndroid, 'check');
+    await expect(client.canReadHistory()).resolves.toBe(true);
+    expect(check).not.toHaveBeenCalled();
   });
 });

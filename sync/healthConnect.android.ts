@@ -3,6 +3,7 @@
  * Each reader below is checked against the library's own record types, so a
  * field the sync reads that the library does not give fails the typecheck.
  */
+import { PermissionsAndroid, Platform, type Permission as AndroidPermission } from 'react-native';
 import {
   SdkAvailabilityStatus,
   getChanges,
@@ -26,7 +27,7 @@ import type {
   HcRecordType,
   HealthConnectClient,
 } from './healthConnectTypes';
-import { READ_HISTORY } from './recordTypes';
+import { ANDROID_HISTORY_PERMISSION, READ_HISTORY } from './recordTypes';
 
 export const SdkStatus = SdkAvailabilityStatus;
 
@@ -81,6 +82,22 @@ function toChanges(page: GetChangesResults): HcChanges {
   };
 }
 
+/** The first Android whose own permissions hold Health Connect's (before it, the Health Connect app keeps them). */
+const SYSTEM_HEALTH_PERMISSIONS_API = 34;
+
+/**
+ * The library's lists of granted permissions leave the history permission
+ * out. From Android 14 on it is one of the app's own permissions, which the
+ * system answers for; before that only the Health Connect app knows it, so it
+ * counts as granted, and a read without it gives nothing older than Health
+ * Connect allows.
+ */
+async function canReadHistory(): Promise<boolean> {
+  if (typeof Platform.Version === 'number' && Platform.Version < SYSTEM_HEALTH_PERMISSIONS_API) return true;
+  // React Native's list of permission names predates Health Connect's; the check takes any name.
+  return PermissionsAndroid.check(ANDROID_HISTORY_PERMISSION as AndroidPermission);
+}
+
 // The library throws synchronously when its native module is missing; async
 // functions turn that into a failed promise like every other failure.
 export const client: HealthConnectClient = {
@@ -97,6 +114,7 @@ export const client: HealthConnectClient = {
   async getChanges(request) {
     return toChanges(await getChanges(request));
   },
+  canReadHistory,
   async getSdkStatus() {
     return getSdkStatus();
   },

@@ -21,5 +21,6 @@ export const client: HealthConnectClient = {
   requestPermission: absent,
   readRecords: absent,
   getChanges: absent,
+  canReadHistory: absent,
   getSdkStatus: absent,
 };

@@ -42,6 +42,8 @@ export interface HcRecords {
 
 export interface HcReadOptions {
   timeRangeFilter: { operator: 'between'; startTime: Instant; endTime: Instant };
+  /** by start time; Health Connect reads oldest first unless told otherwise */
+  ascendingOrder?: boolean;
   pageSize: number;
   pageToken?: string;
 }
@@ -82,6 +84,8 @@ export interface HealthConnectClient {
   readRecords<T extends HcRecordType>(recordType: T, options: HcReadOptions): Promise<HcPage<T>>;
   /** one page of the change log */
   getChanges(request: HcChangesRequest): Promise<HcChanges>;
+  /** whether Health Connect lets the app read what is older than the 30 days before its first grant */
+  canReadHistory(): Promise<boolean>;
   /** one of the values of `SdkStatus` or another status */
   getSdkStatus(): Promise<number>;
 }

@@ -15,7 +15,16 @@ import { answerWithin, HealthConnectTimeout } from './hcTimeout';
 import type { HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
 import { readAll } from './readAll';
 import { RECORD_NAMES } from './recordTypes';
-import { DAILY_AMOUNTS, POINT_SAMPLES, localDay, localMidnight, type DailyRecordType, type PointType } from './rows';
+import {
+  POINT_SAMPLES,
+  DAILY_AMOUNTS,
+  isDailyType,
+  localDay,
+  localMidnight,
+  recordStart,
+  type DailyRecordType,
+  type PointType,
+} from './rows';
 
 /** The kept change-log token of each record type. */
 export type ChangesTokens = Partial<Record<HcRecordType, string>>;
@@ -50,8 +59,6 @@ export interface ChangeLog {
 
 /** Pages of the change log asked for per type and run (each page counts against Health Connect's read quota). */
 const CHANGES_PAGE_CAP = 10;
-
-const DAILY: ReadonlySet<HcRecordType> = new Set(Object.keys(DAILY_AMOUNTS) as DailyRecordType[]);
 
 /** No late records, and the window as it is. */
 const nothing = <T extends HcRecordType>(): TypeChanges<T> => ({ records: [], readWhole: false });
@@ -134,7 +141,7 @@ export async function openChangeLog(hc: HealthConnectClient, store: ChangesToken
         return nothing();
       }
       take(recordType, next);
-      return { records: [...byId.values()], readWhole: deleted && DAILY.has(recordType) };
+      return { records: [...byId.values()], readWhole: deleted && isDailyType(recordType) };
     },
     keepOld(recordType) {
       take(recordType, old[recordType]);
@@ -150,17 +157,11 @@ export async function openChangeLog(hc: HealthConnectClient, store: ChangesToken
   };
 }
 
-function timeOf(r: HcRecords[HcRecordType]): InstantText | undefined {
-  if ('time' in r) return r.time;
-  if ('samples' in r) return r.startTime ?? r.samples?.[0]?.time;
-  return r.startTime;
-}
-
 /** The records timed before a window's start: those its read cannot find. */
 export function lateOf<T extends HcRecordType>(changes: TypeChanges<T>, start: InstantText): HcRecords[T][] {
   const startMs = Date.parse(start);
   return changes.records.filter((r) => {
-    const time = timeOf(r);
+    const time = recordStart(r);
     return time !== undefined && Date.parse(time) < startMs;
   });
 }

@@ -4,57 +4,58 @@
  * latest line on and gives its result. The lock is free once the run settles,
  * whether it succeeded or failed.
  */
-import type { SyncUploadProgress, UploadProgress } from './upload';
+import type { UploadProgress } from './upload';
 
 /** Called with each progress line at the start of its step, each line once. */
 export type SyncProgress = (line: string) => void;
 
 /** What a run reports as it goes; every follower hears it. */
-export interface RunReport {
+export interface RunReport<P = UploadProgress> {
   line(text: string): void;
-  upload(progress: UploadProgress): void;
+  /** how far the run has come, for a bar: a sync's upload chunks, the history's slices */
+  bar(progress: P): void;
 }
 
-export interface OneRun<R> {
+export interface OneRun<R, P = UploadProgress> {
   /** Starts `run`, or follows the run already going. */
-  start(run: (report: RunReport) => Promise<R>, onProgress?: SyncProgress, onUpload?: SyncUploadProgress): Promise<R>;
+  start(run: (report: RunReport<P>) => Promise<R>, onProgress?: SyncProgress, onBar?: (progress: P) => void): Promise<R>;
+  /** Follows the run going, as a start would; null when none goes. */
+  follow(onProgress?: SyncProgress, onBar?: (progress: P) => void): Promise<R> | null;
+  /** whether a run goes */
+  busy(): boolean;
 }
 
-interface Followers {
-  /** the run's latest progress line, and its chunk progress while it uploads */
+interface Followers<P> {
+  /** the run's latest progress line, and its bar's progress since that line */
   line: string | null;
-  upload: UploadProgress | null;
+  bar: P | null;
   lines: Set<SyncProgress>;
-  uploads: Set<SyncUploadProgress>;
+  bars: Set<(progress: P) => void>;
 }
 
-function follow(f: Followers, onProgress?: SyncProgress, onUpload?: SyncUploadProgress): void {
-  if (onProgress) f.lines.add(onProgress);
-  if (onUpload) f.uploads.add(onUpload);
-}
+export function oneRunAtATime<R, P = UploadProgress>(): OneRun<R, P> {
+  let running: { followers: Followers<P>; result: Promise<R> } | null = null;
 
-export function oneRunAtATime<R>(): OneRun<R> {
-  let running: { followers: Followers; result: Promise<R> } | null = null;
-  return {
-    start(run, onProgress, onUpload) {
-      if (running) {
-        const { followers, result } = running;
-        follow(followers, onProgress, onUpload);
-        if (onProgress && followers.line !== null) onProgress(followers.line);
-        if (onUpload && followers.upload !== null) onUpload(followers.upload);
-        return result;
-      }
-      const followers: Followers = { line: null, upload: null, lines: new Set(), uploads: new Set() };
-      follow(followers, onProgress, onUpload);
-      const report: RunReport = {
+  function join(followers: Followers<P>, onProgress?: SyncProgress, onBar?: (progress: P) => void): void {
+    if (onProgress) followers.lines.add(onProgress);
+    if (onBar) followers.bars.add(onBar);
+  }
+
+  const one: OneRun<R, P> = {
+    start(run, onProgress, onBar) {
+      const going = one.follow(onProgress, onBar);
+      if (going) return going;
+      const followers: Followers<P> = { line: null, bar: null, lines: new Set(), bars: new Set() };
+      join(followers, onProgress, onBar);
+      const report: RunReport<P> = {
         line(text) {
           followers.line = text;
-          followers.upload = null;
+          followers.bar = null;
           for (const f of followers.lines) f(text);
         },
-        upload(p) {
-          followers.upload = p;
-          for (const f of followers.uploads) f(p);
+        bar(p) {
+          followers.bar = p;
+          for (const f of followers.bars) f(p);
         },
       };
       const result = run(report).finally(() => {
@@ -63,5 +64,15 @@ export function oneRunAtATime<R>(): OneRun<R> {
       running = { followers, result };
       return result;
     },
+    follow(onProgress, onBar) {
+      if (!running) return null;
+      const { followers, result } = running;
+      join(followers, onProgress, onBar);
+      if (onProgress && followers.line !== null) onProgress(followers.line);
+      if (onBar && followers.bar !== null) onBar(followers.bar);
+      return result;
+    },
+    busy: () => running !== null,
   };
+  return one;
 }

@@ -48,10 +48,13 @@ export const READ_IN_BACKGROUND = 'BackgroundAccessPermission';
 
 const HEALTH = 'android.permission.health.';
 
+/** The history permission as Android names it in the manifest (and, from Android 14 on, among the app's granted permissions). */
+export const ANDROID_HISTORY_PERMISSION = `${HEALTH}READ_HEALTH_DATA_HISTORY`;
+
 /** The manifest's read permissions: each record type's, and the history's. */
 export const ANDROID_READ_PERMISSIONS: readonly string[] = [
   ...HC_RECORD_TYPES.map((type) => `${HEALTH}${READ_PERMISSION_OF[type]}`),
-  `${HEALTH}READ_HEALTH_DATA_HISTORY`,
+  ANDROID_HISTORY_PERMISSION,
 ];
 
 /**

@@ -4,9 +4,9 @@
  * day it counts on, and a sleep session's stage totals. The run's window and
  * its late-records pass both follow these rules.
  */
-import type { DailyRow, DailyType, DateText, SampleType, SleepSessionRow } from '../server/records';
+import type { DailyRow, DailyType, DateText, InstantText, SampleType, SleepSessionRow } from '../server/records';
 import { SECOND_MS } from '../server/timeUnits';
-import type { HcRecords } from './healthConnectTypes';
+import type { HcRecordType, HcRecords } from './healthConnectTypes';
 
 export type PointType = 'RestingHeartRate' | 'HeartRateVariabilityRmssd' | 'OxygenSaturation' | 'RespiratoryRate';
 export type DailyRecordType = 'Steps' | 'Distance' | 'ActiveCaloriesBurned' | 'TotalCaloriesBurned' | 'FloorsClimbed';
@@ -41,6 +41,23 @@ export const DAILY_AMOUNTS: { readonly [T in DailyRecordType]: DailyRule<T> } = 
 
 export const POINT_TYPES = Object.keys(POINT_SAMPLES) as readonly PointType[];
 export const DAILY_RECORD_TYPES = Object.keys(DAILY_AMOUNTS) as readonly DailyRecordType[];
+
+/** The record types in the order a run reads them. */
+export const READ_ORDER: readonly HcRecordType[] = ['HeartRate', ...POINT_TYPES, ...DAILY_RECORD_TYPES, 'SleepSession'];
+
+const DAILY: ReadonlySet<HcRecordType> = new Set(DAILY_RECORD_TYPES);
+
+/** Whether a type's records are summed into days. */
+export function isDailyType(recordType: HcRecordType): recordType is DailyRecordType {
+  return DAILY.has(recordType);
+}
+
+/** The instant a record is read by: a point's time, an interval's start (a heart-rate record without one, its first sample's). */
+export function recordStart(r: HcRecords[HcRecordType]): InstantText | undefined {
+  if ('time' in r) return r.time;
+  if ('samples' in r) return r.startTime ?? r.samples?.[0]?.time;
+  return r.startTime;
+}
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);

@@ -1,20 +1,44 @@
 /**
- * The run's point samples in upload order, made a chunk at a time from the
+ * The run's point samples in upload order, written a chunk at a time from the
  * records read, so that a million sample rows never live at once. Samples the
  * server would refuse are counted and left out.
+ *
+ * A chunk is written straight as the JSON text of its samples, with no
+ * object per sample between the record and the request: a sample that passed
+ * the bounds has an instant of digits and separators only and a finite value,
+ * so its text is exactly what JSON.stringify would give, for about half the
+ * work of making the objects and serialising them.
  */
-import { sampleFault } from '../server/bounds';
-import type { InstantText, SampleType, SyncSample } from '../server/records';
+import { SAMPLE_BOUNDS, sampleTaken } from '../server/bounds';
+import type { InstantText, SampleType } from '../server/records';
 import type { HcRecords } from './healthConnectTypes';
+import { POINT_SAMPLES, type PointType } from './rows';
 
-/** One type's samples within the bounds, made on demand from its records in their order. */
+/** Samples written so far for one request: the JSON of their list's items, comma-joined (the last one's closing brace still to come), and how many. */
+export interface SampleChunk {
+  json: string;
+  count: number;
+}
+
+/** One type's samples within the bounds, written on demand from its records in their order. */
 export interface SamplePart {
-  /** samples not yet made */
+  /** samples not yet written */
   left: number;
   /** samples left out as out of range */
   skipped: number;
-  /** pushes up to `max − out.length` samples onto `out` */
-  fill(out: SyncSample[], max: number): void;
+  /** writes samples onto the chunk until it holds `max` */
+  write(chunk: SampleChunk, max: number): void;
+}
+
+/**
+ * The JSON of a sample in pieces: what stands before its instant (as the
+ * chunk's first, or after another sample, whose closing brace it carries),
+ * and between its instant and its value. Fewer pieces make the request's
+ * text quicker to build and to make one string of.
+ */
+function textOf(type: SampleType): { first: string; later: string; mid: string } {
+  const head = `{"type":${JSON.stringify(type)},"t":"`;
+  return { first: head, later: `},${head}`, mid: '","value":' };
 }
 
 /** The places of one type's samples that the server would refuse. */
@@ -38,24 +62,29 @@ class OutOfRange {
 /** Heart rate: one sample per entry of each record's list, records in their order. */
 export function heartPart(records: HcRecords['HeartRate'][], now: number): SamplePart {
   let total = 0;
-  for (const r of records) total += r.samples?.length ?? 0;
+  for (let i = 0; i < records.length; i++) total += records[i].samples?.length ?? 0;
   const out = new OutOfRange(total);
+  const bound = SAMPLE_BOUNDS.heart_rate;
   let place = 0;
-  for (const r of records) {
-    for (const s of r.samples ?? []) {
-      if (sampleFault({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute }, now) !== null) out.mark(place);
-      place += 1;
+  for (let i = 0; i < records.length; i++) {
+    const samples = records[i].samples;
+    if (!samples) continue;
+    for (let j = 0; j < samples.length; j++, place++) {
+      const s = samples[j];
+      if (!sampleTaken(bound, s.time, s.beatsPerMinute, now)) out.mark(place);
     }
   }
-  // Where filling goes on: the record, the sample within it, and the sample's place among all.
+  const { first, later, mid } = textOf('heart_rate');
+  // Where writing goes on: the record, the sample within it, and the sample's place among all.
   let recordAt = 0;
   let sampleAt = 0;
   let next = 0;
   const part: SamplePart = {
     left: total - out.count,
     skipped: out.count,
-    fill(list, max) {
-      while (list.length < max && recordAt < records.length) {
+    write(chunk, max) {
+      let { json, count } = chunk;
+      while (count < max && recordAt < records.length) {
         const samples = records[recordAt].samples;
         if (!samples || sampleAt >= samples.length) {
           recordAt += 1;
@@ -64,9 +93,12 @@ export function heartPart(records: HcRecords['HeartRate'][], now: number): Sampl
         }
         const s = samples[sampleAt++];
         if (out.has(next++)) continue;
-        list.push({ type: 'heart_rate', t: s.time, value: s.beatsPerMinute });
+        json += (count === 0 ? first : later) + s.time + mid + s.beatsPerMinute;
+        count += 1;
         part.left -= 1;
       }
+      chunk.json = json;
+      chunk.count = count;
     },
   };
   return part;
@@ -80,24 +112,36 @@ export function pointPart<R extends { time: InstantText }>(
   now: number,
 ): SamplePart {
   const out = new OutOfRange(records.length);
+  const bound = SAMPLE_BOUNDS[type];
   for (let i = 0; i < records.length; i++) {
-    if (sampleFault({ type, t: records[i].time, value: value(records[i]) }, now) !== null) out.mark(i);
+    if (!sampleTaken(bound, records[i].time, value(records[i]), now)) out.mark(i);
   }
+  const { first, later, mid } = textOf(type);
   let next = 0;
   const part: SamplePart = {
     left: records.length - out.count,
     skipped: out.count,
-    fill(list, max) {
-      while (list.length < max && next < records.length) {
+    write(chunk, max) {
+      let { json, count } = chunk;
+      while (count < max && next < records.length) {
         const at = next++;
         if (out.has(at)) continue;
         const r = records[at];
-        list.push({ type, t: r.time, value: value(r) });
+        json += (count === 0 ? first : later) + r.time + mid + value(r);
+        count += 1;
         part.left -= 1;
       }
+      chunk.json = json;
+      chunk.count = count;
     },
   };
   return part;
+}
+
+/** A point record type's samples, by its rule. */
+export function pointPartOf<T extends PointType>(recordType: T, records: HcRecords[T][], now: number): SamplePart {
+  const { type, value } = POINT_SAMPLES[recordType];
+  return pointPart(records, type, value, now);
 }
 
 export class SampleQueue {
@@ -119,12 +163,15 @@ export class SampleQueue {
     return n;
   }
 
-  take(max: number): SyncSample[] {
-    const out: SyncSample[] = [];
+  /** Up to `max` samples, in order, as the JSON of their list's items. */
+  take(max: number): SampleChunk {
+    const chunk: SampleChunk = { json: '', count: 0 };
     for (const p of this.parts) {
-      if (out.length >= max) break;
-      if (p.left > 0) p.fill(out, max);
+      if (chunk.count >= max) break;
+      if (p.left > 0) p.write(chunk, max);
     }
-    return out;
+    // The last sample's closing brace.
+    if (chunk.count > 0) chunk.json += '}';
+    return chunk;
   }
 }

@@ -1,31 +1,22 @@
-import { dailyFault, isDay, sleepFault } from '../server/bounds';
+import { isDay } from '../server/bounds';
 import { invalidate } from '../server/client';
 import { failureText } from '../server/failureText';
-import type { DateText, InstantText, SampleType, SleepSessionRow } from '../server/records';
-import { DAY_MS, HOUR_MS } from '../server/timeUnits';
+import type { DateText, InstantText, SampleType } from '../server/records';
 import { changesTokens } from './changesTokens';
 import { answerWithin, HC_PERMISSION_TIMEOUT_MS, HealthConnectTimeout } from './hcTimeout';
 import { SdkStatus, client as platformClient, supported } from './healthConnect';
-import type { HcPermission, HcRecordType, HealthConnectClient } from './healthConnectTypes';
+import { INIT_FAILED, READ_PERMISSIONS } from './hcSetup';
+import type { HcRecordType, HealthConnectClient } from './healthConnectTypes';
 import { lateHeartSamples, latePointSamples, lateOf, openChangeLog, wholeDayRows, type LateSample } from './lateRecords';
 import { oneRunAtATime, type SyncProgress } from './oneRun';
+import { healthConnectLock } from './runLock';
 import { readAll } from './readAll';
-import { HC_RECORD_TYPES, READ_HISTORY } from './recordTypes';
-import {
-  DAILY_AMOUNTS,
-  DAILY_RECORD_TYPES,
-  DailySums,
-  POINT_SAMPLES,
-  POINT_TYPES,
-  localDay,
-  localMidnight,
-  sleepRow,
-  type PointType,
-} from './rows';
-import { SampleQueue, heartPart, pointPart } from './sampleQueue';
+import { DAILY_AMOUNTS, DAILY_RECORD_TYPES, POINT_SAMPLES, POINT_TYPES, localDay, localMidnight, type PointType } from './rows';
+import { RunRows } from './runRows';
 import { noteSyncFailure, noteSyncSuccess } from './syncNotice';
 import { sessionServer, type SyncServer } from './syncServer';
 import { uploadInChunks, type SyncUploadProgress } from './upload';
+import { DEFAULT_WINDOW_MS, OVERLAP_MS } from './window';
 
 export type { HealthConnectClient } from './healthConnectTypes';
 export type { SyncProgress } from './oneRun';
@@ -43,17 +34,6 @@ export interface SyncResult {
 }
 
 export type HealthConnectAvailability = 'available' | 'needs-update' | 'unavailable';
-
-/** Taken off every watermark, so that a read starts a little before what the server holds. */
-const OVERLAP_MS = 6 * HOUR_MS;
-/** How far back a read goes when the server holds nothing of its type. */
-const DEFAULT_WINDOW_MS = 60 * DAY_MS;
-
-// History last: without it Health Connect gives only the 30 days before the first grant.
-const PERMISSIONS: HcPermission[] = [
-  ...HC_RECORD_TYPES.map((recordType): HcPermission => ({ accessType: 'read', recordType })),
-  { accessType: 'read', recordType: READ_HISTORY },
-];
 
 /** Whether Health Connect exists on this device at all. */
 export function healthConnectSupported(): boolean {
@@ -78,8 +58,10 @@ const oneRun = oneRunAtATime<SyncResult>();
  * Reads Health Connect from the server's watermark on and uploads it in
  * chunks. One run at a time: a call while a run goes (from a screen or the
  * background task) starts none, but follows that run's progress from its
- * latest line on and gives its result. A run goes through the app's session
- * unless given a server of its own (the background task's, with its own token).
+ * latest line on and gives its result. A run that starts while the history
+ * pass uploads a slice waits for that slice to end. A run goes through the
+ * app's session unless given a server of its own (the background task's, with
+ * its own token).
  */
 export function syncFitbit(
   onProgress?: SyncProgress,
@@ -87,19 +69,22 @@ export function syncFitbit(
   server: SyncServer = sessionServer,
 ): Promise<SyncResult> {
   return oneRun.start(
-    async (report) => {
-      try {
-        const result = await runSync(platformClient, report.line, Date.now, report.upload, server);
-        await (result.ok ? noteSyncSuccess(Date.now()) : noteSyncFailure(result.message, Date.now()));
-        return result;
-      } catch (e) {
-        await noteSyncFailure(failureText(e), Date.now());
-        throw e;
-      }
-    },
+    (report) => healthConnectLock.hold(() => noted(() => runSync(platformClient, report.line, Date.now, report.bar, server))),
     onProgress,
     onUpload,
   );
+}
+
+/** A run whose outcome the notice of a failing background sync hears of. */
+async function noted(run: () => Promise<SyncResult>): Promise<SyncResult> {
+  try {
+    const result = await run();
+    await (result.ok ? noteSyncSuccess(Date.now()) : noteSyncFailure(result.message, Date.now()));
+    return result;
+  } catch (e) {
+    await noteSyncFailure(failureText(e), Date.now());
+    throw e;
+  }
 }
 
 function iso(ms: number): InstantText {
@@ -134,11 +119,11 @@ export async function runSync(
 
   progress('Initializing Health Connect…');
   if (!(await answerWithin('initializing', () => hc.initialize()))) {
-    return { ok: false, samples: 0, daily: 0, sleep: 0, message: 'Health Connect init failed' };
+    return { ok: false, samples: 0, daily: 0, sleep: 0, message: INIT_FAILED };
   }
 
   progress('Requesting permissions…');
-  await answerWithin('requesting permissions', () => hc.requestPermission(PERMISSIONS), HC_PERMISSION_TIMEOUT_MS);
+  await answerWithin('requesting permissions', () => hc.requestPermission([...READ_PERMISSIONS]), HC_PERMISSION_TIMEOUT_MS);
 
   progress('Checking server watermark…');
   const wm = await server.watermark();
@@ -173,34 +158,32 @@ export async function runSync(
     return { records: await readAll(hc, recordType, start, end), late: lateOf(changes, start), startMs: readStart };
   };
 
-  const samples = new SampleQueue();
-  // Late rows go after the window's, kind by kind.
+  const rows = new RunRows(nowMs, today);
+  // Late samples go after the window's, kind by kind.
   const lateSamples: [SampleType, LateSample[]][] = [];
 
   progress('Reading heart rate…');
   const heart = await windowRead('HeartRate', sinceFor(latest.heart_rate, 'samples.heart_rate'));
-  samples.add(heartPart(heart.records, nowMs));
+  rows.addRead('HeartRate', heart.records, heart.startMs);
   lateSamples.push(['heart_rate', lateHeartSamples(heart.late)]);
 
   const points = async <T extends PointType>(recordType: T) => {
-    const { type, value } = POINT_SAMPLES[recordType];
+    const { type } = POINT_SAMPLES[recordType];
     const read = await windowRead(recordType, sinceFor(latest[type], `samples.${type}`));
-    samples.add(pointPart(read.records, type, value, nowMs));
+    rows.addRead(recordType, read.records, read.startMs);
     lateSamples.push(latePointSamples(recordType, read.late));
   };
   progress('Reading vitals…');
   for (const recordType of POINT_TYPES) await points(recordType);
 
   progress('Reading activity…');
-  const daily = new DailySums(today);
-  const lateDaily = new DailySums(today);
   for (const recordType of DAILY_RECORD_TYPES) {
     const { type } = DAILY_AMOUNTS[recordType];
     const read = await windowRead(recordType, dailyStart(latestDay[type], `daily.${type}`));
-    daily.addRead(recordType, read.records, read.startMs);
+    rows.addRead(recordType, read.records, read.startMs);
     if (read.late.length === 0) continue;
     try {
-      lateDaily.addWhole(await wholeDayRows(hc, recordType, read.late, end));
+      rows.addWholeDays(await wholeDayRows(hc, recordType, read.late, end));
     } catch (e) {
       if (e instanceof HealthConnectTimeout) throw e;
       // Without its whole days the type keeps its old token, so the next run finds these records again.
@@ -210,18 +193,13 @@ export async function runSync(
 
   progress('Reading sleep…');
   const night = await windowRead('SleepSession', sinceFor(wm.sleep, 'sleep'));
-  const sessions: SleepSessionRow[] = [...night.records.map(sleepRow), ...night.late.map(sleepRow)];
+  rows.addRead('SleepSession', night.records, night.startMs);
+  rows.addSessions(night.late);
+  for (const [type, list] of lateSamples) rows.addSamples(type, list);
 
-  for (const [type, list] of lateSamples) samples.add(pointPart(list, type, (s) => s.value, nowMs));
-  const dailyRows = [...daily.rows, ...lateDaily.rows];
-
-  // Rows the server would refuse stay out, so that one bad reading does not block every run.
-  const dailyKept = dailyRows.filter((row) => dailyFault(row, nowMs) === null);
-  const sleep = sessions.filter((row) => sleepFault(row, nowMs) === null);
-  const skipped = samples.skipped + (dailyRows.length - dailyKept.length) + (sessions.length - sleep.length);
-
+  const { rows: upload, skipped } = rows.inBounds();
   progress('Uploading…');
-  const sums = await uploadInChunks((body) => server.upload(body), { samples, daily: dailyKept, sleep }, onUpload);
+  const sums = await uploadInChunks((body) => server.upload(body), upload, onUpload);
 
   await log.keep();
   invalidate('fitbitSummary', 'fitbitLatest');

@@ -3,16 +3,17 @@
  * request. A run started by a screen goes through the app's session; the
  * background task's goes with the token it read itself.
  */
-import { invalidate, load, postJson, requestsWith } from '../server/client';
+import { invalidate, load, postJsonText, requestsWith } from '../server/client';
 import { EP, FITBIT_SYNC_URL } from '../server/endpoints';
 import { readRecord } from '../server/readRecord';
-import type { SyncUpload, SyncWatermark } from '../server/records';
+import type { SyncWatermark } from '../server/records';
+import type { UploadText } from './upload';
 
 export interface SyncServer {
   /** what the server holds, asked past any cached answer */
   watermark(): Promise<SyncWatermark>;
-  /** one upload request; gives the server's answer */
-  upload(body: SyncUpload): Promise<unknown>;
+  /** one upload request, its body the JSON text of a SyncUpload; gives the server's answer */
+  upload(body: UploadText): Promise<unknown>;
 }
 
 /** Through the session: its token, and its cache, which keeps the watermark until the run drops it. */
@@ -21,7 +22,7 @@ export const sessionServer: SyncServer = {
     invalidate('fitbitLatest');
     return load('fitbitLatest');
   },
-  upload: (body) => postJson(FITBIT_SYNC_URL, body),
+  upload: (body) => postJsonText(FITBIT_SYNC_URL, body),
 };
 
 /** With a token of the caller's own; the session's token and cache are left alone. */
@@ -29,6 +30,6 @@ export function serverWithToken(token: string): SyncServer {
   const requests = requestsWith(token);
   return {
     watermark: async () => readRecord('fitbitLatest', await requests.authFetch(EP.fitbitLatest), EP.fitbitLatest),
-    upload: (body) => requests.postJson(FITBIT_SYNC_URL, body),
+    upload: (body) => requests.postJsonText(FITBIT_SYNC_URL, body),
   };
 }

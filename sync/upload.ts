@@ -4,7 +4,8 @@
  * request all go in the first, and a large import is never refused whole.
  */
 import { MAX_DAILY, MAX_SAMPLES, MAX_SLEEP } from '../server/bounds';
-import type { DailyRow, SleepSessionRow, SyncCounts, SyncSample, SyncUpload } from '../server/records';
+import type { DailyRow, SleepSessionRow, SyncCounts } from '../server/records';
+import type { SampleChunk } from './sampleQueue';
 
 /** How far the upload has come: chunks answered of all the run's chunks. */
 export interface UploadProgress {
@@ -18,10 +19,10 @@ export interface UploadProgress {
  */
 export type SyncUploadProgress = (upload: UploadProgress) => void;
 
-/** Samples handed out a chunk at a time. */
+/** Samples handed out a chunk at a time, as the JSON of their list's items. */
 export interface SampleSource {
   readonly left: number;
-  take(max: number): SyncSample[];
+  take(max: number): SampleChunk;
 }
 
 export interface UploadRows {
@@ -30,8 +31,11 @@ export interface UploadRows {
   sleep: readonly SleepSessionRow[];
 }
 
+/** The JSON text of one `SyncUpload`, its keys in their order. */
+export type UploadText = string;
+
 /** One request: the server's answer to it. */
-export type SendUpload = (body: SyncUpload) => Promise<unknown>;
+export type SendUpload = (body: UploadText) => Promise<unknown>;
 
 /** The requests an upload takes: at least one, and as many as its fullest kind of row needs at the caps. */
 export function requestCount(samples: number, daily: number, sleep: number): number {
@@ -58,12 +62,10 @@ export async function uploadInChunks(send: SendUpload, rows: UploadRows, onUploa
   onUpload?.({ chunksDone: 0, chunks });
   const sums: SyncCounts = { samples: 0, daily: 0, sleep: 0 };
   for (let i = 0; i < chunks; i++) {
-    const body: SyncUpload = {
-      samples: rows.samples.take(MAX_SAMPLES),
-      daily: rows.daily.slice(i * MAX_DAILY, (i + 1) * MAX_DAILY),
-      sleep: rows.sleep.slice(i * MAX_SLEEP, (i + 1) * MAX_SLEEP),
-    };
-    const counts = countsOf(await send(body));
+    const samples = rows.samples.take(MAX_SAMPLES).json;
+    const daily = JSON.stringify(rows.daily.slice(i * MAX_DAILY, (i + 1) * MAX_DAILY));
+    const sleep = JSON.stringify(rows.sleep.slice(i * MAX_SLEEP, (i + 1) * MAX_SLEEP));
+    const counts = countsOf(await send(`{"samples":[${samples}],"daily":${daily},"sleep":${sleep}}`));
     sums.samples += counts.samples;
     sums.daily += counts.daily;
     sums.sleep += counts.sleep;

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C } from './palette';
+import { ProgressTrack } from './ProgressTrack';
 import { SyncStatus } from './SyncStatus';
 import { CARD } from './text';
 
@@ -19,17 +20,7 @@ export function SyncBar({ status, button, upload, onPress }: SyncBarProps) {
     <View style={styles.bar}>
       <View style={styles.text}>
         <SyncStatus status={status} />
-        {upload && (
-          <View
-            style={styles.track}
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Upload"
-            accessibilityValue={{ min: 0, max: upload.max, now: upload.now }}
-          >
-            <View style={[styles.fill, { width: upload.fill }]} />
-          </View>
-        )}
+        {upload && <ProgressTrack label="Upload" bar={upload} />}
       </View>
       {button && (
         <Pressable
@@ -49,8 +40,6 @@ export function SyncBar({ status, button, upload, onPress }: SyncBarProps) {
 const styles = StyleSheet.create({
   bar: { ...CARD, flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   text: { flex: 1, gap: 3 },
-  track: { height: 3, borderRadius: 1.5, backgroundColor: C.surface2, overflow: 'hidden', marginTop: 6 },
-  fill: { height: 3, backgroundColor: C.accent },
   button: { backgroundColor: C.accent, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 9 },
   disabled: { opacity: 0.5 },
   label: { color: '#fff', fontSize: 14, fontWeight: '600' },

@@ -52,6 +52,13 @@ test('shows the server in full and, without a token, the invitation to paste one
   expect(screen.queryByRole('button', { name: 'Remove token from this device' })).toBeNull();
 });
 
+test('where there is no Health Connect there is no background sync and no history to upload', async () => {
+  await open('stored-secret');
+  expect(screen.queryByText('BACKGROUND SYNC')).toBeNull();
+  expect(screen.queryByText('HISTORY')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Upload all history' })).toBeNull();
+});
+
 test('a saved token shows as saved, never in the field', async () => {
   const { field } = await open('stored-secret');
   expect(field().props.placeholder).toBe(BULLETS);
