@@ -2,8 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo evaluates this file without resolving our TypeScript modules; tsx does.
-const { BASE_VARIABLE, checkBase } = tsxRequire('./server/baseUrl.ts', __filename) as typeof import('./server/baseUrl');
-const { buildBase } = tsxRequire('./server/localBase.ts', __filename) as typeof import('./server/localBase');
+const { BASE_VARIABLE, checkBase } = tsxRequire('./api/baseUrl.ts', __filename) as typeof import('./api/baseUrl');
+const { buildBase } = tsxRequire('./api/localBase.ts', __filename) as typeof import('./api/localBase');
 const { ANDROID_NOTIFICATION_PERMISSIONS, ANDROID_READ_PERMISSIONS } = tsxRequire(
   './sync/recordTypes.ts',
   __filename,

@@ -27,8 +27,8 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DAILY_TYPES, type SyncUpload } from '../server/records';
-import { DAY_MS, HOUR_MS } from '../server/timeUnits';
+import { DAILY_TYPES, type SyncUpload } from '../api/records';
+import { DAY_MS, HOUR_MS } from '../api/timeUnits';
 import { seededRandom } from '../dev-server/random';
 
 const BUNDLE = '/_expo/static/js/web/entry-5f0c1d2e3a4b5c6d7e8f90a1b2c3d4e5.js';

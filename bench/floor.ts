@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { LOCAL_BASE } from '../server/localBase';
+import { LOCAL_BASE } from '../api/localBase';
 
 export const ROOT = resolve(__dirname, '..');
 /** Inside the checkout, so that the floor resolves the same node_modules. */

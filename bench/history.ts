@@ -20,8 +20,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SyncCounts, SyncUpload, SyncWatermark } from '../server/records';
-import { DAY_MS, MINUTE_MS } from '../server/timeUnits';
+import type { SyncCounts, SyncUpload, SyncWatermark } from '../api/records';
+import { DAY_MS, MINUTE_MS } from '../api/timeUnits';
 import type { HistoryKept, HistoryStore } from '../sync/historyTypes';
 import type { SyncServer } from '../sync/syncServer';
 import { benchPort, countedFetch, cpuMs, gc, heapPeak, mb, startBenchServer } from './benchServer';
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
   const token = randomBytes(24).toString('hex');
   const port = await benchPort();
   process.env.EXPO_PUBLIC_HEALTH_BASE = `http://127.0.0.1:${port}`;
-  const { setCurrentToken } = await import('../server/client');
+  const { setCurrentToken } = await import('../api/client');
   setCurrentToken(token);
   const { runSync } = await import('../sync/syncFitbit');
   const { runHistoryPass } = await import('../sync/historyPass');

@@ -25,7 +25,7 @@ import type { Browser } from 'playwright-core';
 import { DEFAULT_SEED, startServer, type ServerHandle } from '../dev-server/server';
 import { exportWeb } from '../dev-server/webBuild';
 import { API_PATHS, launchBrowser } from '../e2e/browser';
-import { EP } from '../server/endpoints';
+import { EP } from '../api/endpoints';
 import { FLOOR_TEXT, ROOT, exportFloor } from './floor';
 import { median } from './stats';
 

@@ -24,7 +24,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_SEED, startServer } from '../dev-server/server';
 import { exportWeb } from '../dev-server/webBuild';
 import { launchBrowser } from '../e2e/browser';
-import type { BiomarkersRecord, DrawsRecord, MetaRecord } from '../server/records';
+import type { BiomarkersRecord, DrawsRecord, MetaRecord } from '../api/records';
 import { matchMarkers, shapeBlood } from '../shaping/blood';
 
 const MARKERS = 300;

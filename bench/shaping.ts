@@ -8,7 +8,7 @@ import type {
   SleepApiRecord,
   SleepCycleRecord,
   Workout,
-} from '../server/records';
+} from '../api/records';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { shapeBiomarkers } from '../shaping/biomarkers';

@@ -15,9 +15,9 @@ import { randomBytes } from 'node:crypto';
 
 import Database from 'better-sqlite3';
 
-import { MAX_SAMPLES } from '../server/bounds';
-import type { SyncCounts, SyncUpload } from '../server/records';
-import { DAY_MS, HOUR_MS } from '../server/timeUnits';
+import { MAX_SAMPLES } from '../api/bounds';
+import type { SyncCounts, SyncUpload } from '../api/records';
+import { DAY_MS, HOUR_MS } from '../api/timeUnits';
 import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
 import type { HcRecords } from '../sync/healthConnectTypes';
 import type { HcData } from '../jest/fakeHealthConnect';
@@ -321,7 +321,7 @@ async function main(): Promise<void> {
   const token = randomBytes(24).toString('hex');
   const port = await benchPort();
   process.env.EXPO_PUBLIC_HEALTH_BASE = `http://127.0.0.1:${port}`;
-  const { setCurrentToken } = await import('../server/client');
+  const { setCurrentToken } = await import('../api/client');
   setCurrentToken(token);
 
   await measure(50_000, port, token); // warm-up, not reported

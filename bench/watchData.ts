@@ -12,7 +12,7 @@
  * 15 minutes; ten flights of floors; and a night's sleep of 32 stages.
  */
 import { seededRandom } from '../dev-server/random';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../api/timeUnits';
 import { pageOf } from '../jest/fakeHealthConnect';
 import type { HcPage, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from '../sync/healthConnectTypes';
 import { cpuMs } from './benchServer';

@@ -10,9 +10,9 @@ import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FITBIT_SYNC_PATH, PATHS } from '../server/paths';
-import { UPLOAD_TIMEOUT_MS } from '../server/client';
-import type { SyncUpload } from '../server/records';
+import { FITBIT_SYNC_PATH, PATHS } from '../api/paths';
+import { UPLOAD_TIMEOUT_MS } from '../api/client';
+import type { SyncUpload } from '../api/records';
 import { answersIn, HEAD, pause, quantile, rawSocket, timedRequest } from '../jest/rawClient';
 import { MAX_CONNECTIONS, MIN_PROGRESS, REQUEST_TIMEOUT_MS, startServer, UNTRUSTED_SHARE, type ServerHandle } from './server';
 

@@ -1,6 +1,6 @@
 /** Injected faults, set by tests over loopback. */
 
-import { FITBIT_SYNC_PATH } from '../server/paths';
+import { FITBIT_SYNC_PATH } from '../api/paths';
 import { jsonShape } from './validate';
 
 const MAX_DELAY_MS = 120_000;

@@ -1,4 +1,4 @@
-import type { BiomarkerRow } from '../server/records';
+import type { BiomarkerRow } from '../api/records';
 import { MAX_MARKERS, sampleData } from './sample';
 import { DEFAULT_SEED } from './server';
 

@@ -18,7 +18,7 @@ import type {
   Trait,
   Workout,
   WorkoutSet,
-} from '../server/records';
+} from '../api/records';
 import { PLAIN_RESULTS, SCALES, TRAIT_NAMES } from './traits';
 import { localDay, localIso, localMidnight, localWallClock } from './time';
 import type { CheckedSample, CheckedSleep, CheckedUpload } from './validate';

@@ -4,9 +4,9 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, SAMPLE_BOUNDS } from '../server/bounds';
-import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../server/paths';
-import { readRecord } from '../server/readRecord';
+import { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, SAMPLE_BOUNDS } from '../api/bounds';
+import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../api/paths';
+import { readRecord } from '../api/readRecord';
 import {
   DAILY_TYPES,
   SAMPLE_TYPES,
@@ -15,7 +15,7 @@ import {
   type FitbitSummaryRecord,
   type MedSessionsRecord,
   type SyncUpload,
-} from '../server/records';
+} from '../api/records';
 import Database from 'better-sqlite3';
 import { startServer, type ServerHandle } from './server';
 import { openStore } from './store';

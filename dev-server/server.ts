@@ -8,8 +8,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../server/paths';
-import type { EndpointKey, SyncCounts } from '../server/records';
+import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../api/paths';
+import type { EndpointKey, SyncCounts } from '../api/records';
 import { Answers, type Answer } from './answers';
 import { endInPieces, ProgressWatch, Slots, type Progress } from './connections';
 import { FaultLimitError, Faults, MAX_FAULT_DEPTH, readFault, type FaultRequest } from './faults';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type BetterSqlite3 from 'better-sqlite3';
-import { DAILY_TYPES, SAMPLE_TYPES } from '../server/records';
+import { DAILY_TYPES, SAMPLE_TYPES } from '../api/records';
 import { openStore, type DailyHeartRate, type Store } from './store';
 import type { CheckedUpload } from './validate';
 

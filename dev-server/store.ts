@@ -11,7 +11,7 @@ import {
   type StepsPoint,
   type SyncCounts,
   type SyncWatermark,
-} from '../server/records';
+} from '../api/records';
 import { diskFull, lockDataFolder, makeDataFolder, nearlyFull, touchPrivate, unwritable, writeProblem } from './dataFolder';
 import { localDay, localMidnight } from './time';
 import type { CheckedSample, CheckedUpload } from './validate';

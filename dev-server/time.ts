@@ -1,7 +1,7 @@
 /** Instants and calendar days as the server reads and writes them. */
 
 // The upload's date rules and the server's reading of instants are one with its other bounds.
-export { FIRST_YEAR, instantMs, isDay } from '../server/bounds';
+export { FIRST_YEAR, instantMs, isDay } from '../api/bounds';
 
 const pad = (n: number, w = 2) => String(Math.abs(n)).padStart(w, '0');
 

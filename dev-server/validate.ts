@@ -7,7 +7,7 @@ import {
   type SleepSessionRow,
   type SyncSample,
   type SyncUpload,
-} from '../server/records';
+} from '../api/records';
 import {
   MAX_DAILY,
   MAX_ID_CHARS,
@@ -18,9 +18,9 @@ import {
   dailyFault,
   sampleFault,
   sleepFault,
-} from '../server/bounds';
+} from '../api/bounds';
 
-export { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS } from '../server/bounds';
+export { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS } from '../api/bounds';
 /** An upload is an object of lists of objects of plain values. */
 export const UPLOAD_DEPTH = 3;
 /**

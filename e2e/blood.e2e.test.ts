@@ -1,5 +1,5 @@
-import type { BiomarkerRow, BiomarkersRecord, DrawsRecord, MetaRecord } from '../server/records';
-import { PATHS } from '../server/paths';
+import type { BiomarkerRow, BiomarkersRecord, DrawsRecord, MetaRecord } from '../api/records';
+import { PATHS } from '../api/paths';
 import { axeAudit, blocking, BROKEN_TEXT, cleanPages, pageText } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, seen, serverJson, signIn, until } from './browser';
 

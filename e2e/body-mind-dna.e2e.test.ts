@@ -1,5 +1,5 @@
-import type { DexaRecord, DexaScan, MedSession, MedSessionsRecord, MedStatsRecord, Trait, TraitsRecord } from '../server/records';
-import { endpointRoute, PATHS } from '../server/paths';
+import type { DexaRecord, DexaScan, MedSession, MedSessionsRecord, MedStatsRecord, Trait, TraitsRecord } from '../api/records';
+import { endpointRoute, PATHS } from '../api/paths';
 import { wholeScreenshot } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, scrollToEnd, seen, serverJson, signIn } from './browser';
 

@@ -4,7 +4,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import type { FaultRequest } from '../dev-server/faults';
-import { EP } from '../server/endpoints';
+import { EP } from '../api/endpoints';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
 const SCREENSHOTS = resolve(__dirname, 'screenshots');

@@ -4,8 +4,8 @@
  */
 import type { Locator } from 'playwright-core';
 
-import type { FitbitSummaryRecord } from '../server/records';
-import { PATHS } from '../server/paths';
+import type { FitbitSummaryRecord } from '../api/records';
+import { PATHS } from '../api/paths';
 import { fmtDY, num } from '../shaping/format';
 import { BROKEN_TEXT, chartBlock, chartStops, cleanPages, pageText, walkChart, wholeScreenshot } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, seen, serverJson, signIn } from './browser';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import type { BiomarkerRow, BiomarkersRecord } from '../server/records';
-import { PATHS } from '../server/paths';
+import type { BiomarkerRow, BiomarkersRecord } from '../api/records';
+import { PATHS } from '../api/paths';
 import { axeAudit, blocking, BROKEN_TEXT, cleanPages, controls, pageText, tabStops, wholeScreenshot } from './audit';
 import { homeCard, phoneTabs, readCounts, resetCounts, serverJson, signIn, until } from './browser';
 import { E2E_BASE } from './env';

@@ -1,4 +1,4 @@
-import { EP } from '../server/endpoints';
+import { EP } from '../api/endpoints';
 import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, seen, signIn } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 

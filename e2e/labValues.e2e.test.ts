@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { BIO_ROWS, RED_CELLS } from '../fixtures/blood';
-import { PATHS } from '../server/paths';
+import { PATHS } from '../api/paths';
 import { BROKEN_TEXT, cleanPages, pageText } from './audit';
 import { clearFaults, phoneTabs, setFault, signIn } from './browser';
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { JsonValue } from '../dev-server/faults';
 import { clearFaults, phoneTabs, setFault } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
-import { PATHS } from '../server/paths';
+import { PATHS } from '../api/paths';
 
 const tab = phoneTabs();
 afterEach(() => clearFaults());

@@ -1,6 +1,6 @@
 import { clearFaults, phoneTabs, screenshot, seen, setFault } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
-import { PATHS } from '../server/paths';
+import { PATHS } from '../api/paths';
 
 const tab = phoneTabs();
 afterEach(() => clearFaults());

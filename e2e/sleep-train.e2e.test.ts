@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import type { FitbitSummaryRecord, SleepApiRecord, SleepCycleRecord, Workout, WorkoutSet, WorkoutsRecord } from '../server/records';
-import { PATHS } from '../server/paths';
+import type { FitbitSummaryRecord, SleepApiRecord, SleepCycleRecord, Workout, WorkoutSet, WorkoutsRecord } from '../api/records';
+import { PATHS } from '../api/paths';
 import { agoTxt, fixed, fmtD, fmtDY, hm, num } from '../shaping/format';
 import { weekStart } from '../shaping/workouts';
 import { BROKEN_TEXT, chartBlock, chartStops, cleanPages, pageText, walkChart, wholeScreenshot } from './audit';

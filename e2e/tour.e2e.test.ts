@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { emptyFitbit } from '../fixtures/fitbit';
-import { EP } from '../server/endpoints';
-import { endpointRoute, PATHS } from '../server/paths';
-import type { BiomarkersRecord, EndpointKey, MedSessionsRecord } from '../server/records';
-import { SCREEN_READS, type ScreenRoute } from '../server/screenReads';
+import { EP } from '../api/endpoints';
+import { endpointRoute, PATHS } from '../api/paths';
+import type { BiomarkersRecord, EndpointKey, MedSessionsRecord } from '../api/records';
+import { SCREEN_READS, type ScreenRoute } from '../state/screenReads';
 import { fmtDY } from '../shaping/format';
 import {
   axeAudit,

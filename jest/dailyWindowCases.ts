@@ -3,9 +3,9 @@
  * different zones: the watermark day is read whole, and a day that began
  * before a read's start is never uploaded.
  */
-import { clearCache, setCurrentToken } from '../server/client';
-import type { SyncWatermark } from '../server/records';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
+import { clearCache, setCurrentToken } from '../api/client';
+import type { SyncWatermark } from '../api/records';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../api/timeUnits';
 import { changesTokens } from '../sync/changesTokens';
 import { runSync } from '../sync/syncFitbit';
 import { fakeHealthConnect } from './fakeHealthConnect';

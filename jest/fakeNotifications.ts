@@ -3,7 +3,7 @@
  *
  *   jest.mock(
  *     'expo-notifications',
- *     () => jest.requireActual<typeof import('../jest/fakeNotifications')>('../jest/fakeNotifications').notificationsLibrary,
+ *     () => jest.requireActual<typeof import('./fakeNotifications')>('./fakeNotifications').notificationsLibrary,
  *   );
  *
  * A test file imports `notifications` from here too and gets the same one:

@@ -2,7 +2,7 @@
  * expo-secure-store over a map in memory, for `jest.mock` of the library:
  *
  *   jest.mock('expo-secure-store', () =>
- *     jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
+ *     jest.requireActual<typeof import('./fakeSecureStore')>('./fakeSecureStore').secureStoreLibrary,
  *   );
  *
  * A test file imports `secureStore` from here too and gets the same one: what

@@ -10,8 +10,8 @@
  * delayed; an aborted request fails as a real one does. Every request is
  * recorded.
  */
-import { EP } from '../server/endpoints';
-import type { EndpointKey } from '../server/records';
+import { EP } from '../api/endpoints';
+import type { EndpointKey } from '../api/records';
 
 /** A deferred answer: requests held by it wait until the test releases it. */
 export interface Gate {

@@ -2,7 +2,7 @@ import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { clearCache, setCurrentToken } from '../server/client';
+import { clearCache, setCurrentToken } from '../api/client';
 
 /** A phone's window, with the home indicator's inset at the bottom. */
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 34 } };

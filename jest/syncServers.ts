@@ -4,8 +4,8 @@
  * loopback port with the sync's modules loaded against its address.
  */
 import type { ServerHandle } from '../dev-server/server';
-import { BASE, EP } from '../server/endpoints';
-import type { SyncUpload, SyncWatermark } from '../server/records';
+import { BASE, EP } from '../api/endpoints';
+import type { SyncUpload, SyncWatermark } from '../api/records';
 import type { SyncServer } from '../sync/syncServer';
 import { loopbackFetch } from './fakeHealthConnect';
 
@@ -54,8 +54,8 @@ export function recordingServer(watermark: SyncWatermark = { samples: {}, daily:
 
 export interface LocalSyncServer {
   server: ServerHandle;
-  client: typeof import('../server/client');
-  endpoints: typeof import('../server/endpoints');
+  client: typeof import('../api/client');
+  endpoints: typeof import('../api/endpoints');
   sync: typeof import('../sync/syncFitbit');
   /** every upload the sync sent, in order */
   posts: SyncUpload[];
@@ -71,8 +71,8 @@ export async function startLocalSyncServer(token: string, now?: () => number): P
   // The server's address is read when the endpoints module loads.
   process.env.EXPO_PUBLIC_HEALTH_BASE = server.url;
   jest.resetModules();
-  const client = jest.requireActual<typeof import('../server/client')>('../server/client');
-  const endpoints = jest.requireActual<typeof import('../server/endpoints')>('../server/endpoints');
+  const client = jest.requireActual<typeof import('../api/client')>('../api/client');
+  const endpoints = jest.requireActual<typeof import('../api/endpoints')>('../api/endpoints');
   const sync = jest.requireActual<typeof import('../sync/syncFitbit')>('../sync/syncFitbit');
   client.setCurrentToken(token);
   const posts: SyncUpload[] = [];

@@ -1,12 +1,12 @@
 /**
  * The token store's three calls as mock functions, for `jest.mock` of the app's module:
  *
- *   jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+ *   jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
  *
  * A test file imports `tokenStore` from here too and gets the same mocks, to
  * say what is stored (`readToken.mockResolvedValueOnce(...)`) and what was written.
  */
-import type * as Store from '../server/tokenStore';
+import type * as Store from '../state/tokenStore';
 
 export const tokenStore = {
   readToken: jest.fn<ReturnType<typeof Store.readToken>, Parameters<typeof Store.readToken>>(),

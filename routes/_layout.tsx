@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { AuthProvider, useAuth } from '../server/auth';
+import { AuthProvider, useAuth } from '../state/auth';
 import { markerTitle } from '../shaping/markerHistory';
 import { useSyncNoticeTap } from '../sync/useSyncNoticeTap';
 import { AppStatusBar } from '../ui/AppStatusBar';

@@ -1,9 +1,9 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { answeredEach, loadEach } from '../server/client';
-import { useLoad } from '../server/useLoad';
-import { usePullRefresh } from '../server/usePullRefresh';
+import { answeredEach, loadEach } from '../api/client';
+import { useLoad } from '../state/useLoad';
+import { usePullRefresh } from '../state/usePullRefresh';
 import { matchMarkers, shapeBlood, type BloodData, type BloodFigure, type BloodView, type MarkerCardRow } from '../shaping/blood';
 import { PriorityCard, Screen, SearchInput, Sec } from '../ui';
 import { useChartWidth } from '../ui/charts';

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { answered, load } from '../server/client';
-import { useLoad } from '../server/useLoad';
-import { usePullRefresh } from '../server/usePullRefresh';
+import { answered, load } from '../api/client';
+import { useLoad } from '../state/useLoad';
+import { usePullRefresh } from '../state/usePullRefresh';
 import { shapeBody, type BodyView } from '../shaping/body';
 import { Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
 import { IdxTable } from '../ui/IdxTable';

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { answered, load } from '../server/client';
-import { useLoad } from '../server/useLoad';
-import { usePullRefresh } from '../server/usePullRefresh';
+import { answered, load } from '../api/client';
+import { useLoad } from '../state/useLoad';
+import { usePullRefresh } from '../state/usePullRefresh';
 import { ALL, shapeDna } from '../shaping/dna';
 import { Screen, SearchInput, SrcNote } from '../ui';
 import { ChipRow } from '../ui/Chip';

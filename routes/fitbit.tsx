@@ -1,9 +1,9 @@
 import { Fragment, useMemo } from 'react';
 
-import { answered, load } from '../server/client';
-import { BASE_HOST } from '../server/endpoints';
-import { useLoad } from '../server/useLoad';
-import { usePullRefresh } from '../server/usePullRefresh';
+import { answered, load } from '../api/client';
+import { BASE_HOST } from '../api/endpoints';
+import { useLoad } from '../state/useLoad';
+import { usePullRefresh } from '../state/usePullRefresh';
 import { fitbitSource, shapeFitbit } from '../shaping/fitbit';
 import { statusLine, syncButton, uploadBar } from '../sync/syncBar';
 import { useBackgroundSyncOn } from '../sync/useBackgroundSync';

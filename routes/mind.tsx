@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { answeredEach, loadEach } from '../server/client';
-import { useLoad } from '../server/useLoad';
-import { usePullRefresh } from '../server/usePullRefresh';
+import { answeredEach, loadEach } from '../api/client';
+import { useLoad } from '../state/useLoad';
+import { usePullRefresh } from '../state/usePullRefresh';
 import { shapeMind, type MindView, type SessionRow as Row } from '../shaping/mind';
 import { Sec, Tile, TileGrid } from '../ui';
 import { Loaded } from '../ui/Loaded';

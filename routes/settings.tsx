@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAuth } from '../server/auth';
-import { BASE } from '../server/endpoints';
-import { failureText } from '../server/failureText';
+import { useAuth } from '../state/auth';
+import { BASE } from '../api/endpoints';
+import { failureText } from '../api/failureText';
 import { useBackgroundSync } from '../sync/useBackgroundSync';
 import { useHistory } from '../sync/useHistory';
 import { Screen } from '../ui';

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { answeredEach, load } from '../server/client';
-import { useLoad } from '../server/useLoad';
-import { usePullRefresh } from '../server/usePullRefresh';
+import { answeredEach, load } from '../api/client';
+import { useLoad } from '../state/useLoad';
+import { usePullRefresh } from '../state/usePullRefresh';
 import { shapeSleepScreen, type SleepData, type SleepView } from '../shaping/sleepScreen';
 import { LegendRow, Panel, Screen, Sec, SrcNote, Tile, TileGrid, type LegendItem } from '../ui';
 import { SleepChart, useChartWidth } from '../ui/charts';

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
-import { answered, load } from '../server/client';
-import { useLoad } from '../server/useLoad';
-import { usePullRefresh } from '../server/usePullRefresh';
+import { answered, load } from '../api/client';
+import { useLoad } from '../state/useLoad';
+import { usePullRefresh } from '../state/usePullRefresh';
 import { shapeTraining, type TrainView } from '../shaping/training';
 import { Panel, Screen, Sec, Tile, TileGrid } from '../ui';
 import { useChartWidth, VolumeChart } from '../ui/charts';

@@ -31,7 +31,7 @@ const { ANDROID_BACKGROUND_PERMISSIONS, ANDROID_NOTIFICATION_PERMISSIONS, ANDROI
 // How a release build is signed: with the person's key, by the Gradle properties that name it.
 const { KEY_PROPERTIES, OWN_SIGNING } = require('./plugins/withReleaseSigning.js');
 // The app config's own rule for the server's address.
-const { BASE_VARIABLE, checkBase } = tsxRequire('../server/baseUrl.ts', import.meta.url);
+const { BASE_VARIABLE, checkBase } = tsxRequire('../api/baseUrl.ts', import.meta.url);
 // The development client: the launcher and menu it brings are linked in beside it.
 const DEV_CLIENT_MODULES = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
 // The build profiles a person builds with: a development build, an installable APK, a store bundle.

@@ -1,4 +1,4 @@
-import type { BiomarkerRow } from '../server/records';
+import type { BiomarkerRow } from '../api/records';
 import { shapeBiomarkers } from './biomarkers';
 
 function row(name: string, collected: string, fields: Partial<BiomarkerRow> = {}): BiomarkerRow {

@@ -1,4 +1,4 @@
-import type { BiomarkerRow, BiomarkersRecord } from '../server/records';
+import type { BiomarkerRow, BiomarkersRecord } from '../api/records';
 import { textOrder } from './textOrder';
 
 /** One point of a marker's history. */

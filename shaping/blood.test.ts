@@ -1,5 +1,5 @@
 import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META, bioRow, bloodData } from '../fixtures/blood';
-import type { BiomarkerRow } from '../server/records';
+import type { BiomarkerRow } from '../api/records';
 import { matchMarkers, shapeBlood, type BloodView } from './blood';
 
 const names = (list: { name: string }[]) => list.map((s) => s.name);

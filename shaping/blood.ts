@@ -1,4 +1,4 @@
-import type { BiomarkersRecord, DrawsRecord, MetaRecord } from '../server/records';
+import type { BiomarkersRecord, DrawsRecord, MetaRecord } from '../api/records';
 import { latestDraw, shapeBiomarkers, type MarkerPoint, type MarkerSeries } from './biomarkers';
 import { cap, capitalised, fmtD, fmtDY, MISSING, valueText } from './format';
 import { openHistoryLabel } from './markerHistory';

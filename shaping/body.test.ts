@@ -1,5 +1,5 @@
 import { scan, SUMMARY } from '../fixtures/dexa';
-import type { DexaRecord, DexaSummary } from '../server/records';
+import type { DexaRecord, DexaSummary } from '../api/records';
 import { idxRows, regionRows, shapeBody, type BodyTile } from './body';
 
 function shown(record: DexaRecord) {

@@ -1,4 +1,4 @@
-import type { DexaIndex, DexaRecord, DexaRegion, DexaScan, DexaSummary } from '../server/records';
+import type { DexaIndex, DexaRecord, DexaRegion, DexaScan, DexaSummary } from '../api/records';
 import { abs, decimal, fixedOf, minus, sign, sizeBelowPow10 } from './decimal';
 import { fmtD, fmtDY, MISSING, num } from './format';
 

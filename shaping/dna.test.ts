@@ -1,5 +1,5 @@
 import { REPORT, TRAITS } from '../fixtures/traits';
-import type { Trait } from '../server/records';
+import type { Trait } from '../api/records';
 import { ALL, categories, chipLabel, positionBar, shapeDna, shownTraits } from './dna';
 
 const names = (traits: Trait[]) => traits.map((t) => t.trait);

@@ -1,4 +1,4 @@
-import type { Trait, TraitsRecord } from '../server/records';
+import type { Trait, TraitsRecord } from '../api/records';
 import { decimal, fixedOf } from './decimal';
 import { MISSING } from './format';
 

@@ -1,5 +1,5 @@
 import { emptyFitbit, fitbitSession, fitbitSummary } from '../fixtures/fitbit';
-import type { FitbitSummaryRecord } from '../server/records';
+import type { FitbitSummaryRecord } from '../api/records';
 import { fitbitSource, shapeFitbit } from './fitbit';
 
 const tile = (s: FitbitSummaryRecord, label: string) => shapeFitbit(s).tiles.find((t) => t.label === label);

@@ -1,4 +1,4 @@
-import type { AvgPoint, FitbitSleepSession, FitbitSummaryRecord, StepsPoint } from '../server/records';
+import type { AvgPoint, FitbitSleepSession, FitbitSummaryRecord, StepsPoint } from '../api/records';
 import { cap, fixed, fmtDY, hm, MISSING, num } from './format';
 
 export interface FitbitTile {

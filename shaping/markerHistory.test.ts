@@ -1,5 +1,5 @@
 import { bioRow } from '../fixtures/blood';
-import type { BiomarkerRow } from '../server/records';
+import type { BiomarkerRow } from '../api/records';
 import { markerTitle, parseRange, shapeMarkerHistory, type MarkerHistoryView } from './markerHistory';
 
 const ldl = (collected: string, v: number | null, fields: Partial<BiomarkerRow> = {}) =>

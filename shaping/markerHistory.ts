@@ -1,4 +1,4 @@
-import type { BiomarkerRow, BiomarkersRecord } from '../server/records';
+import type { BiomarkerRow, BiomarkersRecord } from '../api/records';
 import { cap, capitalised, fmtDY, MISSING, num, valueText } from './format';
 import { textOrder } from './textOrder';
 

@@ -1,5 +1,5 @@
 import { session, STATS } from '../fixtures/meditation';
-import type { MedSession } from '../server/records';
+import type { MedSession } from '../api/records';
 import { shapeMind, starCount } from './mind';
 
 const NOW = new Date('2025-03-08T18:00:00Z');

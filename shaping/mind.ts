@@ -1,4 +1,4 @@
-import type { MedSession, MedSessionsRecord, MedStatsRecord } from '../server/records';
+import type { MedSession, MedSessionsRecord, MedStatsRecord } from '../api/records';
 import { decimal, fixedOf, total, type Decimal } from './decimal';
 import { agoTxt, fmtDY, hm, MISSING, parseD } from './format';
 import { rowKeys } from './rowKeys';

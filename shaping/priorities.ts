@@ -1,4 +1,4 @@
-import type { MetaRecord, PriorityItem } from '../server/records';
+import type { MetaRecord, PriorityItem } from '../api/records';
 
 export interface RankedPriority {
   p: PriorityItem;

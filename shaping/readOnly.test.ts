@@ -1,5 +1,5 @@
 import { FITBIT_SLEEP, SLEEP_API, SLEEP_CYCLE } from '../fixtures/sleepThreeSources';
-import type { BiomarkersRecord, Workout } from '../server/records';
+import type { BiomarkersRecord, Workout } from '../api/records';
 import { shapeBiomarkers } from './biomarkers';
 import { shapeSleep } from './sleep';
 import { shapeWeeks, weekStart, workoutVolume } from './workouts';

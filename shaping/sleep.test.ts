@@ -1,5 +1,5 @@
 import { FITBIT_SLEEP, SLEEP_API, SLEEP_CYCLE } from '../fixtures/sleepThreeSources';
-import type { SleepCycleRecord } from '../server/records';
+import type { SleepCycleRecord } from '../api/records';
 import { shapeSleep } from './sleep';
 
 const NO_API = { sessions: [] };

@@ -1,4 +1,4 @@
-import type { EightSleepNight, FitbitSleepSession, SleepApiRecord, SleepCycleColumns, SleepCycleRecord } from '../server/records';
+import type { EightSleepNight, FitbitSleepSession, SleepApiRecord, SleepCycleColumns, SleepCycleRecord } from '../api/records';
 import { textOrder } from './textOrder';
 
 export type SleepSource = 'Sleep Cycle' | 'Eight Sleep' | 'Fitbit Air';

@@ -1,7 +1,7 @@
 import { emptyFitbit } from '../fixtures/fitbit';
 import { cycleExport, dayAfter, eightSleepNight, fitbitNight, NO_CYCLE } from '../fixtures/sleepNights';
 import { FITBIT_SLEEP, SLEEP_API, SLEEP_CYCLE } from '../fixtures/sleepThreeSources';
-import type { EightSleepNight, FitbitSleepSession, FitbitSummaryRecord, SleepCycleRecord } from '../server/records';
+import type { EightSleepNight, FitbitSleepSession, FitbitSummaryRecord, SleepCycleRecord } from '../api/records';
 import { NO_NIGHTS, shapeSleepScreen, type SleepView, type TileText } from './sleepScreen';
 
 const H = 3600;

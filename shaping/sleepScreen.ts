@@ -1,4 +1,4 @@
-import type { FitbitSummaryRecord, SleepApiRecord, SleepCycleRecord } from '../server/records';
+import type { FitbitSummaryRecord, SleepApiRecord, SleepCycleRecord } from '../api/records';
 import { hm, fmtDY, MISSING, num } from './format';
 import { shapeSleep, type SleepNight } from './sleep';
 

@@ -1,6 +1,6 @@
 import { emptyFitbit } from '../fixtures/fitbit';
 import { ALL_FAILED, todayData } from '../fixtures/today';
-import type { BiomarkerRow } from '../server/records';
+import type { BiomarkerRow } from '../api/records';
 import { dateLine, footerLine, shapeToday, type TodayData } from './today';
 
 // Wednesday 23 December 2026, local noon, in whichever zone the suite runs.

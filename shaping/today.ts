@@ -8,7 +8,7 @@ import type {
   SleepApiRecord,
   SleepCycleRecord,
   WorkoutsRecord,
-} from '../server/records';
+} from '../api/records';
 import { latestDraw, shapeBiomarkers } from './biomarkers';
 import { agoTxt, cap, fmtD, fmtDY, fmtLongDay, hm, num } from './format';
 import { shapeSleep } from './sleep';

@@ -1,6 +1,6 @@
 import { BENCH, log, PLANK, SQUAT, workout } from '../fixtures/trainingLog';
 import { dayAfter } from '../fixtures/sleepNights';
-import type { Workout, WorkoutSet } from '../server/records';
+import type { Workout, WorkoutSet } from '../api/records';
 import { NO_WORKOUTS, setText, shapeTraining, workoutRow, type TrainView } from './training';
 import { inZone } from '../jest/zone';
 

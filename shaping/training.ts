@@ -1,4 +1,4 @@
-import type { Workout, WorkoutSet, WorkoutsRecord } from '../server/records';
+import type { Workout, WorkoutSet, WorkoutsRecord } from '../api/records';
 import { agoTxt, fixed, fmtD, fmtDY, isValidDate, MISSING, num, parseD } from './format';
 import { rowKeys } from './rowKeys';
 import { textOrder } from './textOrder';

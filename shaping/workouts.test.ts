@@ -1,4 +1,4 @@
-import type { Exercise, Workout } from '../server/records';
+import type { Exercise, Workout } from '../api/records';
 import { shapeWeeks, weekStart, workoutVolume } from './workouts';
 import { inZone } from '../jest/zone';
 

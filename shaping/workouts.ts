@@ -1,4 +1,4 @@
-import type { Workout } from '../server/records';
+import type { Workout } from '../api/records';
 import { isValidDate, MISSING, parseD } from './format';
 import { textOrder } from './textOrder';
 

@@ -14,9 +14,9 @@ import {
   type BackgroundAccessPermission,
 } from 'react-native-health-connect';
 
-import { NO_TOKEN } from '../server/client';
-import { failureText } from '../server/failureText';
-import { readToken } from '../server/tokenStore';
+import { NO_TOKEN } from '../api/client';
+import { failureText } from '../api/failureText';
+import { readToken } from '../state/tokenStore';
 import { readLastResult, writeLastResult } from './backgroundStore';
 // Shared values live in backgroundTypes: on Android this file's own base name names this very file.
 import {

@@ -4,7 +4,7 @@
  * exceeded, availableQuota: 0.1 requested: 1"; older Health Connect versions
  * say the request was rate limited), so the message is what tells it.
  */
-import { failureText } from '../server/failureText';
+import { failureText } from '../api/failureText';
 
 const QUOTA_EXCEEDED = /quota.*exceeded|exceeded.*quota|rate[ -]?limit/is;
 

@@ -3,7 +3,7 @@
  * their own, and one that never answers would hold the one-run lock, and the
  * screen's status line, until the app is killed.
  */
-import { MINUTE_MS, SECOND_MS } from '../server/timeUnits';
+import { MINUTE_MS, SECOND_MS } from '../api/timeUnits';
 
 /** Ample for one page of a read. */
 export const HC_CALL_TIMEOUT_MS = MINUTE_MS;

@@ -1,8 +1,8 @@
 /** The history pass with a fake Health Connect, a server that keeps every upload, and the store in memory. */
 import { fakeHealthConnect, type FakeHealthConnect, type HcData } from '../jest/fakeHealthConnect';
 import { recordingServer, type RecordingServer } from '../jest/syncServers';
-import type { DailyRow, SyncWatermark } from '../server/records';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
+import type { DailyRow, SyncWatermark } from '../api/records';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../api/timeUnits';
 import type { HcRecords } from './healthConnectTypes';
 import { runHistoryPass, type PassLimits } from './historyPass';
 import type { HistoryKept, HistoryStore } from './historyTypes';

@@ -9,8 +9,8 @@
  * It shares the sync's lock slice by slice: it does not start while a sync
  * runs, and a sync started meanwhile goes between two slices.
  */
-import { failureText } from '../server/failureText';
-import type { InstantText } from '../server/records';
+import { failureText } from '../api/failureText';
+import type { InstantText } from '../api/records';
 import { isQuotaError } from './hcQuota';
 import { INIT_FAILED, READ_PERMISSIONS } from './hcSetup';
 import { answerWithin, HC_PERMISSION_TIMEOUT_MS } from './hcTimeout';

@@ -1,5 +1,5 @@
-import type { SyncWatermark } from '../server/records';
-import { DAY_MS, HOUR_MS } from '../server/timeUnits';
+import type { SyncWatermark } from '../api/records';
+import { DAY_MS, HOUR_MS } from '../api/timeUnits';
 import type { HcRecordType } from './healthConnectTypes';
 import { floorOf, heldBy, nextSpan, passTop, sliceBottom, slicesDown } from './historySlices';
 

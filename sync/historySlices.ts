@@ -7,9 +7,9 @@
  * slices begin and end at local midnights, so that every day is summed whole
  * in one slice. Pure: instants are epoch ms.
  */
-import { FIRST_YEAR } from '../server/bounds';
-import type { SyncWatermark } from '../server/records';
-import { DAY_MS } from '../server/timeUnits';
+import { FIRST_YEAR } from '../api/bounds';
+import type { SyncWatermark } from '../api/records';
+import { DAY_MS } from '../api/timeUnits';
 import type { HcRecordType } from './healthConnectTypes';
 import { PAGE_SIZE } from './readAll';
 import { DAILY_AMOUNTS, POINT_SAMPLES, isDailyType, localDay, localMidnight } from './rows';

@@ -4,8 +4,8 @@
  * limits inside a background run. Shared values live here, so that no
  * platform file has to import its own base name.
  */
-import type { InstantText } from '../server/records';
-import { MINUTE_MS } from '../server/timeUnits';
+import type { InstantText } from '../api/records';
+import { MINUTE_MS } from '../api/timeUnits';
 import type { HcRecordType } from './recordTypes';
 
 /** All the pass keeps on the device, under one key: where it has reached and what it has counted, no health data. */

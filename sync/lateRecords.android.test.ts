@@ -5,9 +5,9 @@
 import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from '../jest/fakeHealthConnect';
 import { countingServer } from '../jest/syncServers';
 import { secureStore } from '../jest/fakeSecureStore';
-import { clearCache, setCurrentToken } from '../server/client';
-import type { SyncUpload, SyncWatermark } from '../server/records';
-import { DAY_MS, HOUR_MS, MINUTE_MS } from '../server/timeUnits';
+import { clearCache, setCurrentToken } from '../api/client';
+import type { SyncUpload, SyncWatermark } from '../api/records';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../api/timeUnits';
 import { CHANGES_TOKENS_KEY } from './changesTokens.android';
 import { syncFitbit } from './syncFitbit';
 

@@ -6,15 +6,15 @@
 import type { ServerHandle } from '../dev-server/server';
 import { closeLoopback, fakeHealthConnect, loopbackFetch } from '../jest/fakeHealthConnect';
 import { startLocalSyncServer } from '../jest/syncServers';
-import type { FitbitSummaryRecord, SyncUpload } from '../server/records';
-import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
+import type { FitbitSummaryRecord, SyncUpload } from '../api/records';
+import { HOUR_MS, MINUTE_MS } from '../api/timeUnits';
 import type { HcRecords } from './healthConnectTypes';
 
 const TOKEN = 'late-records-test-token';
 
 let server: ServerHandle;
 let sync: typeof import('./syncFitbit');
-let endpoints: typeof import('../server/endpoints');
+let endpoints: typeof import('../api/endpoints');
 let posts: SyncUpload[];
 
 beforeEach(async () => {

@@ -10,7 +10,7 @@
  * call that does not answer in time does): the type keeps its old token, and
  * the next run asks from it again.
  */
-import type { DailyRow, DateText, InstantText, SampleType } from '../server/records';
+import type { DailyRow, DateText, InstantText, SampleType } from '../api/records';
 import { answerWithin, HealthConnectTimeout } from './hcTimeout';
 import type { HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
 import { readAll } from './readAll';

@@ -1,5 +1,5 @@
 /** The paged read of one record type between two instants, each page under the call time-out. */
-import type { InstantText } from '../server/records';
+import type { InstantText } from '../api/records';
 import { answerWithin } from './hcTimeout';
 import type { HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from './healthConnectTypes';
 import { RECORD_NAMES } from './recordTypes';

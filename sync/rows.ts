@@ -4,8 +4,8 @@
  * day it counts on, and a sleep session's stage totals. The run's window and
  * its late-records pass both follow these rules.
  */
-import type { DailyRow, DailyType, DateText, InstantText, SampleType, SleepSessionRow } from '../server/records';
-import { SECOND_MS } from '../server/timeUnits';
+import type { DailyRow, DailyType, DateText, InstantText, SampleType, SleepSessionRow } from '../api/records';
+import { SECOND_MS } from '../api/timeUnits';
 import type { HcRecordType, HcRecords } from './healthConnectTypes';
 
 export type PointType = 'RestingHeartRate' | 'HeartRateVariabilityRmssd' | 'OxygenSaturation' | 'RespiratoryRate';

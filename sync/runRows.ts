@@ -4,8 +4,8 @@
  * slice of the history pass all go through here. Rows the server would refuse
  * are left out and counted, so that one bad reading never blocks an upload.
  */
-import { dailyFault, sleepFault } from '../server/bounds';
-import type { DailyRow, DateText, SampleType, SleepSessionRow } from '../server/records';
+import { dailyFault, sleepFault } from '../api/bounds';
+import type { DailyRow, DateText, SampleType, SleepSessionRow } from '../api/records';
 import type { HcRecordType, HcRecords } from './healthConnectTypes';
 import type { LateSample } from './lateRecords';
 import { DailySums, sleepRow } from './rows';

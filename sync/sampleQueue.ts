@@ -9,8 +9,8 @@
  * so its text is exactly what JSON.stringify would give, for about half the
  * work of making the objects and serialising them.
  */
-import { SAMPLE_BOUNDS, sampleTaken } from '../server/bounds';
-import type { InstantText, SampleType } from '../server/records';
+import { SAMPLE_BOUNDS, sampleTaken } from '../api/bounds';
+import type { InstantText, SampleType } from '../api/records';
 import type { HcRecords } from './healthConnectTypes';
 import { POINT_SAMPLES, type PointType } from './rows';
 

@@ -3,7 +3,7 @@
  * the server for a day: its name, its text and when it is due. Shared by every
  * platform's build, so that no platform file has to import its own base name.
  */
-import { DAY_MS } from '../server/timeUnits';
+import { DAY_MS } from '../api/timeUnits';
 
 /** The notification's identifier: scheduling again replaces it, and a tap on it opens the Fitbit Air screen. */
 export const STALE_NOTICE_ID = 'health-sync-failing';

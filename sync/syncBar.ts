@@ -3,7 +3,7 @@
  * how each event changes it, and what the screen must do in answer (start a
  * run, reload the summary). Pure, so that every rule is tested without a screen.
  */
-import { failureText } from '../server/failureText';
+import { failureText } from '../api/failureText';
 import type { HealthConnectAvailability, SyncResult, UploadProgress } from './syncFitbit';
 import { INITIAL_SYNC_BAR, NOT_SUPPORTED, type SyncBarState } from './syncBarState';
 

@@ -4,8 +4,8 @@
  */
 import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect } from '../jest/fakeHealthConnect';
 import { countingServer } from '../jest/syncServers';
-import { clearCache, setCurrentToken } from '../server/client';
-import type { SyncUpload } from '../server/records';
+import { clearCache, setCurrentToken } from '../api/client';
+import type { SyncUpload } from '../api/records';
 import { healthConnectStatus, healthConnectSupported, syncFitbit } from './syncFitbit';
 
 let mockHc: FakeHealthConnect;

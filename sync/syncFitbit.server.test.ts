@@ -5,15 +5,15 @@
 import type { ServerHandle } from '../dev-server/server';
 import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from '../jest/fakeHealthConnect';
 import { startLocalSyncServer } from '../jest/syncServers';
-import { FITBIT_SYNC_PATH } from '../server/paths';
-import type { FitbitSummaryRecord, SyncUpload, SyncWatermark } from '../server/records';
-import { HOUR_MS, MINUTE_MS } from '../server/timeUnits';
+import { FITBIT_SYNC_PATH } from '../api/paths';
+import type { FitbitSummaryRecord, SyncUpload, SyncWatermark } from '../api/records';
+import { HOUR_MS, MINUTE_MS } from '../api/timeUnits';
 import type { HcRecords } from './healthConnectTypes';
 
 const TOKEN = 'sync-server-test-token';
 
 let server: ServerHandle;
-let endpoints: typeof import('../server/endpoints');
+let endpoints: typeof import('../api/endpoints');
 let sync: typeof import('./syncFitbit');
 let posts: SyncUpload[];
 

@@ -1,7 +1,7 @@
 import { fakeHealthConnect, RUN_LINES, type HcData } from '../jest/fakeHealthConnect';
-import { clearCache, load, setCurrentToken } from '../server/client';
-import { EP, FITBIT_SYNC_URL } from '../server/endpoints';
-import type { SyncUpload, SyncWatermark } from '../server/records';
+import { clearCache, load, setCurrentToken } from '../api/client';
+import { EP, FITBIT_SYNC_URL } from '../api/endpoints';
+import type { SyncUpload, SyncWatermark } from '../api/records';
 import { changesTokens } from './changesTokens';
 import type { HcRecords } from './healthConnectTypes';
 import { healthConnectStatus, runSync } from './syncFitbit';

@@ -1,7 +1,7 @@
-import { isDay } from '../server/bounds';
-import { invalidate } from '../server/client';
-import { failureText } from '../server/failureText';
-import type { DateText, InstantText, SampleType } from '../server/records';
+import { isDay } from '../api/bounds';
+import { invalidate } from '../api/client';
+import { failureText } from '../api/failureText';
+import type { DateText, InstantText, SampleType } from '../api/records';
 import { changesTokens } from './changesTokens';
 import { answerWithin, HC_PERMISSION_TIMEOUT_MS, HealthConnectTimeout } from './hcTimeout';
 import { SdkStatus, client as platformClient, supported } from './healthConnect';

@@ -3,10 +3,10 @@
  * request. A run started by a screen goes through the app's session; the
  * background task's goes with the token it read itself.
  */
-import { invalidate, load, postJsonText, requestsWith } from '../server/client';
-import { EP, FITBIT_SYNC_URL } from '../server/endpoints';
-import { readRecord } from '../server/readRecord';
-import type { SyncWatermark } from '../server/records';
+import { invalidate, load, postJsonText, requestsWith } from '../api/client';
+import { EP, FITBIT_SYNC_URL } from '../api/endpoints';
+import { readRecord } from '../api/readRecord';
+import type { SyncWatermark } from '../api/records';
 import type { UploadText } from './upload';
 
 export interface SyncServer {

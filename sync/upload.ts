@@ -3,8 +3,8 @@
  * daily rows and sleep sessions each go chunk by chunk, so rows that fit one
  * request all go in the first, and a large import is never refused whole.
  */
-import { MAX_DAILY, MAX_SAMPLES, MAX_SLEEP } from '../server/bounds';
-import type { DailyRow, SleepSessionRow, SyncCounts } from '../server/records';
+import { MAX_DAILY, MAX_SAMPLES, MAX_SLEEP } from '../api/bounds';
+import type { DailyRow, SleepSessionRow, SyncCounts } from '../api/records';
 import type { SampleChunk } from './sampleQueue';
 
 /** How far the upload has come: chunks answered of all the run's chunks. */

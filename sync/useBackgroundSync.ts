@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureText } from '../server/failureText';
+import { failureText } from '../api/failureText';
 import {
   backgroundSyncState,
   backgroundSyncSupported,

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { fakeHealthConnect, type FakeHealthConnect } from '../jest/fakeHealthConnect';
-import { clearCache, setCurrentToken } from '../server/client';
-import { EP } from '../server/endpoints';
+import { clearCache, setCurrentToken } from '../api/client';
+import { EP } from '../api/endpoints';
 import { useSyncBar } from './useSyncBar';
 
 let mockHc: FakeHealthConnect;

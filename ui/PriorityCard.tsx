@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PriorityItem } from '../server/records';
+import type { PriorityItem } from '../api/records';
 import { priorityHead, severityLook } from './derive';
 import { CARD, T } from './text';
 

@@ -4,15 +4,15 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { BIO_ROWS, BLOOD_DRAWS, BLOOD_META, bioRow, RED_CELLS } from '../../fixtures/blood';
 import Blood from '../../routes/blood';
-import { BAD_TOKEN, clearCache, NO_TOKEN, setCurrentToken } from '../../server/client';
-import { EP } from '../../server/endpoints';
+import { BAD_TOKEN, clearCache, NO_TOKEN, setCurrentToken } from '../../api/client';
+import { EP } from '../../api/endpoints';
 import { BORDER_FLAG, C } from '../../ui/palette';
 import { appRoutes } from '../../jest/appRoutes';
 import { fakeServer, gate, reply, type FakeServer } from '../../jest/fakeServer';
 import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 import { hostChildren, hostParent, hostsOf, pullToRefresh } from '../../jest/tree';
 
-jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
 const read = tokenStore.readToken;
 const asIs = { normalizer: (text: string) => text };

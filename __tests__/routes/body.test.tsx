@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { scan } from '../../fixtures/dexa';
 import Body from '../../routes/body';
-import type { DexaRecord } from '../../server/records';
+import type { DexaRecord } from '../../api/records';
 import { C } from '../../ui/palette';
 import { fakeServer, reply } from '../../jest/fakeServer';
 import { freshSession, show } from '../../jest/screen';

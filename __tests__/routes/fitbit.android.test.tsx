@@ -9,9 +9,9 @@ import { fitbitSummary } from '../../fixtures/fitbit';
 import { fakeServer, reply, type FakeRequest, type FakeServer, type Reply } from '../../jest/fakeServer';
 import { freshSession, show } from '../../jest/screen';
 import Fitbit from '../../routes/fitbit';
-import { BAD_TOKEN } from '../../server/client';
-import { EP, FITBIT_SYNC_URL } from '../../server/endpoints';
-import type { SyncCounts, SyncUpload } from '../../server/records';
+import { BAD_TOKEN } from '../../api/client';
+import { EP, FITBIT_SYNC_URL } from '../../api/endpoints';
+import type { SyncCounts, SyncUpload } from '../../api/records';
 import { syncFitbit } from '../../sync/syncFitbit';
 import { fakeHealthConnect, type FakeHealthConnect, type HcData } from '../../jest/fakeHealthConnect';
 

@@ -9,7 +9,7 @@ import { emptyFitbit, fitbitSession, fitbitSummary } from '../../fixtures/fitbit
 import { fakeServer, gate, reply, type FakeServer } from '../../jest/fakeServer';
 import { freshSession, show } from '../../jest/screen';
 import Fitbit from '../../routes/fitbit';
-import { EP } from '../../server/endpoints';
+import { EP } from '../../api/endpoints';
 import { C } from '../../ui/palette';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
 

@@ -9,7 +9,7 @@ import { appRoutes } from '../../jest/appRoutes';
 import { notifications, notificationsLibrary } from '../../jest/fakeNotifications';
 import { resetTokenStore } from '../../jest/tokenStore';
 
-jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 jest.mock(
   'expo-notifications',
   () => jest.requireActual<typeof import('../../jest/fakeNotifications')>('../../jest/fakeNotifications').notificationsLibrary,

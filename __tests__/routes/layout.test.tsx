@@ -9,7 +9,7 @@ import { ScreenError } from '../../ui/ScreenError';
 import { appRoutes } from '../../jest/appRoutes';
 import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 
-jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
 const read = tokenStore.readToken;
 

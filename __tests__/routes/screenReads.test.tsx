@@ -9,15 +9,15 @@ import Fitbit from '../../routes/fitbit';
 import Mind from '../../routes/mind';
 import Sleep from '../../routes/sleep';
 import Train from '../../routes/train';
-import { clearCache } from '../../server/client';
-import { EP } from '../../server/endpoints';
-import type { EndpointKey } from '../../server/records';
-import { SCREEN_READS, type ScreenRoute } from '../../server/screenReads';
+import { clearCache } from '../../api/client';
+import { EP } from '../../api/endpoints';
+import type { EndpointKey } from '../../api/records';
+import { SCREEN_READS, type ScreenRoute } from '../../state/screenReads';
 import { appRoutes } from '../../jest/appRoutes';
 import { fakeServer } from '../../jest/fakeServer';
 import { resetTokenStore } from '../../jest/tokenStore';
 
-jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
 const SCREENS: Record<ScreenRoute, ComponentType> = {
   blood: Blood,

@@ -4,11 +4,11 @@ import { fakeServer, gate, reply, type FakeServer } from '../../jest/fakeServer'
 import { show } from '../../jest/screen';
 import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 import Settings from '../../routes/settings';
-import { AuthProvider } from '../../server/auth';
-import { authFetch, clearCache, setCurrentToken } from '../../server/client';
-import { BASE, EP } from '../../server/endpoints';
+import { AuthProvider } from '../../state/auth';
+import { authFetch, clearCache, setCurrentToken } from '../../api/client';
+import { BASE, EP } from '../../api/endpoints';
 
-jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
 const { readToken: read, writeToken: write, deleteToken: remove } = tokenStore;
 const BULLETS = '•••••••• (enter a new one to replace)';

@@ -6,13 +6,13 @@ import { emptyFitbit } from '../../fixtures/fitbit';
 import { FITBIT_SLEEP, SLEEP_API, SLEEP_CYCLE } from '../../fixtures/sleepThreeSources';
 import { fakeServer, type FakeServer } from '../../jest/fakeServer';
 import Sleep from '../../routes/sleep';
-import { clearCache } from '../../server/client';
-import { EP } from '../../server/endpoints';
+import { clearCache } from '../../api/client';
+import { EP } from '../../api/endpoints';
 import { appRoutes } from '../../jest/appRoutes';
 import { resetTokenStore } from '../../jest/tokenStore';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
 
-jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
 const FITBIT = emptyFitbit({ sleep: FITBIT_SLEEP });
 const NOTE =

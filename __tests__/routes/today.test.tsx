@@ -7,10 +7,10 @@ import { appRoutes } from '../../jest/appRoutes';
 import { fakeServer, type FakeServer } from '../../jest/fakeServer';
 import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 import Today from '../../routes/index';
-import { clearCache } from '../../server/client';
-import type { EndpointKey } from '../../server/records';
+import { clearCache } from '../../api/client';
+import type { EndpointKey } from '../../api/records';
 
-jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
 const read = tokenStore.readToken;
 

@@ -4,13 +4,13 @@ import { renderRouter } from 'expo-router/testing-library';
 import { BENCH, log, PLANK, SQUAT, workout } from '../../fixtures/trainingLog';
 import { fakeServer, type FakeServer } from '../../jest/fakeServer';
 import Train from '../../routes/train';
-import { clearCache } from '../../server/client';
-import { EP } from '../../server/endpoints';
+import { clearCache } from '../../api/client';
+import { EP } from '../../api/endpoints';
 import { appRoutes } from '../../jest/appRoutes';
 import { resetTokenStore } from '../../jest/tokenStore';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
 
-jest.mock('../../server/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
 
 const PUSH = workout('2025-05-13T08:00:00Z', { title: 'Push day', end_time: '2025-05-13T09:01:30Z', exercises: [BENCH, PLANK] });
 const LEGS = workout('2025-05-10T08:00:00Z', {

@@ -2,9 +2,9 @@ import { Link, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { load } from '../../server/client';
-import { useLoad } from '../../server/useLoad';
-import { usePullRefresh } from '../../server/usePullRefresh';
+import { load } from '../../api/client';
+import { useLoad } from '../../state/useLoad';
+import { usePullRefresh } from '../../state/usePullRefresh';
 import { historyChartTitle, shapeMarkerHistory, unknownMarkerText, type MarkerHistoryView } from '../../shaping/markerHistory';
 import { Panel, Screen, Sec, Tile, TileGrid } from '../../ui';
 import { HistoryLine, useChartWidth } from '../../ui/charts';

@@ -2,7 +2,7 @@ import { Fragment, useCallback, useMemo, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { G, Line, Rect, Svg, Text as SvgText } from './svg';
 
-import type { StepsPoint } from '../../server/records';
+import type { StepsPoint } from '../../api/records';
 import type { SleepNight } from '../../shaping/sleep';
 import type { WeekBucket } from '../../shaping/workouts';
 import { C } from '../palette';

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Circle, G, Path, Rect, Svg } from './svg';
 
-import type { AvgPoint } from '../../server/records';
+import type { AvgPoint } from '../../api/records';
 import type { MarkerPoint } from '../../shaping/biomarkers';
 import { C } from '../palette';
 import { ChartFrame, DateLabels, Gridlines, useSelection } from './Bars';

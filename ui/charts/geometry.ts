@@ -3,7 +3,7 @@
  * these to SVG elements and hold the selection. One drawing unit is one
  * screen point (the view box spans the drawing's own size).
  */
-import type { AvgPoint, StepsPoint } from '../../server/records';
+import type { AvgPoint, StepsPoint } from '../../api/records';
 import type { MarkerPoint } from '../../shaping/biomarkers';
 import { fixed, fmtD, fmtDY, hm, kfmt, num } from '../../shaping/format';
 import type { SleepNight } from '../../shaping/sleep';

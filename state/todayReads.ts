@@ -1,4 +1,4 @@
-import { setCurrentToken } from './client';
+import { setCurrentToken } from '../api/client';
 import { earlyLoader, loadAll } from './loadAll';
 
 /** The home screen's eight reads, by the name its derivation gives each. */

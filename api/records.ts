@@ -476,7 +476,7 @@ export interface SleepSessionRow {
 
 /** One upload request body; keys in this order. */
 export interface SyncUpload {
-  /** at most `MAX_SAMPLES` (server/bounds.ts) */
+  /** at most `MAX_SAMPLES` (api/bounds.ts) */
   samples: SyncSample[];
   daily: DailyRow[];
   sleep: SleepSessionRow[];

@@ -1,4 +1,4 @@
-import type { EndpointKey } from './records';
+import type { EndpointKey } from '../api/records';
 
 /** The endpoints each screen's loader reads, by route; Today and Settings aside. */
 export const SCREEN_READS = {

@@ -1,7 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { READ_TIMEOUT_MS, clearCache, currentToken, setCurrentToken, withTimeout } from './client';
-import { EP } from './endpoints';
+import { READ_TIMEOUT_MS, clearCache, currentToken, setCurrentToken, withTimeout } from '../api/client';
+import { EP } from '../api/endpoints';
 import { deleteToken, readToken, writeToken } from './tokenStore';
 
 /** The token session as the screens see it. */

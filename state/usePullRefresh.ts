@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { clearCache } from './client';
+import { clearCache } from '../api/client';
 
 /**
  * What a screen's pull to refresh does: every endpoint's kept answer goes, not

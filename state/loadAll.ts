@@ -1,6 +1,6 @@
 // Free of React, so that the entry can start reads before the framework is loaded.
-import { load } from './client';
-import type { EndpointKey, EndpointRecords } from './records';
+import { load } from '../api/client';
+import type { EndpointKey, EndpointRecords } from '../api/records';
 
 /** A screen's loader whose first run can start before the screen exists. */
 export interface EarlyLoader<T> {

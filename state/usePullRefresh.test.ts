@@ -1,9 +1,9 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { clearCache } from './client';
+import { clearCache } from '../api/client';
 import { usePullRefresh } from './usePullRefresh';
 
-jest.mock('./client', () => ({ clearCache: jest.fn() }));
+jest.mock('../api/client', () => ({ clearCache: jest.fn() }));
 
 const clearMock = clearCache as jest.MockedFunction<typeof clearCache>;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { commitNow } from './commitNow';
-import { failureText } from './failureText';
+import { failureText } from '../api/failureText';
 
 /** One screen's load. */
 export interface LoadState<T> {

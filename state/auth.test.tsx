@@ -2,8 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider, NOT_REMOVED, useAuth } from './auth';
-import { authFetch, clearCache, load, setCurrentToken } from './client';
-import { EP } from './endpoints';
+import { authFetch, clearCache, load, setCurrentToken } from '../api/client';
+import { EP } from '../api/endpoints';
 import { fakeServer, gate, reply, type FakeServer } from '../jest/fakeServer';
 import { resetTokenStore, tokenStore } from '../jest/tokenStore';
 

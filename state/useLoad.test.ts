@@ -1,12 +1,12 @@
 import { act, renderHook, renderHookAsync } from '@testing-library/react-native';
 
 import { deferred } from '../jest/deferred';
-import { load } from './client';
-import type { EndpointKey } from './records';
+import { load } from '../api/client';
+import type { EndpointKey } from '../api/records';
 import { earlyLoader, loadAll } from './loadAll';
 import { useLoad, type LoadState } from './useLoad';
 
-jest.mock('./client', () => ({ load: jest.fn() }));
+jest.mock('../api/client', () => ({ load: jest.fn() }));
 
 const loadMock = load as jest.MockedFunction<typeof load>;
 

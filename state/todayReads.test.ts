@@ -1,7 +1,7 @@
 import { fakeServer, type FakeServer } from '../jest/fakeServer';
 import { todayData } from '../fixtures/today';
-import { EP } from './endpoints';
-import type * as Client from './client';
+import { EP } from '../api/endpoints';
+import type * as Client from '../api/client';
 import type * as Reads from './todayReads';
 
 let server: FakeServer;
@@ -10,7 +10,7 @@ let server: FakeServer;
 function freshReads(): typeof Reads & Pick<typeof Client, 'setCurrentToken'> {
   let modules!: typeof Reads & Pick<typeof Client, 'setCurrentToken'>;
   jest.isolateModules(() => {
-    const { setCurrentToken } = jest.requireActual<typeof Client>('./client');
+    const { setCurrentToken } = jest.requireActual<typeof Client>('../api/client');
     modules = { ...jest.requireActual<typeof Reads>('./todayReads'), setCurrentToken };
   });
   return modules;
