@@ -2,7 +2,8 @@ import { emptyFitbit } from '../fixtures/fitbit';
 import { cycleExport, dayAfter, eightSleepNight, fitbitNight, NO_CYCLE } from '../fixtures/sleepNights';
 import { FITBIT_SLEEP, SLEEP_API, SLEEP_CYCLE } from '../fixtures/sleepThreeSources';
 import type { EightSleepNight, FitbitSleepSession, FitbitSummaryRecord, SleepCycleRecord } from '../api/records';
-import { NO_NIGHTS, shapeSleepScreen, type SleepView, type TileText } from './sleepScreen';
+import { NO_NIGHTS, shapeSleepScreen, type SleepView } from './sleepScreen';
+import type { TileText } from './tileText';
 
 const H = 3600;
 

@@ -1,20 +1,13 @@
 import type { FitbitSummaryRecord, SleepApiRecord, SleepCycleRecord } from '../api/records';
 import { hm, fmtDY, MISSING, num } from './format';
 import { shapeSleep, type SleepNight } from './sleep';
+import type { TileText } from './tileText';
 
 /** The Sleep screen's three answers; `fitbit` is null when that read failed. */
 export interface SleepData {
   sleepApi: SleepApiRecord;
   sleepCycle: SleepCycleRecord;
   fitbit: FitbitSummaryRecord | null;
-}
-
-/** What one tile shows. */
-export interface TileText {
-  label: string;
-  value: string;
-  unit?: string;
-  sub?: string;
 }
 
 export interface SleepView {

@@ -2,20 +2,13 @@ import type { Workout, WorkoutSet, WorkoutsRecord } from '../api/records';
 import { agoTxt, fixed, fmtD, fmtDY, isValidDate, MISSING, num, parseD } from './format';
 import { rowKeys } from './rowKeys';
 import { textOrder } from './textOrder';
+import type { TileText } from './tileText';
 import { shapeWeeks, weekStart, workoutVolume, type WeekBucket } from './workouts';
 
 const CHART_WEEKS = 16;
 const AVERAGE_WEEKS = 8;
 const RECENT_WORKOUTS = 20;
 export const NO_WORKOUTS = 'No workouts on record yet.';
-
-/** What one tile shows. */
-export interface TileText {
-  label: string;
-  value: string;
-  unit?: string;
-  sub?: string;
-}
 
 /** One exercise of an open workout row. */
 export interface ExerciseLine {

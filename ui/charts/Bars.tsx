@@ -6,25 +6,14 @@ import type { StepsPoint } from '../../api/records';
 import type { SleepNight } from '../../shaping/sleep';
 import type { WeekBucket } from '../../shaping/workouts';
 import { C } from '../palette';
-import { CardSlot } from './DetailCard';
+import type { BarLayout } from './barGeometry';
+import { dailyBarCard, layoutDailyBars } from './dailyBarsLayout';
+import { CardSlot, type DetailCardData } from './DetailCard';
 import { CHART_FONT } from './font';
-import {
-  activeSelection,
-  barOpacity,
-  dailyBarCard,
-  layoutDailyBars,
-  layoutSleepChart,
-  layoutVolumeChart,
-  nextSelection,
-  sleepCard,
-  volumeCard,
-  type BarLayout,
-  type DateLabel,
-  type DetailCardData,
-  type Drawing,
-  type Gridline,
-} from './geometry';
+import { activeSelection, barOpacity, nextSelection, type DateLabel, type Drawing, type Gridline } from './geometry';
+import { layoutSleepChart, sleepCard } from './sleepLayout';
 import { TapTargets, type TapTarget } from './TapTargets';
+import { layoutVolumeChart, volumeCard } from './volumeLayout';
 
 const LABEL = { fill: C.muted, fontSize: 9.5, fontFamily: CHART_FONT } as const;
 
@@ -106,9 +95,8 @@ export function ChartFrame({
 function BarChart({ layout, cardFor }: { layout: BarLayout; cardFor: (i: number) => DetailCardData }) {
   const { active, select, choose } = useSelection(layout.columns.length);
   const card = active === null ? null : cardFor(active);
-  const targets = useMemo(() => layout.columns.map((c) => ({ key: c.key, box: c.tap, label: c.label })), [layout]);
   return (
-    <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} onChoose={choose} card={card}>
+    <ChartFrame drawing={layout} targets={layout.columns} active={active} onSelect={select} onChoose={choose} card={card}>
       <Gridlines lines={layout.gridlines} />
       {layout.columns.map((c, i) => {
         const press = () => select(i);

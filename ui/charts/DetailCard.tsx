@@ -1,7 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { C } from '../palette';
-import type { DetailCardData, DetailRowData } from './geometry';
+
+export interface DetailRowData {
+  k: string;
+  v: string;
+  /** the colour square before the label */
+  dot?: string;
+}
+
+export interface DetailCardData {
+  title: string;
+  rows: DetailRowData[];
+}
 
 export function DetailRow({ k, v, dot }: DetailRowData) {
   return (

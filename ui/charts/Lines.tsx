@@ -6,7 +6,10 @@ import type { AvgPoint } from '../../api/records';
 import type { MarkerPoint } from '../../shaping/biomarkers';
 import { C } from '../palette';
 import { ChartFrame, DateLabels, Gridlines, useSelection } from './Bars';
-import { dailyLineCard, dotRadius, layoutDailyLine, layoutSparkline } from './geometry';
+import { dailyLineCard, layoutDailyLine } from './dailyLineLayout';
+import { dotRadius } from './geometry';
+import type { LineLayout } from './lineGeometry';
+import { layoutSparkline } from './sparklineLayout';
 
 export interface DailyLineProps {
   data: AvgPoint[];
@@ -20,26 +23,46 @@ export interface DailyLineProps {
 
 /** One value per day as a line with a dot per day; tap a point for its card. */
 export function DailyLine({ data, width, unit, color = C.s3, decimals = 0 }: DailyLineProps) {
-  const layout = useMemo(() => layoutDailyLine(data, width, unit, decimals), [data, width, unit, decimals]);
+  const layout = useMemo(() => layoutDailyLine(data, width, unit, decimals, color), [data, width, unit, decimals, color]);
   const { active, select, choose } = useSelection(layout?.points.length ?? 0);
-  const targets = useMemo(() => layout?.points.map((p) => ({ key: p.key, box: p.tap, label: p.label })) ?? [], [layout]);
   if (!layout) return null;
   const card = active === null ? null : dailyLineCard(data[active], unit, decimals);
   return (
-    <ChartFrame drawing={layout} targets={targets} active={active} onSelect={select} onChoose={choose} card={card}>
+    <ChartFrame drawing={layout} targets={layout.points} active={active} onSelect={select} onChoose={choose} card={card}>
       <Gridlines lines={layout.gridlines} />
-      <Path d={layout.path} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" opacity={0.85} />
+      <LinePlot layout={layout} stroke={color} active={active} onSelect={select} />
+      <DateLabels dates={layout.dates} />
+    </ChartFrame>
+  );
+}
+
+/** A line layout's line and its points, each a tap area and a dot; the selected dot grows. */
+export function LinePlot({
+  layout,
+  stroke,
+  active,
+  onSelect,
+}: {
+  layout: LineLayout;
+  stroke: string;
+  active: number | null;
+  onSelect: (i: number) => void;
+}) {
+  return (
+    <>
+      {layout.path !== '' && (
+        <Path d={layout.path} fill="none" stroke={stroke} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" opacity={0.85} />
+      )}
       {layout.points.map((p, i) => {
-        const press = () => select(i);
+        const press = () => onSelect(i);
         return (
           <G key={p.key}>
             <Rect x={p.tap.x} y={p.tap.y} width={p.tap.width} height={p.tap.height} fill="transparent" onPress={press} />
-            <Circle cx={p.cx} cy={p.cy} r={dotRadius(i, active)} fill={color} stroke={C.surface} strokeWidth={1} onPress={press} />
+            <Circle cx={p.cx} cy={p.cy} r={dotRadius(i, active)} fill={p.fill} stroke={C.surface} strokeWidth={1} onPress={press} />
           </G>
         );
       })}
-      <DateLabels dates={layout.dates} />
-    </ChartFrame>
+    </>
   );
 }
 

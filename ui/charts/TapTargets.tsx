@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { toggleState } from '../toggleState';
 import type { Box } from './geometry';
 
+/** A column or point of a layout: where its button lies, and what a screen reader says for it. */
 export interface TapTarget {
   key: string;
-  box: Box;
+  tap: Box;
   label: string;
 }
 
@@ -35,7 +36,7 @@ export function TapTargets({ targets, active, onSelect }: TapTargetsProps) {
           accessibilityLabel={t.label}
           {...toggleState(active === i)}
           onPress={() => onSelect(i)}
-          style={[styles.target, { left: t.box.x, top: t.box.y, width: t.box.width, height: t.box.height }]}
+          style={[styles.target, { left: t.tap.x, top: t.tap.y, width: t.tap.width, height: t.tap.height }]}
         />
       ))}
     </View>

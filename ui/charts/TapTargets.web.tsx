@@ -52,7 +52,7 @@ export function TapTargets({ targets, active, onSelect, onChoose, label }: TapTa
           onPress={() => onSelect(i)}
           style={(state) => [
             styles.target,
-            { left: t.box.x, top: t.box.y, width: t.box.width, height: t.box.height },
+            { left: t.tap.x, top: t.tap.y, width: t.tap.width, height: t.tap.height },
             'focused' in state && state.focused === true && styles.focused,
           ]}
         />

@@ -1,6 +1,6 @@
 import type { HistoryPoint, RangeBand } from '../../shaping/markerHistory';
 import { C } from '../palette';
-import { historyCard, layoutHistoryLine } from './historyGeometry';
+import { historyCard, layoutHistoryLine } from './historyLayout';
 
 const TEXT = { title: 'Ldl Cholesterol', rangeText: 'range below 100' };
 const DATES = ['2025-01-05', '2026-12-06', '2027-01-05'];
@@ -20,11 +20,11 @@ test('no reading: no chart', () => {
 test('two readings without a band: the slots, the line, the gridlines and the dates', () => {
   const layout = layoutHistoryLine(pts(60, 70), W, null, { ...TEXT, rangeText: null });
   expect(layout).toMatchObject({ width: 134, height: 160, viewBox: '0 0 134 160', band: null, limits: [], path: 'M59.0 144.0 L109.0 8.0' });
-  expect(layout?.dots.map((d) => [d.cx, d.cy, d.fill])).toEqual([
+  expect(layout?.points.map((d) => [d.cx, d.cy, d.fill])).toEqual([
     [59, 144, C.s1],
     [109, 8, C.s1],
   ]);
-  expect(layout?.dots.map((d) => d.tap)).toEqual([
+  expect(layout?.points.map((d) => d.tap)).toEqual([
     { x: 34, y: 0, width: 50, height: 144 },
     { x: 84, y: 0, width: 50, height: 144 },
   ]);
@@ -50,7 +50,7 @@ test.each<[string, RangeBand, { lo: string; hi: string }, number[], { y: number;
 ])('a band %s', (_, band, labels, ys, box, limits) => {
   const layout = layoutHistoryLine(pts(120, 140), W, band, TEXT);
   expect(layout?.gridlines.map((g) => g.label)).toEqual([labels.lo, labels.hi]);
-  expect(layout?.dots.map((d) => d.cy)).toEqual(ys);
+  expect(layout?.points.map((d) => d.cy)).toEqual(ys);
   expect(layout?.band).toEqual(box && { x: 34, width: 100, ...box });
   expect(layout?.limits).toEqual(limits.map((y) => ({ x1: 34, x2: 134, y })));
 });
@@ -65,7 +65,7 @@ test('a range that is no number form draws no band, and the scale is the reading
 test('a single reading: one dot in the middle of the plot, no line, one date under it', () => {
   const layout = layoutHistoryLine(pts(50), W, null, TEXT);
   expect(layout).toMatchObject({ path: '', dates: [{ text: 'Jan 5', x: 84, y: 157, anchor: 'middle' }] });
-  expect(layout?.dots.map((d) => [d.cx, d.cy, d.tap])).toEqual([[84, 144, { x: 34, y: 0, width: 100, height: 144 }]]);
+  expect(layout?.points.map((d) => [d.cx, d.cy, d.tap])).toEqual([[84, 144, { x: 34, y: 0, width: 100, height: 144 }]]);
   expect(layout?.gridlines.map((g) => [g.y, g.label])).toEqual([
     [144, '50'],
     [144, '50'],
@@ -75,15 +75,15 @@ test('a single reading: one dot in the middle of the plot, no line, one date und
 
 test('a single flagged reading over an open band: the band’s edge at the bottom, the dot red at the top', () => {
   const layout = layoutHistoryLine(pts(120), W, { lo: null, hi: 100 }, TEXT);
-  expect(layout?.dots.map((d) => [d.cy, d.fill])).toEqual([[8, C.red]]);
+  expect(layout?.points.map((d) => [d.cy, d.fill])).toEqual([[8, C.red]]);
   expect(layout?.band).toBeNull();
   expect(layout?.limits).toEqual([{ x1: 34, x2: 134, y: 144 }]);
 });
 
 test('flagged readings are red dots, and counted in the summary with the latest as written', () => {
   const layout = layoutHistoryLine(pts(95, 131, 121), W, { lo: null, hi: 100 }, TEXT);
-  expect(layout?.dots.map((d) => d.fill)).toEqual([C.s1, C.red, C.red]);
-  expect(layout?.dots.map((d) => d.label)).toEqual([
+  expect(layout?.points.map((d) => d.fill)).toEqual([C.s1, C.red, C.red]);
+  expect(layout?.points.map((d) => d.label)).toEqual([
     'Jan 5, 2025, 95 mg/dL, in range',
     'Dec 6, 2026, 131 mg/dL, flagged',
     'Jan 5, 2027, 121 mg/dL, flagged',
@@ -98,18 +98,18 @@ test('red cells per litre: the label column widens to the labels, and the readin
     { x1: 93, x2: 300, y: 144, label: '4,500,000,000,000', labelX: 88, labelY: 147 },
     { x1: 93, x2: 300, y: 8, label: '4,900,000,000,000', labelX: 88, labelY: 11 },
   ]);
-  expect(layout?.dots.map((d) => [d.cx, d.cy])).toEqual([
+  expect(layout?.points.map((d) => [d.cx, d.cy])).toEqual([
     [127.5, 144],
     [196.5, 8],
     [265.5, 76],
   ]);
-  expect(layout?.dots[0].tap).toEqual({ x: 93, y: 0, width: 69, height: 144 });
+  expect(layout?.points[0].tap).toEqual({ x: 93, y: 0, width: 69, height: 144 });
   expect(layout?.dates[0]).toEqual({ text: 'Jan 5', x: 93, y: 157, anchor: 'start' });
 });
 
 test('readings too far apart to subtract still land on the plot, their labels given half the drawing at most', () => {
   const layout = layoutHistoryLine(pts(-1e308, 0, 1e308), W, null, TEXT);
-  expect(layout?.dots.map((d) => d.cy)).toEqual([144, 76, 8]);
+  expect(layout?.points.map((d) => d.cy)).toEqual([144, 76, 8]);
   expect(layout?.gridlines.map((g) => g.x1)).toEqual([67, 67]);
 });
 
