@@ -1,15 +1,12 @@
 import type { DexaIndex, DexaRecord, DexaRegion, DexaScan, DexaSummary } from '../api/records';
 import { abs, decimal, fixedOf, minus, sign, sizeBelowPow10 } from './decimal';
 import { fmtD, fmtDY, MISSING, num } from './format';
+import type { TileText } from './tileText';
 
 export type Tone = 'good' | 'bad' | 'neutral';
 
 /** One headline tile: its texts, and the change since the scan before when there is one. */
-export interface BodyTile {
-  label: string;
-  value: string;
-  unit?: string;
-  sub?: string;
+export interface BodyTile extends TileText {
   delta?: string;
   deltaTone?: Tone;
 }

@@ -1,12 +1,6 @@
 import type { AvgPoint, FitbitSleepSession, FitbitSummaryRecord, StepsPoint } from '../api/records';
 import { cap, fixed, fmtDY, hm, MISSING, num } from './format';
-
-export interface FitbitTile {
-  label: string;
-  value: string;
-  unit?: string;
-  sub?: string;
-}
+import type { TileText } from './tileText';
 
 /** The palette colour of a daily line, by its key. */
 export type LineColor = 's1' | 's2' | 's3';
@@ -40,7 +34,7 @@ export interface FitbitRecordLine {
 export interface FitbitView {
   /** no steps, no heart-rate days and no sleep: the empty box stands in for the tiles */
   empty: boolean;
-  tiles: FitbitTile[];
+  tiles: TileText[];
   steps: { heading: string; data: StepsPoint[] } | null;
   lines: FitbitLine[];
   sleep: { count: number; rows: FitbitSleepRow[] } | null;
@@ -60,15 +54,15 @@ function last<T>(list: readonly T[]): T | undefined {
   return list[list.length - 1];
 }
 
-function avgTile(label: string, unit: string, point: AvgPoint | undefined, decimals: number): FitbitTile {
+function avgTile(label: string, unit: string, point: AvgPoint | undefined, decimals: number): TileText {
   if (!point) return { label, value: MISSING, unit };
   return { label, value: fixed(point.avg, decimals), unit, sub: fmtDY(point.day) };
 }
 
-function tiles(s: FitbitSummaryRecord): FitbitTile[] {
+function tiles(s: FitbitSummaryRecord): TileText[] {
   const day = last(s.steps);
   const night = last(s.sleep);
-  const out: FitbitTile[] = [
+  const out: TileText[] = [
     day ? { label: 'Steps', value: num(Math.round(day.value)), sub: fmtDY(day.day) } : { label: 'Steps', value: MISSING },
     avgTile('Resting HR', 'bpm', last(s.resting_hr), 0),
     avgTile('HRV (RMSSD)', 'ms', last(s.hrv), 0),

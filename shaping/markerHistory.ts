@@ -1,6 +1,7 @@
 import type { BiomarkerRow, BiomarkersRecord } from '../api/records';
 import { cap, capitalised, fmtDY, MISSING, num, valueText } from './format';
 import { textOrder } from './textOrder';
+import type { TileText } from './tileText';
 
 /** The numeric part of a reference range; null on a side that runs to the edge of the plot. */
 export interface RangeBand {
@@ -34,18 +35,11 @@ export interface HistoryRow {
   label: string;
 }
 
-export interface HistoryTile {
-  label: string;
-  value: string;
-  unit?: string;
-  sub?: string;
-}
-
 /** Everything the history screen of one marker shows. */
 export interface MarkerHistoryView {
   /** the name as its card shows it: "Ldl Cholesterol" */
   title: string;
-  tiles: HistoryTile[];
+  tiles: TileText[];
   /** the drawn readings, oldest first, equal dates in the record's order */
   points: HistoryPoint[];
   /** the unit of the latest reading, which every drawn reading shares */
@@ -170,7 +164,7 @@ export function shapeMarkerHistory(record: BiomarkersRecord, name: string): Mark
   const range = given(latest.reference_range) ? latest.reference_range : null;
   const band = parseRange(range);
   const flaggedCount = all.filter((row) => row.flagged === true).length;
-  const latestTile: HistoryTile = { label: 'Latest', value: valueText(latest.value), sub: fmtDY(latest.collected) };
+  const latestTile: TileText = { label: 'Latest', value: valueText(latest.value), sub: fmtDY(latest.collected) };
   if (unit !== null) latestTile.unit = unit;
   return {
     title: markerTitle(name),

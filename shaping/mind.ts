@@ -3,13 +3,7 @@ import { decimal, fixedOf, total, type Decimal } from './decimal';
 import { agoTxt, fmtDY, hm, MISSING, parseD } from './format';
 import { rowKeys } from './rowKeys';
 import { textOrder } from './textOrder';
-
-export interface MindTile {
-  label: string;
-  value: string;
-  unit?: string;
-  sub?: string;
-}
+import type { TileText } from './tileText';
 
 /** One row of the session list, ready to place. */
 export interface SessionRow {
@@ -28,7 +22,7 @@ export interface SessionRow {
 }
 
 export interface MindView {
-  tiles: MindTile[];
+  tiles: TileText[];
   /** the number of sessions, for the "Sessions" heading */
   count: number;
   rows: SessionRow[];
@@ -42,8 +36,8 @@ function plain(n: number | null | undefined): string {
 }
 
 /** A tile whose value is missing shows the dash without a unit. */
-function tile(label: string, value: string, unit?: string, sub?: string): MindTile {
-  const out: MindTile = { label, value };
+function tile(label: string, value: string, unit?: string, sub?: string): TileText {
+  const out: TileText = { label, value };
   if (unit !== undefined && value !== MISSING) out.unit = unit;
   if (sub !== undefined) out.sub = sub;
   return out;
@@ -93,7 +87,7 @@ export function shapeMind(stats: MedStatsRecord, record: MedSessionsRecord, now:
   const ratings = sessions.map(ratingOf).filter((r): r is Decimal => r !== null);
   const average = ratings.length > 0 ? fixedOf(total(ratings), 1, { divisor: ratings.length }) : null;
 
-  const tiles: MindTile[] = [
+  const tiles: TileText[] = [
     tile('Total time', plain(stats.totalMinutes), 'min', `${plain(stats.totalSessions)} sessions`),
     tile('Current streak', plain(stats.currentStreak), 'days'),
     tile('Avg rating', average ?? MISSING, '/ 5', `${ratings.length} rated`),
