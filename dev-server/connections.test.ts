@@ -14,7 +14,8 @@ import { FITBIT_SYNC_PATH, PATHS } from '../server/paths';
 import { UPLOAD_TIMEOUT_MS } from '../server/client';
 import type { SyncUpload } from '../server/records';
 import { answersIn, HEAD, pause, quantile, rawSocket, timedRequest } from '../jest/rawClient';
-import { MAX_CONNECTIONS, MIN_PROGRESS, REQUEST_TIMEOUT_MS, startServer, UNTRUSTED_SHARE, type ServerHandle } from './server';
+import { MAX_CONNECTIONS, MIN_PROGRESS, REQUEST_TIMEOUT_MS, UNTRUSTED_SHARE } from './limits';
+import { startServer, type ServerHandle } from './server';
 
 const TOKEN = 'connections-test-token';
 const AUTH = { Authorization: `Bearer ${TOKEN}` };
