@@ -20,6 +20,7 @@ import vm from 'node:vm';
 import Database from 'better-sqlite3';
 
 import { MAX_SAMPLES } from '../server/bounds';
+import { endpointRoute } from '../server/paths';
 import type { SyncCounts, SyncUpload } from '../server/records';
 import { DAY_MS, HOUR_MS } from '../server/timeUnits';
 import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
@@ -188,7 +189,9 @@ const SUMMARY_CALLS = 21;
 async function timeSummary(url: string, token: string): Promise<number> {
   const { loopbackFetch } = await import('../jest/fakeHealthConnect');
   const ask = async (days: number) => {
-    const res = await loopbackFetch(`${url}/api/health/v1/fitbit/summary?days=${days}`, { headers: { Authorization: `Bearer ${token}` } });
+    const res = await loopbackFetch(`${url}${endpointRoute('fitbitSummary')}?days=${days}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     if (res.status !== 200) throw new Error(`summary → ${res.status}`);
     await res.text();
   };

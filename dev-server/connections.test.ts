@@ -212,8 +212,8 @@ describe('uploads timed by their progress', () => {
     expect([slow.status, slow.body]).toEqual([408, JSON.stringify({ error: 'the body took longer than 1.2 s' })]);
     expect(server.stored().samples).toBe(0);
     expect(logged).toEqual([
-      expect.stringMatching(/ POST \/api\/health\/v1\/fitbit\/sync → 408: the body came slower than 4096 bytes in 0.3 s$/),
-      expect.stringMatching(/ POST \/api\/health\/v1\/fitbit\/sync → 408: the body took longer than 1.2 s$/),
+      expect.stringMatching(new RegExp(` POST ${FITBIT_SYNC_PATH} → 408: the body came slower than 4096 bytes in 0.3 s$`)),
+      expect.stringMatching(new RegExp(` POST ${FITBIT_SYNC_PATH} → 408: the body took longer than 1.2 s$`)),
     ]);
   });
 
@@ -226,7 +226,7 @@ describe('uploads timed by their progress', () => {
     expect(logged).toEqual([
       expect.stringMatching(
         new RegExp(
-          ` POST /api/health/v1/fitbit/sync → 499 client went away: the client went away after sending \\d+ of ${body.length} bytes of the body$`,
+          ` POST ${FITBIT_SYNC_PATH} → 499 client went away: the client went away after sending \\d+ of ${body.length} bytes of the body$`,
         ),
       ),
     ]);

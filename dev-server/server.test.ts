@@ -274,7 +274,7 @@ describe('a seeded server', () => {
       expect(s7.days).toBe(7);
       expect(s7.steps.map((p) => p.day)).toEqual(s30.steps.slice(-7).map((p) => p.day));
       for (const bad of ['0', 'x', '-3']) {
-        expect((await fetch(`${server.url}/api/health/v1/fitbit/summary?days=${bad}`, { headers: AUTH })).status).toBe(400);
+        expect((await fetch(`${server.url}${endpointRoute('fitbitSummary')}?days=${bad}`, { headers: AUTH })).status).toBe(400);
       }
     });
 
@@ -558,15 +558,15 @@ describe('fault switches', () => {
 
   test('a status on one path answers that path only, until cleared', async () => {
     await setFault({ path: PATHS.workouts, status: 503 });
-    expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(503);
-    expect((await fetch(`${server.url}/api/health/v1/draws`, { headers: AUTH })).status).toBe(200);
+    expect((await fetch(server.url + PATHS.workouts, { headers: AUTH })).status).toBe(503);
+    expect((await fetch(server.url + PATHS.draws, { headers: AUTH })).status).toBe(200);
     await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
-    expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(200);
+    expect((await fetch(server.url + PATHS.workouts, { headers: AUTH })).status).toBe(200);
   });
 
   test('a body that is not JSON arrives with status 200', async () => {
     await setFault({ path: PATHS.dexa, body: 'not-json' });
-    const res = await fetch(`${server.url}/dexa-scans.json`, { headers: AUTH });
+    const res = await fetch(server.url + PATHS.dexa, { headers: AUTH });
     expect(res.status).toBe(200);
     await expect(res.json()).rejects.toThrow();
   });
@@ -581,7 +581,7 @@ describe('fault switches', () => {
     ['a number', 0],
   ])('a JSON body of %s arrives as given with status 200, on that path only', async (_, json) => {
     await setFault({ path: PATHS.biomarkers, json });
-    const res = await fetch(`${server.url}/api/health/v1/biomarkers`, { headers: AUTH });
+    const res = await fetch(server.url + PATHS.biomarkers, { headers: AUTH });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await res.text()).toBe(JSON.stringify(json));
@@ -620,10 +620,10 @@ describe('fault switches', () => {
     logged.length = 0;
     await setFault({ path: PATHS.workouts, status: 503 });
     await setFault({ failUploadNth: 1 });
-    expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(503);
+    expect((await fetch(server.url + PATHS.workouts, { headers: AUTH })).status).toBe(503);
     expect((await post(server, { samples: [], daily: [], sleep: [] })).status).toBe(500);
     expect(logged).toEqual([
-      expect.stringMatching(/^\S+ GET \/api\/health\/v1\/workouts → 503: injected fault$/),
+      expect.stringMatching(new RegExp(`^\\S+ GET ${PATHS.workouts} → 503: injected fault$`)),
       expect.stringMatching(new RegExp(`^\\S+ POST ${SYNC} → 500: injected upload failure$`)),
     ]);
     expect(logged.join('\n')).not.toContain(TOKEN);
@@ -632,13 +632,13 @@ describe('fault switches', () => {
   test('a delay holds the answer back', async () => {
     await setFault({ path: PATHS.meta, delayMs: 300 });
     const start = Date.now();
-    expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+    expect((await fetch(server.url + PATHS.meta, { headers: AUTH })).status).toBe(200);
     expect(Date.now() - start).toBeGreaterThanOrEqual(290);
   });
 
   test('a dropped connection gets no answer', async () => {
     await setFault({ path: PATHS.meta, drop: true });
-    await expect(fetch(`${server.url}/health-meta.json`, { headers: AUTH })).rejects.toThrow();
+    await expect(fetch(server.url + PATHS.meta, { headers: AUTH })).rejects.toThrow();
   });
 
   test('failUploadNth fails that upload only, storing nothing of it', async () => {
@@ -670,9 +670,9 @@ describe('fault switches', () => {
 
   test('stats count requests per path, token or not', async () => {
     await fetch(`${server.url}/__test/stats`, { method: 'DELETE' });
-    await fetch(`${server.url}/api/health/v1/draws`, { headers: AUTH });
-    await fetch(`${server.url}/api/health/v1/draws`);
-    await fetch(`${server.url}/health-meta.json`, { headers: AUTH });
+    await fetch(server.url + PATHS.draws, { headers: AUTH });
+    await fetch(server.url + PATHS.draws);
+    await fetch(server.url + PATHS.meta, { headers: AUTH });
     expect(server.stats()).toMatchObject({ [PATHS.draws]: 2, [PATHS.meta]: 1 });
     expect(await get(server, '/__test/stats', {})).toMatchObject({ [PATHS.draws]: 2, [PATHS.meta]: 1 });
   });
@@ -694,7 +694,7 @@ describe('fault switches', () => {
     expect(set.status).toBe(403);
     expect((await send(server.url, '/__test/stats', { headers })).status).toBe(403);
     expect((await send(server.url, '/__test/faults', { method: 'DELETE', headers })).status).toBe(403);
-    expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+    expect((await fetch(server.url + PATHS.meta, { headers: AUTH })).status).toBe(200);
   });
 
   test.each<[string, Record<string, string>]>([
@@ -720,7 +720,7 @@ describe('fault switches', () => {
       `/__test/none-${i}`,
     ]).flat();
     for (const path of unknown) await raw(server.url, path);
-    await fetch(`${server.url}/api/health/v1/draws?x=${'y'.repeat(500)}`, { headers: AUTH });
+    await fetch(`${server.url}${PATHS.draws}?x=${'y'.repeat(500)}`, { headers: AUTH });
     await post(server, { samples: [], daily: [], sleep: [] });
     const counts = await get<Record<string, number>>(server, '/__test/stats', {});
     expect(counts).toEqual({ [PATHS.draws]: 1, [SYNC]: 1 });
@@ -732,7 +732,7 @@ test('test routes answer nothing unless the server was started for tests', async
   try {
     expect((await post(server, { path: PATHS.meta, status: 500 }, '/__test/faults')).status).toBe(404);
     expect((await fetch(`${server.url}/__test/stats`)).status).toBe(404);
-    expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+    expect((await fetch(server.url + PATHS.meta, { headers: AUTH })).status).toBe(200);
   } finally {
     await server.close();
   }
@@ -750,7 +750,7 @@ const external = Object.values(networkInterfaces())
     expect(
       (await fetch(`${outside}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: PATHS.meta, status: 500 }) })).status,
     ).toBe(403);
-    expect((await fetch(`${outside}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+    expect((await fetch(outside + PATHS.meta, { headers: AUTH })).status).toBe(200);
     expect((await fetch(`http://127.0.0.1:${server.port}/__test/stats`)).status).toBe(200);
   } finally {
     await server.close();
@@ -881,13 +881,13 @@ describe('connections', () => {
   test('a request whose head comes too slowly, or whose body comes slower than the least allowed, is cut off, and others are answered meanwhile', async () => {
     server = await startServer({ port: 0, token: TOKEN, seed: false, now, timeouts: { headersMs: 200 }, progress: { bytes: 64, ms: 300 } });
     const slowHead = await rawSocket(server.port);
-    slowHead.socket.write('GET /health-meta.json HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    slowHead.socket.write(`GET ${PATHS.meta} HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
     const slowBody = await rawSocket(server.port);
     slowBody.socket.write(HEAD('POST', SYNC, { ...AUTH, 'Content-Type': 'application/json', 'Content-Length': 100 }));
     // One byte every 50 ms: 6 in each 300 ms, where 64 are the least.
     const drip = setInterval(() => slowBody.socket.write(' '), 50);
     try {
-      expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+      expect((await fetch(server.url + PATHS.meta, { headers: AUTH })).status).toBe(200);
       await Promise.all([slowHead.closed, slowBody.closed]);
       expect(slowHead.received()).toMatch(/^HTTP\/1.1 408 /);
       expect(slowBody.received()).toMatch(/^HTTP\/1.1 408 [^]*"the body came slower than 64 bytes in 0.3 s"/);
@@ -901,10 +901,10 @@ describe('connections', () => {
     const slow = [];
     for (let i = 0; i < 64; i++) {
       const c = await rawSocket(server.port);
-      c.socket.write('GET /health-meta.json HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      c.socket.write(`GET ${PATHS.meta} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: `);
       slow.push(c);
     }
-    for (let i = 0; i < 5; i++) expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await fetch(server.url + PATHS.meta, { headers: AUTH })).status).toBe(200);
     await new Promise((done) => setTimeout(done, 50));
     expect(slow.filter((c) => !c.isClosed()).length).toBeLessThanOrEqual(16);
     for (const c of slow) c.socket.destroy();
@@ -1021,7 +1021,7 @@ describe('a store that fails', () => {
       const db = new Database(join(dir, 'health.db'));
       db.exec('DROP TABLE sample_buckets');
       db.close();
-      const read = await fetch(`${server.url}/api/health/v1/fitbit/summary?days=30`, { headers: AUTH });
+      const read = await fetch(server.url + PATHS.fitbitSummary, { headers: AUTH });
       expect(read.status).toBe(500);
       expect(await read.json()).toEqual({ error: 'internal error' });
       const days = { samples: [], daily: [{ type: 'steps', day: '2026-06-15', value: 5 }], sleep: [] };
@@ -1032,7 +1032,9 @@ describe('a store that fails', () => {
       );
       expect(server.stored().daily).toBe(3);
       expect(logged).toEqual([
-        expect.stringMatching(/ GET \/api\/health\/v1\/fitbit\/summary → 500: SqliteError( SQLITE_ERROR)?: no such table: sample_buckets$/),
+        expect.stringMatching(
+          new RegExp(` GET ${endpointRoute('fitbitSummary')} → 500: SqliteError( SQLITE_ERROR)?: no such table: sample_buckets$`),
+        ),
         expect.stringMatching(new RegExp(` POST ${SYNC} → 503: uploads are refused`)),
       ]);
       expect(logged.join('\n')).not.toContain(TOKEN);
