@@ -26,8 +26,7 @@ export class Reads {
   private readonly storedAnswers = new Answers();
   /** the clock at the last read; kept answers of the store are made afresh when it goes back */
   private lastRead = -Infinity;
-  /** the cause of the first failed read of the store; uploads are refused from then on */
-  failure: string | null = null;
+  private storeFailure: string | null = null;
 
   constructor(
     private readonly records: StaticRecords,
@@ -69,6 +68,11 @@ export class Reads {
     }
   }
 
+  /** The cause of the first failed read of the store; uploads are refused from then on. */
+  get failure(): string | null {
+    return this.storeFailure;
+  }
+
   /** Drops the kept answers an upload changes, or, when the fault switches changed, every one. */
   changed(what: 'upload' | 'faults'): void {
     this.storedAnswers.clear();
@@ -79,7 +83,7 @@ export class Reads {
     try {
       return read();
     } catch (e) {
-      this.failure ??= causeOf(e);
+      this.storeFailure ??= causeOf(e);
       throw e;
     }
   }
