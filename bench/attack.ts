@@ -27,14 +27,13 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { FITBIT_SYNC_PATH, PATHS } from '../api/paths';
 import { DAILY_TYPES, type SyncUpload } from '../api/records';
 import { DAY_MS, HOUR_MS } from '../api/timeUnits';
 import { seededRandom } from '../dev-server/random';
 
 const BUNDLE = '/_expo/static/js/web/entry-5f0c1d2e3a4b5c6d7e8f90a1b2c3d4e5.js';
 const BUNDLE_BYTES = 4.5 * 1024 * 1024;
-const READ_PATH = '/health-meta.json';
-const SYNC_PATH = '/api/health/v1/fitbit/sync';
 /** How long one honest request may take before it counts as failed. */
 const REQUEST_LIMIT_MS = 5000;
 
@@ -240,7 +239,7 @@ async function reads(port: number, token: string, ms: number, agent?: Agent): Pr
   let failed = 0;
   const end = performance.now() + ms;
   while (performance.now() < end) {
-    const r = await once(port, 'GET', READ_PATH, token, undefined, agent);
+    const r = await once(port, 'GET', PATHS.meta, token, undefined, agent);
     if (r.status === 200) times.push(r.ms);
     else {
       failed += 1;
@@ -332,7 +331,7 @@ async function run(which: Attack, port: number, token: string, root: string): Pr
 
     if (which === 'slow-upload') {
       const chunk = firstChunk(Date.now());
-      const up = await once(port, 'POST', SYNC_PATH, token, { bytes: chunk, perSecond: 16 * 1024 });
+      const up = await once(port, 'POST', FITBIT_SYNC_PATH, token, { bytes: chunk, perSecond: 16 * 1024 });
       lines.push(`an upload of ${chunk.length} bytes at 16 KB/s: ${up.status} after ${(up.ms / 1000).toFixed(1)} s`);
       return lines;
     }
@@ -347,7 +346,9 @@ async function run(which: Attack, port: number, token: string, root: string): Pr
     try {
       attacker.send({ kind: 'start', port, flood } satisfies ToChild);
       await nextMessage(attacker, 'ready');
-      const upload = piped ? undefined : once(port, 'POST', SYNC_PATH, token, { bytes: firstChunk(Date.now()), perSecond: 64 * 1024 });
+      const upload = piped
+        ? undefined
+        : once(port, 'POST', FITBIT_SYNC_PATH, token, { bytes: firstChunk(Date.now()), perSecond: 64 * 1024 });
       const keptReads = kept ? reads(port, token, floodMs, kept) : undefined;
       const during = await reads(port, token, floodMs);
       attacker.send({ kind: 'stop' } satisfies ToChild);

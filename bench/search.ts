@@ -24,6 +24,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_SEED, startServer } from '../dev-server/server';
 import { exportWeb } from '../dev-server/webBuild';
 import { launchBrowser } from '../e2e/browser';
+import { PATHS } from '../api/paths';
 import type { BiomarkersRecord, DrawsRecord, MetaRecord } from '../api/records';
 import { matchMarkers, shapeBlood } from '../shaping/blood';
 
@@ -158,9 +159,9 @@ async function main(): Promise<void> {
   try {
     const get = async <T>(path: string): Promise<T> =>
       (await fetch(`${ORIGIN}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json() as Promise<T>;
-    const bio = await get<BiomarkersRecord>('/api/health/v1/biomarkers');
-    const meta = await get<MetaRecord>('/health-meta.json');
-    const draws = await get<DrawsRecord>('/api/health/v1/draws');
+    const bio = await get<BiomarkersRecord>(PATHS.biomarkers);
+    const meta = await get<MetaRecord>(PATHS.meta);
+    const draws = await get<DrawsRecord>(PATHS.draws);
     const shape = shapeBlood([bio, meta, draws]);
     const expected = (search: string) => matchMarkers(shape, search).shown.size;
 

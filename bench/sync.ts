@@ -16,6 +16,7 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 
 import { MAX_SAMPLES } from '../api/bounds';
+import { endpointRoute } from '../api/paths';
 import type { SyncCounts, SyncUpload } from '../api/records';
 import { DAY_MS, HOUR_MS } from '../api/timeUnits';
 import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
@@ -134,7 +135,9 @@ const SUMMARY_CALLS = 21;
 async function timeSummary(url: string, token: string): Promise<number> {
   const { loopbackFetch } = await import('../jest/fakeHealthConnect');
   const ask = async (days: number) => {
-    const res = await loopbackFetch(`${url}/api/health/v1/fitbit/summary?days=${days}`, { headers: { Authorization: `Bearer ${token}` } });
+    const res = await loopbackFetch(`${url}${endpointRoute('fitbitSummary')}?days=${days}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     if (res.status !== 200) throw new Error(`summary → ${res.status}`);
     await res.text();
   };

@@ -11,10 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { FITBIT_SYNC_PATH, PATHS } from '../api/paths';
-import { UPLOAD_TIMEOUT_MS } from '../api/client';
 import type { SyncUpload } from '../api/records';
 import { answersIn, HEAD, pause, quantile, rawSocket, timedRequest } from '../jest/rawClient';
-import { MAX_CONNECTIONS, MIN_PROGRESS, REQUEST_TIMEOUT_MS, startServer, UNTRUSTED_SHARE, type ServerHandle } from './server';
+import { startServer, type ServerHandle } from './server';
 
 const TOKEN = 'connections-test-token';
 const AUTH = { Authorization: `Bearer ${TOKEN}` };
@@ -48,19 +47,6 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 afterEach(() => server?.close());
-
-describe('the production limits', () => {
-  test('a first sync chunk at 16 KB/s, a 2G link, fits them; a quarter of the connections are for clients without the token', () => {
-    // 4000 samples, 305 daily rows and 60 nights: 288,540 bytes.
-    const chunkMs = (288_540 / (16 * 1024)) * 1000;
-    expect(chunkMs).toBeLessThan(REQUEST_TIMEOUT_MS);
-    expect(REQUEST_TIMEOUT_MS).toBeGreaterThanOrEqual(UPLOAD_TIMEOUT_MS);
-    // 16 KB/s moves ten times the least the server allows.
-    expect(16 * 1024 * (MIN_PROGRESS.ms / 1000)).toBeGreaterThanOrEqual(10 * MIN_PROGRESS.bytes);
-    expect(MIN_PROGRESS).toEqual({ bytes: 16 * 1024, ms: 10_000 });
-    expect(MAX_CONNECTIONS * UNTRUSTED_SHARE).toBe(64);
-  });
-});
 
 describe('answers a client never reads', () => {
   test.each([1, 4])(
@@ -211,8 +197,8 @@ describe('uploads timed by their progress', () => {
     expect([slow.status, slow.body]).toEqual([408, JSON.stringify({ error: 'the body took longer than 1.2 s' })]);
     expect(server.stored().samples).toBe(0);
     expect(logged).toEqual([
-      expect.stringMatching(/ POST \/api\/health\/v1\/fitbit\/sync → 408: the body came slower than 4096 bytes in 0.3 s$/),
-      expect.stringMatching(/ POST \/api\/health\/v1\/fitbit\/sync → 408: the body took longer than 1.2 s$/),
+      expect.stringMatching(new RegExp(` POST ${FITBIT_SYNC_PATH} → 408: the body came slower than 4096 bytes in 0.3 s$`)),
+      expect.stringMatching(new RegExp(` POST ${FITBIT_SYNC_PATH} → 408: the body took longer than 1.2 s$`)),
     ]);
   });
 
@@ -225,7 +211,7 @@ describe('uploads timed by their progress', () => {
     expect(logged).toEqual([
       expect.stringMatching(
         new RegExp(
-          ` POST /api/health/v1/fitbit/sync → 499 client went away: the client went away after sending \\d+ of ${body.length} bytes of the body$`,
+          ` POST ${FITBIT_SYNC_PATH} → 499 client went away: the client went away after sending \\d+ of ${body.length} bytes of the body$`,
         ),
       ),
     ]);

@@ -1,6 +1,8 @@
-/** Injected faults, set by tests over loopback. */
+/** Injected faults, set by tests over loopback, and a fault answered in a request's place. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { FITBIT_SYNC_PATH } from '../api/paths';
+import { HttpError, send } from './replies';
 import { jsonShape } from './validate';
 
 const MAX_DELAY_MS = 120_000;
@@ -152,4 +154,27 @@ export class Faults {
     this.upload = null;
     return f.status;
   }
+}
+
+/**
+ * Answers a request as its path's fault says, after the delay it gives;
+ * false when it only delays, and the request is answered as usual.
+ */
+export async function answerFault(fault: PathFault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+  if (fault.drop) {
+    req.socket.destroy();
+    return true;
+  }
+  if (fault.status !== undefined) throw new HttpError(fault.status, 'injected fault');
+  if ('json' in fault) {
+    send(res, 200, fault.json);
+    return true;
+  }
+  if (fault.body === 'not-json') {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    res.end('<html>this is not JSON');
+    return true;
+  }
+  return false;
 }

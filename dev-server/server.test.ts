@@ -1,8 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { networkInterfaces, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, SAMPLE_BOUNDS } from '../api/bounds';
 import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../api/paths';
@@ -19,7 +18,6 @@ import {
 import Database from 'better-sqlite3';
 import { startServer, type ServerHandle } from './server';
 import { openStore } from './store';
-import { HEAD, rawSocket } from '../jest/rawClient';
 
 const TOKEN = 'contract-test-token';
 const AUTH = { Authorization: `Bearer ${TOKEN}` };
@@ -61,23 +59,6 @@ function raw(url: string, path: string): Promise<{ status: number; body: string 
     });
     req.on('error', reject);
     req.end();
-  });
-}
-
-/** A request with headers fetch would not send as given (Host). */
-function send(
-  url: string,
-  path: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${url}${path}`, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end(opts.body);
   });
 }
 
@@ -274,7 +255,7 @@ describe('a seeded server', () => {
       expect(s7.days).toBe(7);
       expect(s7.steps.map((p) => p.day)).toEqual(s30.steps.slice(-7).map((p) => p.day));
       for (const bad of ['0', 'x', '-3']) {
-        expect((await fetch(`${server.url}/api/health/v1/fitbit/summary?days=${bad}`, { headers: AUTH })).status).toBe(400);
+        expect((await fetch(`${server.url}${endpointRoute('fitbitSummary')}?days=${bad}`, { headers: AUTH })).status).toBe(400);
       }
     });
 
@@ -540,223 +521,6 @@ describe('an empty server', () => {
   });
 });
 
-describe('fault switches', () => {
-  let server: ServerHandle;
-  const logged: string[] = [];
-  beforeAll(async () => {
-    server = await startServer({ port: 0, token: TOKEN, seed: false, now, testRoutes: true, log: (line) => logged.push(line) });
-  });
-  afterAll(() => server.close());
-  afterEach(async () => {
-    expect((await fetch(`${server.url}/__test/faults`, { method: 'DELETE' })).status).toBe(200);
-  });
-
-  const setFault = async (fault: unknown) => {
-    const res = await post(server, fault, '/__test/faults');
-    expect(res.status).toBe(200);
-  };
-
-  test('a status on one path answers that path only, until cleared', async () => {
-    await setFault({ path: PATHS.workouts, status: 503 });
-    expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(503);
-    expect((await fetch(`${server.url}/api/health/v1/draws`, { headers: AUTH })).status).toBe(200);
-    await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
-    expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(200);
-  });
-
-  test('a body that is not JSON arrives with status 200', async () => {
-    await setFault({ path: PATHS.dexa, body: 'not-json' });
-    const res = await fetch(`${server.url}/dexa-scans.json`, { headers: AUTH });
-    expect(res.status).toBe(200);
-    await expect(res.json()).rejects.toThrow();
-  });
-
-  test.each<[string, unknown]>([
-    ['null', null],
-    ['an empty list', []],
-    ['an empty object', {}],
-    ['a list holding null', { biomarkers: [null] }],
-    ['an object for a list', { sessions: {} }],
-    ['a text', 'text'],
-    ['a number', 0],
-  ])('a JSON body of %s arrives as given with status 200, on that path only', async (_, json) => {
-    await setFault({ path: PATHS.biomarkers, json });
-    const res = await fetch(`${server.url}/api/health/v1/biomarkers`, { headers: AUTH });
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(await res.text()).toBe(JSON.stringify(json));
-    expect(await get(server, PATHS.draws)).toEqual({ draws: [] });
-  });
-
-  test('a JSON body can come late', async () => {
-    await setFault({ path: PATHS.meta, json: [], delayMs: 50 });
-    expect(await get(server, PATHS.meta)).toEqual([]);
-  });
-
-  test('a fault request over 64 KiB gets 413', async () => {
-    const res = await post(server, { path: PATHS.meta, json: 'x'.repeat(65 * 1024) }, '/__test/faults');
-    expect(res.status).toBe(413);
-  });
-
-  test('64 switches and 1 MiB of them are held at most; more are refused until a clear', async () => {
-    for (let i = 0; i < 64; i++) expect((await post(server, { path: `/p${i}`, status: 500 }, '/__test/faults')).status).toBe(200);
-    const over = await post(server, { path: '/p64', status: 500 }, '/__test/faults');
-    expect(over.status).toBe(400);
-    expect(await over.json()).toEqual({ error: 'at most 64 fault switches at once: clear them first' });
-    // A path set again replaces its switch.
-    expect((await post(server, { path: '/p0', status: 503 }, '/__test/faults')).status).toBe(200);
-    expect((await fetch(`${server.url}/__test/faults`, { method: 'DELETE' })).status).toBe(200);
-
-    const big = (i: number) => ({ path: `/big${i}`, json: 'x'.repeat(60 * 1024) });
-    const statuses = [];
-    for (let i = 0; i < 20; i++) statuses.push((await post(server, big(i), '/__test/faults')).status);
-    expect(statuses.slice(0, 17)).toEqual(Array(17).fill(200));
-    expect(statuses.slice(17)).toEqual([400, 400, 400]);
-    expect((await fetch(`${server.url}/__test/faults`, { method: 'DELETE' })).status).toBe(200);
-    expect((await post(server, big(19), '/__test/faults')).status).toBe(200);
-  });
-
-  test('a 5xx answer goes to the log with its cause, and the token never does', async () => {
-    logged.length = 0;
-    await setFault({ path: PATHS.workouts, status: 503 });
-    await setFault({ failUploadNth: 1 });
-    expect((await fetch(`${server.url}/api/health/v1/workouts`, { headers: AUTH })).status).toBe(503);
-    expect((await post(server, { samples: [], daily: [], sleep: [] })).status).toBe(500);
-    expect(logged).toEqual([
-      expect.stringMatching(/^\S+ GET \/api\/health\/v1\/workouts → 503: injected fault$/),
-      expect.stringMatching(new RegExp(`^\\S+ POST ${SYNC} → 500: injected upload failure$`)),
-    ]);
-    expect(logged.join('\n')).not.toContain(TOKEN);
-  });
-
-  test('a delay holds the answer back', async () => {
-    await setFault({ path: PATHS.meta, delayMs: 300 });
-    const start = Date.now();
-    expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
-    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
-  });
-
-  test('a dropped connection gets no answer', async () => {
-    await setFault({ path: PATHS.meta, drop: true });
-    await expect(fetch(`${server.url}/health-meta.json`, { headers: AUTH })).rejects.toThrow();
-  });
-
-  test('failUploadNth fails that upload only, storing nothing of it', async () => {
-    await setFault({ failUploadNth: 2 });
-    const one = chunk();
-    const two: SyncUpload = { samples: [{ type: 'spo2', t: '2026-06-15T05:00:00Z', value: 97 }], daily: [], sleep: [] };
-    expect((await post(server, one)).status).toBe(200);
-    const before = server.stored();
-    const failed = await post(server, two);
-    expect(failed.status).toBe(500);
-    expect(server.stored()).toEqual(before);
-    expect((await post(server, two)).status).toBe(200);
-    expect(server.stored().samples).toBe(before.samples + 1);
-  });
-
-  test.each([
-    {},
-    { path: '/x' },
-    { path: '/x', status: 99 },
-    { path: 'no-slash', status: 500 },
-    { failUploadNth: 0 },
-    { path: '/x', json: {}, status: 500 },
-    { path: '/x', json: {}, body: 'not-json' },
-    { path: '/x', json: JSON.parse(`${'['.repeat(100)}${']'.repeat(100)}`) },
-    { path: '/x', drop: true, extra: 1 },
-  ])('a fault that says nothing usable (%j) is refused', async (fault) => {
-    expect((await post(server, fault, '/__test/faults')).status).toBe(400);
-  });
-
-  test('stats count requests per path, token or not', async () => {
-    await fetch(`${server.url}/__test/stats`, { method: 'DELETE' });
-    await fetch(`${server.url}/api/health/v1/draws`, { headers: AUTH });
-    await fetch(`${server.url}/api/health/v1/draws`);
-    await fetch(`${server.url}/health-meta.json`, { headers: AUTH });
-    expect(server.stats()).toMatchObject({ [PATHS.draws]: 2, [PATHS.meta]: 1 });
-    expect(await get(server, '/__test/stats', {})).toMatchObject({ [PATHS.draws]: 2, [PATHS.meta]: 1 });
-  });
-
-  const fault = JSON.stringify({ path: PATHS.meta, status: 500 });
-  test.each<[string, Record<string, string>]>([
-    ['a Host that is not a loopback name', { Host: 'health.attacker.example' }],
-    ['a rebound Host with the right port', { Host: 'rebind.attacker.example:8787' }],
-    ['a loopback-looking Host with a suffix', { Host: '127.0.0.1.attacker.example' }],
-    ['an Origin of another site', { Origin: 'https://attacker.example' }],
-    ['an Origin of null', { Origin: 'null' }],
-    ['an Origin that only begins like a loopback one', { Origin: 'http://localhost.attacker.example' }],
-  ])('test routes refuse %s', async (_, headers) => {
-    const set = await send(server.url, '/__test/faults', {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/plain', ...headers },
-      body: fault,
-    });
-    expect(set.status).toBe(403);
-    expect((await send(server.url, '/__test/stats', { headers })).status).toBe(403);
-    expect((await send(server.url, '/__test/faults', { method: 'DELETE', headers })).status).toBe(403);
-    expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
-  });
-
-  test.each<[string, Record<string, string>]>([
-    ['Host localhost', { Host: 'localhost:8787' }],
-    ['Host [::1]', { Host: '[::1]' }],
-    ['an Origin on loopback', { Origin: 'http://localhost:8081' }],
-    ['no Origin and the server’s own Host', {}],
-  ])('test routes answer %s', async (_, headers) => {
-    const res = await send(server.url, '/__test/faults', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: fault,
-    });
-    expect(res.status).toBe(200);
-    expect((await send(server.url, '/__test/stats', { headers })).status).toBe(200);
-  });
-
-  test('stats keep the known routes only, so unknown paths cannot grow them', async () => {
-    await fetch(`${server.url}/__test/stats`, { method: 'DELETE' });
-    const unknown = Array.from({ length: 50 }, (_, i) => [
-      `/${'x'.repeat(2000)}${i}`,
-      `/api/health/v1/nothing-${i}`,
-      `/__test/none-${i}`,
-    ]).flat();
-    for (const path of unknown) await raw(server.url, path);
-    await fetch(`${server.url}/api/health/v1/draws?x=${'y'.repeat(500)}`, { headers: AUTH });
-    await post(server, { samples: [], daily: [], sleep: [] });
-    const counts = await get<Record<string, number>>(server, '/__test/stats', {});
-    expect(counts).toEqual({ [PATHS.draws]: 1, [SYNC]: 1 });
-  });
-});
-
-test('test routes answer nothing unless the server was started for tests', async () => {
-  const server = await startServer({ port: 0, token: TOKEN, seed: false, now });
-  try {
-    expect((await post(server, { path: PATHS.meta, status: 500 }, '/__test/faults')).status).toBe(404);
-    expect((await fetch(`${server.url}/__test/stats`)).status).toBe(404);
-    expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
-  } finally {
-    await server.close();
-  }
-});
-
-const external = Object.values(networkInterfaces())
-  .flat()
-  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
-
-(external ? test : test.skip)('test routes refuse clients that are not on loopback', async () => {
-  const server = await startServer({ port: 0, host: '0.0.0.0', token: TOKEN, seed: false, now, testRoutes: true });
-  try {
-    const outside = `http://${external}:${server.port}`;
-    expect((await fetch(`${outside}/__test/stats`)).status).toBe(403);
-    expect(
-      (await fetch(`${outside}/__test/faults`, { method: 'POST', body: JSON.stringify({ path: PATHS.meta, status: 500 }) })).status,
-    ).toBe(403);
-    expect((await fetch(`${outside}/health-meta.json`, { headers: AUTH })).status).toBe(200);
-    expect((await fetch(`http://127.0.0.1:${server.port}/__test/stats`)).status).toBe(200);
-  } finally {
-    await server.close();
-  }
-});
-
 describe('the web build', () => {
   let dir: string;
   let server: ServerHandle;
@@ -859,152 +623,6 @@ test('a data directory keeps uploaded rows across restarts, and seeding does not
   }
 });
 
-describe('connections', () => {
-  let server: ServerHandle;
-  afterEach(() => server.close());
-
-  test.each<[string, string, Record<string, string>, number]>([
-    ['an upload without the token', SYNC, {}, 401],
-    ['an upload with a wrong token', SYNC, { Authorization: 'Bearer wrong' }, 401],
-    ['a test route from a Host elsewhere', '/__test/faults', { Host: 'attacker.example' }, 403],
-  ])('%s is answered and its connection closed without its body being read', async (_, path, headers, status) => {
-    server = await startServer({ port: 0, token: TOKEN, seed: false, now, testRoutes: true });
-    const c = await rawSocket(server.port);
-    const head = HEAD('POST', path, { 'Content-Type': 'application/json', 'Content-Length': 1_000_000, ...headers });
-    c.socket.write(headers.Host ? head.replace('Host: 127.0.0.1\r\n', '') : head);
-    c.socket.write('{"samples": [');
-    await c.closed;
-    expect(c.received()).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
-    expect(c.received()).toMatch(/\r\nConnection: close\r\n/i);
-  });
-
-  test('a request whose head comes too slowly, or whose body comes slower than the least allowed, is cut off, and others are answered meanwhile', async () => {
-    server = await startServer({ port: 0, token: TOKEN, seed: false, now, timeouts: { headersMs: 200 }, progress: { bytes: 64, ms: 300 } });
-    const slowHead = await rawSocket(server.port);
-    slowHead.socket.write('GET /health-meta.json HTTP/1.1\r\nHost: 127.0.0.1\r\n');
-    const slowBody = await rawSocket(server.port);
-    slowBody.socket.write(HEAD('POST', SYNC, { ...AUTH, 'Content-Type': 'application/json', 'Content-Length': 100 }));
-    // One byte every 50 ms: 6 in each 300 ms, where 64 are the least.
-    const drip = setInterval(() => slowBody.socket.write(' '), 50);
-    try {
-      expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
-      await Promise.all([slowHead.closed, slowBody.closed]);
-      expect(slowHead.received()).toMatch(/^HTTP\/1.1 408 /);
-      expect(slowBody.received()).toMatch(/^HTTP\/1.1 408 [^]*"the body came slower than 64 bytes in 0.3 s"/);
-    } finally {
-      clearInterval(drip);
-    }
-  });
-
-  test('reads with the token are answered while slow clients hold every connection the server allows', async () => {
-    server = await startServer({ port: 0, token: TOKEN, seed: false, now, maxConnections: 16 });
-    const slow = [];
-    for (let i = 0; i < 64; i++) {
-      const c = await rawSocket(server.port);
-      c.socket.write('GET /health-meta.json HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
-      slow.push(c);
-    }
-    for (let i = 0; i < 5; i++) expect((await fetch(`${server.url}/health-meta.json`, { headers: AUTH })).status).toBe(200);
-    await new Promise((done) => setTimeout(done, 50));
-    expect(slow.filter((c) => !c.isClosed()).length).toBeLessThanOrEqual(16);
-    for (const c of slow) c.socket.destroy();
-  });
-});
-
-describe('answers', () => {
-  let server: ServerHandle;
-  let clock = NOW;
-  beforeEach(async () => {
-    clock = NOW;
-    server = await startServer({ port: 0, token: TOKEN, now: () => clock });
-  });
-  afterEach(() => server.close());
-
-  /** A read with the given Accept-Encoding, its body decoded by what the answer says it is. */
-  function read(
-    path: string,
-    acceptEncoding?: string,
-  ): Promise<{ encoding: string | undefined; vary: string | undefined; text: string; sent: number }> {
-    return new Promise((resolve, reject) => {
-      const headers: Record<string, string> = { ...AUTH, ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }) };
-      const req = httpRequest(`${server.url}${path}`, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const body = Buffer.concat(chunks);
-          const encoding = res.headers['content-encoding'];
-          const text = (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
-          resolve({ encoding, vary: res.headers.vary, text, sent: body.length });
-        });
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  }
-
-  test.each<[string | undefined, string | undefined]>([
-    [undefined, undefined],
-    ['identity', undefined],
-    ['gzip, deflate', 'gzip'],
-    ['gzip, deflate, br', 'br'],
-    ['br;q=0, gzip', 'gzip'],
-    ['*', 'br'],
-    // A weight outside 0 to 1, or with more than three decimals, is no weight: that coding is not taken.
-    ['br;q=2, gzip;q=0.5', 'gzip'],
-    ['br;q=1.5, gzip;q=0.5', 'gzip'],
-    ['br;q=0.0001, gzip;q=0.001', 'gzip'],
-    ['br;q=1.000, gzip;q=0.999', 'br'],
-    ['gzip;q=1.0001', undefined],
-  ])('with Accept-Encoding %j the answers come as %j, holding the same JSON', async (accept, encoding) => {
-    for (const path of [PATHS.workouts, PATHS.biomarkers, PATHS.fitbitSummary]) {
-      const plain = await read(path);
-      const got = await read(path, accept);
-      expect([path, got.encoding]).toEqual([path, encoding]);
-      expect(got.vary).toMatch(/Accept-Encoding/);
-      expect(got.text).toBe(plain.text);
-      if (encoding) expect(got.sent).toBeLessThan(plain.sent / 3);
-    }
-  });
-
-  test('a watermark kept before the clock was set back leaves out the rows now ahead of it', async () => {
-    clock = NOW + 2 * HOUR_MS;
-    const inAnHour = new Date(NOW + HOUR_MS).toISOString();
-    expect((await post(server, { samples: [{ type: 'spo2', t: inAnHour, value: 99.5 }], daily: [], sleep: [] })).status).toBe(200);
-    const watermark = async () => readRecord('fitbitLatest', JSON.parse((await read(PATHS.fitbitLatest)).text), PATHS.fitbitLatest);
-    expect((await watermark()).samples.spo2).toBe(inAnHour);
-    clock = NOW;
-    expect((await watermark()).samples.spo2).not.toBe(inAnHour);
-    expect(server.pastClock()).toBe(1);
-  });
-
-  test('a kept answer gives way to an upload, a fault switch and the clock', async () => {
-    const watermark = async () => readRecord('fitbitLatest', JSON.parse((await read(PATHS.fitbitLatest, 'br')).text), PATHS.fitbitLatest);
-    const summary = async () =>
-      readRecord('fitbitSummary', JSON.parse((await read(`${endpointRoute('fitbitSummary')}?days=2`, 'gzip')).text), PATHS.fitbitSummary);
-    const before = await summary();
-    const inAnHour = new Date(NOW + HOUR_MS).toISOString();
-    const res = await post(server, {
-      samples: [{ type: 'spo2', t: inAnHour, value: 99.5 }],
-      daily: [{ type: 'steps', day: '2026-06-16', value: 1 }],
-      sleep: [],
-    });
-    expect(res.status).toBe(200);
-    const after = await summary();
-    expect(after.sample_counts.spo2).toBe(before.sample_counts.spo2 + 1);
-    expect(after.steps.map((p) => p.day).at(-1)).toBe('2026-06-15');
-    expect((await watermark()).samples.spo2).not.toBe(inAnHour);
-    clock = NOW + 2 * HOUR_MS;
-    expect((await watermark()).samples.spo2).toBe(inAnHour);
-    clock = NOW + DAY_MS;
-    expect((await summary()).steps.map((p) => p.day).at(-1)).toBe('2026-06-16');
-
-    server.setFault({ path: PATHS.workouts, json: { workouts: [] } });
-    expect(JSON.parse((await read(PATHS.workouts, 'br')).text)).toEqual({ workouts: [] });
-    server.clearFaults();
-    expect(JSON.parse((await read(PATHS.workouts, 'br')).text).workouts.length).toBeGreaterThan(100);
-  });
-});
-
 describe('a store that fails', () => {
   let dir: string;
   beforeEach(() => {
@@ -1021,7 +639,7 @@ describe('a store that fails', () => {
       const db = new Database(join(dir, 'health.db'));
       db.exec('DROP TABLE sample_buckets');
       db.close();
-      const read = await fetch(`${server.url}/api/health/v1/fitbit/summary?days=30`, { headers: AUTH });
+      const read = await fetch(server.url + PATHS.fitbitSummary, { headers: AUTH });
       expect(read.status).toBe(500);
       expect(await read.json()).toEqual({ error: 'internal error' });
       const days = { samples: [], daily: [{ type: 'steps', day: '2026-06-15', value: 5 }], sleep: [] };
@@ -1032,7 +650,9 @@ describe('a store that fails', () => {
       );
       expect(server.stored().daily).toBe(3);
       expect(logged).toEqual([
-        expect.stringMatching(/ GET \/api\/health\/v1\/fitbit\/summary → 500: SqliteError( SQLITE_ERROR)?: no such table: sample_buckets$/),
+        expect.stringMatching(
+          new RegExp(` GET ${endpointRoute('fitbitSummary')} → 500: SqliteError( SQLITE_ERROR)?: no such table: sample_buckets$`),
+        ),
         expect.stringMatching(new RegExp(` POST ${SYNC} → 503: uploads are refused`)),
       ]);
       expect(logged.join('\n')).not.toContain(TOKEN);

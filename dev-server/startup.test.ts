@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { LOCK_FILE } from './dataFolder';
 import { startServer } from './server';
-import { MADE_FILE, openStore } from './store';
+import { openStore } from './store';
+import { MADE_FILE } from './storeFile';
 import { serverToken } from './token';
 
 const TOKEN = 'startup-test-token';

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import type BetterSqlite3 from 'better-sqlite3';
 import { DAILY_TYPES, SAMPLE_TYPES } from '../api/records';
-import { openStore, type DailyHeartRate, type Store } from './store';
+import { openStore, type Store } from './store';
+import type { DailyHeartRate } from './storeReads';
 import type { CheckedUpload } from './validate';
 
 const mockExecuted: string[] = [];
