@@ -19,7 +19,7 @@ import { MAX_SAMPLES } from '../api/bounds';
 import type { SyncCounts, SyncUpload } from '../api/records';
 import { DAY_MS, HOUR_MS } from '../api/timeUnits';
 import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
-import type { HcRecords } from '../sync/healthConnectTypes';
+import type { HcRecords } from '../sync/healthConnect/types';
 import type { HcData } from '../jest/fakeHealthConnect';
 import { seededRandom } from '../dev-server/random';
 import { benchPort, countedFetch, cpuMs, gc, heapPeak, startBenchServer } from './benchServer';
