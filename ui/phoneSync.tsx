@@ -1,11 +1,11 @@
 /**
  * The sync as the screens take it, and the one way they do: the Fitbit Air
  * screen's sync bar, Settings' sections for it, whether background sync is
- * on, the tap on its notification, and (on loading this module, which the
- * app's entry does first) the background task's definition. A browser never
- * syncs: its build takes phoneSync.web.tsx instead, which holds none of the
- * sync's code, so the web bundle carries none of it; the phone's build takes
- * this module and with it all of the sync.
+ * on, the tap on its notification, and the background task, defined when
+ * this module loads (the app's entry loads it before the router starts). A
+ * browser never syncs: its build takes phoneSync.web.tsx instead, which holds
+ * none of the sync's code, so the web bundle carries none of it; the phone's
+ * build takes this module and with it all of the sync.
  */
 // Loading it defines the background task, on the phone that has one.
 import '../sync/background/backgroundSync';
