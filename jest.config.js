@@ -18,8 +18,8 @@ const ZONE_FREE = [
   'shaping/sleep',
   'sync/dailyWindow.auckland',
   'sync/dailyWindow.tokyo',
-  'sync/hcQuota',
-  'sync/runLock',
+  'sync/healthConnect/quota',
+  'sync/runGuard',
   'sync/syncBar',
   'ui/charts/keyboard',
 ].map((suite) => `<rootDir>/${suite.replace(/\./g, '\\.')}\\.test\\.ts$`);

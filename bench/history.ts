@@ -22,7 +22,7 @@ import { join } from 'node:path';
 
 import type { SyncCounts, SyncUpload, SyncWatermark } from '../api/records';
 import { DAY_MS, MINUTE_MS } from '../api/timeUnits';
-import type { HistoryKept, HistoryStore } from '../sync/historyTypes';
+import type { HistoryKept, HistoryStore } from '../sync/history/historyTypes';
 import type { SyncServer } from '../sync/syncServer';
 import { benchPort, countedFetch, cpuMs, gc, heapPeak, mb, startBenchServer } from './benchServer';
 import { median } from './stats';
@@ -110,8 +110,8 @@ function memoryStore(): HistoryStore {
  * three passes, as one pass swings with the collector's timing).
  */
 async function floorOf(now: number, watermark: SyncWatermark): Promise<{ cpuMs: number; chars: number; requests: number }> {
-  const { runHistoryPass } = await import('../sync/historyPass');
-  const { runLock } = await import('../sync/runLock');
+  const { runHistoryPass } = await import('../sync/history/historyPass');
+  const { runLock } = await import('../sync/runGuard');
   const passes = [0, 0, 0];
   let chars = 0;
   let requests = 0;
@@ -143,8 +143,8 @@ async function main(): Promise<void> {
   const { setCurrentToken } = await import('../api/client');
   setCurrentToken(token);
   const { runSync } = await import('../sync/syncFitbit');
-  const { runHistoryPass } = await import('../sync/historyPass');
-  const { runLock } = await import('../sync/runLock');
+  const { runHistoryPass } = await import('../sync/history/historyPass');
+  const { runLock } = await import('../sync/runGuard');
   const { sessionServer } = await import('../sync/syncServer');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'history-bench-'));
@@ -214,7 +214,7 @@ async function main(): Promise<void> {
       `  Health Connect's default quotas of reads and change-log calls: background ${QUOTA.background15m} per 15 min and ${QUOTA.background24h} per 24 h, foreground ${QUOTA.foreground15m} and ${QUOTA.foreground24h}`,
     );
     console.log('  (the platform\'s HealthFitness module, RateLimiter.java; the guide "Plan to avoid rate limiting" gives no figures)');
-    const { BACKGROUND_PASS_READS, BACKGROUND_PASS_MS } = await import('../sync/historyTypes');
+    const { BACKGROUND_PASS_READS, BACKGROUND_PASS_MS } = await import('../sync/history/historyTypes');
     console.log(
       `  in the background a run's pass makes ${BACKGROUND_PASS_READS} reads at most, in ${BACKGROUND_PASS_MS / MINUTE_MS} minutes at most, after its sync`,
     );

@@ -20,7 +20,7 @@ import { endpointRoute } from '../api/paths';
 import type { SyncCounts, SyncUpload } from '../api/records';
 import { DAY_MS, HOUR_MS } from '../api/timeUnits';
 import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
-import type { HcRecords } from '../sync/healthConnectTypes';
+import type { HcRecords } from '../sync/healthConnect/types';
 import type { HcData } from '../jest/fakeHealthConnect';
 import { seededRandom } from '../dev-server/random';
 import { benchPort, countedFetch, cpuMs, gc, heapPeak, startBenchServer } from './benchServer';

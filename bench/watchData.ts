@@ -14,7 +14,7 @@
 import { seededRandom } from '../dev-server/random';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../api/timeUnits';
 import { pageOf } from '../jest/fakeHealthConnect';
-import type { HcPage, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from '../sync/healthConnectTypes';
+import type { HcPage, HcReadOptions, HcRecordType, HcRecords, HealthConnectClient } from '../sync/healthConnect/types';
 import { cpuMs } from './benchServer';
 
 const SECOND_MS = 1000;

@@ -15,7 +15,7 @@ import {
   type HcRecordType,
   type HcRecords,
   type HealthConnectClient,
-} from '../sync/healthConnectTypes';
+} from '../sync/healthConnect/types';
 
 /** The progress lines of a run that reaches its end, in order. */
 export const RUN_LINES: readonly string[] = [

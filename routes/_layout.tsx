@@ -4,9 +4,9 @@ import { View, StyleSheet } from 'react-native';
 
 import { AuthProvider, useAuth } from '../state/auth';
 import { markerTitle } from '../shaping/markerHistory';
-import { useSyncNoticeTap } from '../sync/useSyncNoticeTap';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { C } from '../ui/palette';
+import { useSyncNoticeTap } from '../ui/phoneSync';
 import { ScreenError } from '../ui/ScreenError';
 import { useTodayEarly } from './index';
 

@@ -5,17 +5,14 @@ import { BASE_HOST } from '../api/endpoints';
 import { useLoad } from '../state/useLoad';
 import { usePullRefresh } from '../state/usePullRefresh';
 import { fitbitSource, shapeFitbit } from '../shaping/fitbit';
-import { statusLine, syncButton, uploadBar } from '../sync/syncBar';
-import { useBackgroundSyncOn } from '../sync/useBackgroundSync';
-import { useSyncBar } from '../sync/useSyncBar';
 import { Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
 import { DailyBars, DailyLine, useChartWidth } from '../ui/charts';
 import { FitbitEmpty, FitbitRecords, FitbitSleepSessionRow } from '../ui/FitbitSections';
 import { Loaded } from '../ui/Loaded';
 import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { C } from '../ui/palette';
+import { FitbitSyncBar, useBackgroundSyncOn } from '../ui/phoneSync';
 import { ScreenError } from '../ui/ScreenError';
-import { SyncBar } from '../ui/SyncBar';
 
 export const ErrorBoundary = ScreenError;
 
@@ -29,7 +26,6 @@ export default function Fitbit() {
   const state = useLoad(loadFitbit, readyFitbit);
   const { data, refresh } = state;
   const pull = usePullRefresh(refresh);
-  const bar = useSyncBar(refresh);
   const background = useBackgroundSyncOn();
   const width = useChartWidth();
   const view = useMemo(() => (data ? shapeFitbit(data) : undefined), [data]);
@@ -38,12 +34,7 @@ export default function Fitbit() {
 
   return (
     <Screen onRefresh={pull} settled={!state.loading}>
-      <SyncBar
-        status={statusLine(bar.supported, bar.state)}
-        button={syncButton(bar.supported, bar.state)}
-        upload={uploadBar(bar.state)}
-        onPress={bar.press}
-      />
+      <FitbitSyncBar onSynced={refresh} />
       <Loaded load={state} shaped={view}>
         {(shown) => (
           <>

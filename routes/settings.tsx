@@ -4,12 +4,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAuth } from '../state/auth';
 import { BASE } from '../api/endpoints';
 import { failureText } from '../api/failureText';
-import { useBackgroundSync } from '../sync/useBackgroundSync';
-import { useHistory } from '../sync/useHistory';
 import { Screen } from '../ui';
-import { BackgroundSyncSection } from '../ui/BackgroundSyncSection';
-import { HistorySection } from '../ui/HistorySection';
 import { C } from '../ui/palette';
+import { SyncSections } from '../ui/phoneSync';
 import { ScreenError } from '../ui/ScreenError';
 import { T } from '../ui/text';
 import { NETWORK_ERROR, REJECTED, SAVED, canSave, tokenLabel, tokenPlaceholder } from '../ui/tokenForm';
@@ -54,8 +51,6 @@ export default function Settings() {
   const disabled = !canSave(text, busy);
   const label = tokenLabel(hasToken);
   const placeholder = tokenPlaceholder(hasToken);
-  const background = useBackgroundSync();
-  const history = useHistory();
 
   return (
     <Screen>
@@ -104,8 +99,7 @@ export default function Settings() {
         </Text>
       </View>
 
-      {background && <BackgroundSyncSection state={background} onChange={background.setOn} />}
-      {history && <HistorySection state={history.state} onPress={history.press} />}
+      <SyncSections />
     </Screen>
   );
 }

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { TOKEN_KEY as KEY } from './tokenKey';
+import { TOKEN_KEY as KEY } from '../api/storageKeys';
 
 /** The stored API token, or null; fails when the keystore cannot be read. */
 export function readToken(): Promise<string | null> {

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { CHANGES_TOKENS_KEY, changesTokens, parseTokens } from './changesTokens.android';
+import { CHANGES_TOKENS_KEY } from '../api/storageKeys';
+import { changesTokens, parseTokens } from './changesTokens.android';
 
 jest.mock(
   'expo-secure-store',

@@ -4,10 +4,9 @@
  */
 import * as SecureStore from 'expo-secure-store';
 
-import type { ChangesTokenStore, ChangesTokens } from './lateRecords';
+import { CHANGES_TOKENS_KEY } from '../api/storageKeys';
+import type { ChangesTokenStore, ChangesTokens } from './changeLog';
 import { HC_RECORD_TYPES, type HcRecordType } from './recordTypes';
-
-export const CHANGES_TOKENS_KEY = 'hd.changesTokens';
 
 const TYPES: ReadonlySet<string> = new Set(HC_RECORD_TYPES);
 

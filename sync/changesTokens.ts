@@ -3,7 +3,7 @@
  * benchmarks on the desktop): held in memory for the life of the process. The
  * phone's build is changesTokens.android.ts.
  */
-import type { ChangesTokenStore, ChangesTokens } from './lateRecords';
+import type { ChangesTokenStore, ChangesTokens } from './changeLog';
 
 let held: ChangesTokens = {};
 

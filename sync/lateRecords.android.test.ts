@@ -8,7 +8,7 @@ import { secureStore } from '../jest/fakeSecureStore';
 import { clearCache, setCurrentToken } from '../api/client';
 import type { SyncUpload, SyncWatermark } from '../api/records';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../api/timeUnits';
-import { CHANGES_TOKENS_KEY } from './changesTokens.android';
+import { CHANGES_TOKENS_KEY } from '../api/storageKeys';
 import { syncFitbit } from './syncFitbit';
 
 let mockHc: FakeHealthConnect;

@@ -8,7 +8,7 @@ import { closeLoopback, fakeHealthConnect, loopbackFetch } from '../jest/fakeHea
 import { startLocalSyncServer } from '../jest/syncServers';
 import type { FitbitSummaryRecord, SyncUpload } from '../api/records';
 import { HOUR_MS, MINUTE_MS } from '../api/timeUnits';
-import type { HcRecords } from './healthConnectTypes';
+import type { HcRecords } from './healthConnect/types';
 
 const TOKEN = 'late-records-test-token';
 

@@ -1,15 +1,19 @@
 /**
  * How Health Connect records become the server's rows: the sample each point
  * record gives, the amount each activity record adds to its day and the local
- * day it counts on, and a sleep session's stage totals. The run's window and
- * its late-records pass both follow these rules.
+ * day it counts on, and a sleep session's stage totals. The run's window, its
+ * late records and the history pass all follow these rules (runRows.ts
+ * collects them).
  */
-import type { DailyRow, DailyType, DateText, InstantText, SampleType, SleepSessionRow } from '../api/records';
+import type { DailyType, DateText, InstantText, SampleType, SleepSessionRow } from '../api/records';
 import { SECOND_MS } from '../api/timeUnits';
-import type { HcRecordType, HcRecords } from './healthConnectTypes';
+import type { HcRecordType, HcRecords } from './healthConnect/types';
+import { kindOf, type RecordTypeOf } from './recordTypes';
 
-export type PointType = 'RestingHeartRate' | 'HeartRateVariabilityRmssd' | 'OxygenSaturation' | 'RespiratoryRate';
-export type DailyRecordType = 'Steps' | 'Distance' | 'ActiveCaloriesBurned' | 'TotalCaloriesBurned' | 'FloorsClimbed';
+/** The record types of one sample per record: the vitals. */
+export type PointType = RecordTypeOf<'point'>;
+/** The record types summed per local day: the activity. */
+export type DailyRecordType = RecordTypeOf<'daily'>;
 
 export interface PointRule<T extends PointType> {
   type: SampleType;
@@ -22,7 +26,7 @@ export interface DailyRule<T extends DailyRecordType> {
   amount(record: HcRecords[T]): number;
 }
 
-/** The sample of each point record type, in upload order (after heart rate's). */
+/** The sample of each point record type. */
 export const POINT_SAMPLES: { readonly [T in PointType]: PointRule<T> } = {
   RestingHeartRate: { type: 'resting_hr', value: (r) => r.beatsPerMinute },
   HeartRateVariabilityRmssd: { type: 'hrv_rmssd', value: (r) => r.heartRateVariabilityMillis },
@@ -30,7 +34,7 @@ export const POINT_SAMPLES: { readonly [T in PointType]: PointRule<T> } = {
   RespiratoryRate: { type: 'respiratory_rate', value: (r) => r.rate },
 };
 
-/** The daily sum each activity record adds to, in the order of the daily rows. */
+/** The daily sum each activity record adds to. */
 export const DAILY_AMOUNTS: { readonly [T in DailyRecordType]: DailyRule<T> } = {
   Steps: { type: 'steps', amount: (r) => r.count ?? 0 },
   Distance: { type: 'distance_m', amount: (r) => r.distance?.inMeters ?? 0 },
@@ -39,17 +43,9 @@ export const DAILY_AMOUNTS: { readonly [T in DailyRecordType]: DailyRule<T> } = 
   FloorsClimbed: { type: 'floors', amount: (r) => r.floors ?? 0 },
 };
 
-export const POINT_TYPES = Object.keys(POINT_SAMPLES) as readonly PointType[];
-export const DAILY_RECORD_TYPES = Object.keys(DAILY_AMOUNTS) as readonly DailyRecordType[];
-
-/** The record types in the order a run reads them. */
-export const READ_ORDER: readonly HcRecordType[] = ['HeartRate', ...POINT_TYPES, ...DAILY_RECORD_TYPES, 'SleepSession'];
-
-const DAILY: ReadonlySet<HcRecordType> = new Set(DAILY_RECORD_TYPES);
-
 /** Whether a type's records are summed into days. */
 export function isDailyType(recordType: HcRecordType): recordType is DailyRecordType {
-  return DAILY.has(recordType);
+  return kindOf(recordType) === 'daily';
 }
 
 /** The instant a record is read by: a point's time, an interval's start (a heart-rate record without one, its first sample's). */
@@ -73,41 +69,6 @@ export function localDay(ms: number): DateText {
 export function localMidnight(day: DateText, after = 0): number {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(y, m - 1, d + after).getTime();
-}
-
-/**
- * The run's daily rows: one per type and local day, in the order first met,
- * for whole days only and never for a day after the phone's today.
- */
-export class DailySums {
-  readonly rows: DailyRow[] = [];
-  // null marks a day left out: it began before its read's start, so it was
-  // read only in part, and a server keeping one sum per day would replace the
-  // day's whole total with that part.
-  private readonly byKey = new Map<string, DailyRow | null>();
-
-  constructor(private readonly today: DateText) {}
-
-  /** Adds the records of one read that began at `startMs`, each whole on the local day it starts. */
-  addRead<T extends DailyRecordType>(recordType: T, records: readonly HcRecords[T][], startMs: number): void {
-    const { type, amount } = DAILY_AMOUNTS[recordType];
-    for (const r of records) {
-      const day = localDay(Date.parse(r.startTime));
-      const key = `${type}|${day}`;
-      let row = this.byKey.get(key);
-      if (row === undefined) {
-        row = localMidnight(day) < startMs || day > this.today ? null : { type, day, value: 0 };
-        this.byKey.set(key, row);
-        if (row) this.rows.push(row);
-      }
-      if (row) row.value += amount(r);
-    }
-  }
-
-  /** Adds rows already summed over whole days (the late pass's). */
-  addWhole(rows: readonly DailyRow[]): void {
-    for (const row of rows) if (row.day <= this.today) this.rows.push(row);
-  }
 }
 
 type Asleep = 'awake' | 'light' | 'deep' | 'rem';

@@ -11,7 +11,7 @@
  */
 import { SAMPLE_BOUNDS, sampleTaken } from '../api/bounds';
 import type { InstantText, SampleType } from '../api/records';
-import type { HcRecords } from './healthConnectTypes';
+import type { HcRecords } from './healthConnect/types';
 import { POINT_SAMPLES, type PointType } from './rows';
 
 /** Samples written so far for one request: the JSON of their list's items, comma-joined (the last one's closing brace still to come), and how many. */

@@ -120,16 +120,8 @@ describe('what the bar shows', () => {
     ['a run part way', [AVAILABLE, line('Reading vitals…')], 'Reading vitals…'],
     ['a run ended', [AVAILABLE, { type: 'result', result: synced(2, 1, 0) }], 'Synced 2 samples, 1 daily rows, 0 sleep sessions'],
   ])('with %s the status line reads "%s"', (_, events, text) => {
-    expect(statusLine(true, at(events))).toBe(text);
+    expect(statusLine(at(events))).toBe(text);
   });
-
-  test.each([[[]], [[AVAILABLE]], [[AVAILABLE, line('Uploading…')]]])(
-    'where Health Connect is not supported the status line is always the viewing note',
-    (events) => {
-      expect(statusLine(false, at(events))).toBe('Viewing server data — sync runs on the Android phone');
-      expect(syncButton(false, at(events))).toBeNull();
-    },
-  );
 
   test.each<[string, SyncBarEvent[], string, boolean]>([
     ['no answer yet', [], 'Sync', true],
@@ -138,7 +130,7 @@ describe('what the bar shows', () => {
     ['a run going', [AVAILABLE], 'Syncing…', true],
     ['a run ended', [AVAILABLE, { type: 'failure', error: new Error('x') }], 'Sync', false],
   ])('with %s the button reads %s, disabled %s', (_, events, label, disabled) => {
-    expect(syncButton(true, at(events))).toEqual({ label, disabled });
+    expect(syncButton(at(events))).toEqual({ label, disabled });
   });
 
   test('the upload bar fills as chunks are answered and goes when the run ends', () => {

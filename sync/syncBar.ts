@@ -4,10 +4,30 @@
  * run, reload the summary). Pure, so that every rule is tested without a screen.
  */
 import { failureText } from '../api/failureText';
-import type { HealthConnectAvailability, SyncResult, UploadProgress } from './syncFitbit';
-import { INITIAL_SYNC_BAR, NOT_SUPPORTED, type SyncBarState } from './syncBarState';
+import type { HealthConnectAvailability } from './healthConnect/status';
+import type { SyncResult } from './syncFitbit';
+import type { UploadProgress } from './upload';
 
-export { INITIAL_SYNC_BAR, type SyncBarState };
+export interface SyncBarState {
+  /** empty until Health Connect's one answer */
+  availability: HealthConnectAvailability | '';
+  /** a run started by this screen is going */
+  syncing: boolean;
+  /** the run's latest progress line, then its final text; kept until the next run */
+  line: string;
+  /** the chunk progress while uploading; null otherwise */
+  upload: UploadProgress | null;
+  /** the automatic run of this opening has been started */
+  autoStarted: boolean;
+}
+
+export const INITIAL_SYNC_BAR: SyncBarState = {
+  availability: '',
+  syncing: false,
+  line: '',
+  upload: null,
+  autoStarted: false,
+};
 
 export type SyncBarEvent =
   | { type: 'status'; availability: HealthConnectAvailability }
@@ -60,9 +80,8 @@ export function stepSyncBar(state: SyncBarState, event: SyncBarEvent): SyncBarSt
   }
 }
 
-/** The bar's status line, by support, availability and the sync line. */
-export function statusLine(supported: boolean, s: SyncBarState): string {
-  if (!supported) return NOT_SUPPORTED;
+/** The bar's status line where Health Connect is supported, by availability and the sync line. */
+export function statusLine(s: SyncBarState): string {
   switch (s.availability) {
     case '':
       return 'Checking…';
@@ -80,9 +99,8 @@ export interface SyncButton {
   disabled: boolean;
 }
 
-/** The Sync button where Health Connect is supported; none elsewhere. */
-export function syncButton(supported: boolean, s: SyncBarState): SyncButton | null {
-  if (!supported) return null;
+/** The Sync button where Health Connect is supported. */
+export function syncButton(s: SyncBarState): SyncButton {
   return { label: s.syncing ? 'Syncing…' : 'Sync', disabled: s.syncing || s.availability !== 'available' };
 }
 

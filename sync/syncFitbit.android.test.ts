@@ -6,7 +6,8 @@ import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect } from '../jest/fa
 import { countingServer } from '../jest/syncServers';
 import { clearCache, setCurrentToken } from '../api/client';
 import type { SyncUpload } from '../api/records';
-import { healthConnectStatus, healthConnectSupported, syncFitbit } from './syncFitbit';
+import { healthConnectStatus, healthConnectSupported } from './healthConnect/status';
+import { syncFitbit } from './syncFitbit';
 
 let mockHc: FakeHealthConnect;
 jest.mock('react-native-health-connect', () =>

@@ -8,7 +8,7 @@ import { startLocalSyncServer } from '../jest/syncServers';
 import { FITBIT_SYNC_PATH } from '../api/paths';
 import type { FitbitSummaryRecord, SyncUpload, SyncWatermark } from '../api/records';
 import { HOUR_MS, MINUTE_MS } from '../api/timeUnits';
-import type { HcRecords } from './healthConnectTypes';
+import type { HcRecords } from './healthConnect/types';
 
 const TOKEN = 'sync-server-test-token';
 

@@ -3,14 +3,8 @@ import { clearCache, load, setCurrentToken } from '../api/client';
 import { EP, FITBIT_SYNC_URL } from '../api/endpoints';
 import type { SyncUpload, SyncWatermark } from '../api/records';
 import { changesTokens } from './changesTokens';
-import type { HcRecords } from './healthConnectTypes';
-import { healthConnectStatus, runSync } from './syncFitbit';
-
-const mockStatus = jest.fn<Promise<number>, []>();
-jest.mock('./healthConnect', () => {
-  const actual = jest.requireActual('./healthConnect');
-  return { ...actual, client: { ...actual.client, getSdkStatus: () => mockStatus() } };
-});
+import type { HcRecords } from './healthConnect/types';
+import { runSync } from './syncFitbit';
 
 const NOW = Date.parse('2024-03-20T12:00:00.000Z');
 const END = '2024-03-20T12:00:00.000Z';
@@ -581,22 +575,5 @@ describe('results and failures', () => {
     await run().result;
     await load('fitbitSummary');
     expect(summaryFetches()).toBe(2);
-  });
-});
-
-describe('healthConnectStatus', () => {
-  test.each([
-    [3, 'available'],
-    [2, 'needs-update'],
-    [1, 'unavailable'],
-    [0, 'unavailable'],
-  ])('status %i gives "%s"', async (status, text) => {
-    mockStatus.mockResolvedValue(status);
-    await expect(healthConnectStatus()).resolves.toBe(text);
-  });
-
-  test('a failing client gives "unavailable"', async () => {
-    mockStatus.mockRejectedValue(new Error('not installed'));
-    await expect(healthConnectStatus()).resolves.toBe('unavailable');
   });
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { INITIAL_SYNC_BAR, stepSyncBar, type SyncBarEvent, type SyncBarState } from './syncBar';
-import { healthConnectStatus, healthConnectSupported, syncFitbit } from './syncFitbit';
+import { healthConnectStatus, healthConnectSupported } from './healthConnect/status';
+import { syncFitbit } from './syncFitbit';
 
 export interface SyncBar {
   supported: boolean;

@@ -1,0 +1,388 @@
+/**
+ * Background sync on the phone: expo-task-manager, expo-background-task,
+ * expo-secure-store and react-native-health-connect mocked at their
+ * libraries, a fake server behind fetch.
+ */
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fitbitSummary } from '../../fixtures/fitbit';
+import { fakeHealthConnect, type FakeHealthConnect } from '../../jest/fakeHealthConnect';
+import { notifications } from '../../jest/fakeNotifications';
+import { secureStore } from '../../jest/fakeSecureStore';
+import Fitbit from '../../routes/fitbit';
+import Settings from '../../routes/settings';
+import { AuthProvider } from '../../state/auth';
+import { NO_TOKEN, clearCache, load, setCurrentToken } from '../../api/client';
+import { BASE_HOST, EP, FITBIT_SYNC_URL } from '../../api/endpoints';
+import type { SyncUpload } from '../../api/records';
+import { HOUR_MS } from '../../api/timeUnits';
+import './backgroundSync';
+import { BACKGROUND_TASK, REFUSED, RESTRICTED } from './backgroundTypes';
+import { useSyncBar } from '../useSyncBar';
+
+let mockHc: FakeHealthConnect;
+jest.mock('react-native-health-connect', () =>
+  jest.requireActual<typeof import('../../jest/fakeHealthConnect')>('../../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
+);
+
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual<typeof import('../../jest/fakeNotifications')>('../../jest/fakeNotifications').notificationsLibrary,
+);
+
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual<typeof import('../../jest/fakeSecureStore')>('../../jest/fakeSecureStore').secureStoreLibrary,
+);
+
+const mockRegistered = new Map<string, unknown>();
+// Tasks are defined as modules load, before this file's own values exist.
+jest.mock('expo-task-manager', () => {
+  const defined = new Map<string, () => Promise<unknown>>();
+  return {
+    defined,
+    defineTask: (name: string, run: () => Promise<unknown>) => defined.set(name, run),
+    isTaskRegisteredAsync: async (name: string) => mockRegistered.has(name),
+  };
+});
+
+const mockBackground = {
+  status: 2,
+  register: jest.fn(async (name: string, options: unknown) => {
+    mockRegistered.set(name, options);
+  }),
+  unregister: jest.fn(async (name: string) => {
+    mockRegistered.delete(name);
+  }),
+};
+jest.mock('expo-background-task', () => ({
+  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+  BackgroundTaskResult: { Success: 1, Failed: 2 },
+  getStatusAsync: async () => mockBackground.status,
+  registerTaskAsync: (name: string, options: unknown) => mockBackground.register(name, options),
+  unregisterTaskAsync: (name: string) => mockBackground.unregister(name),
+}));
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SUCCESS = 1;
+const FAILED = 2;
+const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+
+let posts: SyncUpload[];
+let holdUpload: Promise<void> | null;
+let releaseUpload: () => void;
+
+beforeEach(() => {
+  secureStore.reset();
+  notifications.reset();
+  mockRegistered.clear();
+  mockBackground.status = 2;
+  mockBackground.register.mockClear();
+  mockBackground.unregister.mockClear();
+  mockHc = fakeHealthConnect({
+    HeartRate: [
+      {
+        samples: [
+          { time: ago(60_000), beatsPerMinute: 61 },
+          { time: ago(30_000), beatsPerMinute: 0 },
+        ],
+      },
+    ],
+    Steps: [{ startTime: ago(3_600_000), count: 1200 }],
+  });
+  posts = [];
+  holdUpload = null;
+  clearCache();
+  setCurrentToken(null);
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
+    if (init.method === 'POST') {
+      const body = JSON.parse(init.body as string) as SyncUpload;
+      if (holdUpload) await holdUpload;
+      posts.push(body);
+      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
+    }
+    if (url === EP.fitbitSummary) return reply(fitbitSummary());
+    return reply(url === EP.fitbitLatest ? { samples: {}, daily: {}, sleep: null } : {});
+  }) as unknown as typeof fetch;
+});
+
+function runBackgroundSync(): Promise<unknown> {
+  const { defined } = jest.requireMock<{ defined: Map<string, () => Promise<unknown>> }>('expo-task-manager');
+  const task = defined.get(BACKGROUND_TASK);
+  if (!task) throw new Error('the task was not defined');
+  return task();
+}
+
+const backgroundSwitch = () => screen.getByLabelText('Sync in the background');
+// Android's switch takes its state as `on`.
+const switchOn = (): unknown => backgroundSwitch().props.on;
+
+async function openSettings() {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Settings />
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(backgroundSwitch()).toBeTruthy());
+}
+
+async function flip(on: boolean) {
+  await act(async () => {
+    fireEvent(backgroundSwitch(), 'valueChange', on);
+  });
+}
+
+describe('the switch', () => {
+  test('is off at first; on, it asks for background reads and registers the task every 60 minutes', async () => {
+    await openSettings();
+    expect(switchOn()).toBe(false);
+    await flip(true);
+    await waitFor(() => expect(mockBackground.register).toHaveBeenCalledWith(BACKGROUND_TASK, { minimumInterval: 60 }));
+    expect(mockHc.permissionRequests).toEqual([[{ accessType: 'read', recordType: 'BackgroundAccessPermission' }]]);
+    await waitFor(() => expect(switchOn()).toBe(true));
+    expect(screen.getByText('No background run yet')).toBeTruthy();
+  });
+
+  test('off, it unregisters the task', async () => {
+    mockRegistered.set(BACKGROUND_TASK, { minimumInterval: 60 });
+    await openSettings();
+    await waitFor(() => expect(switchOn()).toBe(true));
+    await flip(false);
+    await waitFor(() => expect(mockBackground.unregister).toHaveBeenCalledWith(BACKGROUND_TASK));
+    expect(mockRegistered.has(BACKGROUND_TASK)).toBe(false);
+    expect(switchOn()).toBe(false);
+  });
+
+  test.each([
+    ['a refused permission', () => (mockHc.requestPermission = async () => []), REFUSED],
+    ['background tasks restricted on the phone', () => (mockBackground.status = 1), RESTRICTED],
+  ])('with %s it goes back off with the reason and registers nothing', async (_, arrange, reason) => {
+    arrange();
+    await openSettings();
+    await flip(true);
+    await waitFor(() => expect(screen.getByText(reason)).toBeTruthy());
+    expect(switchOn()).toBe(false);
+    expect(mockBackground.register).not.toHaveBeenCalled();
+  });
+});
+
+describe('the task', () => {
+  test('is defined when its module loads and runs one whole sync, whose result Settings shows', async () => {
+    secureStore.stored.set('hd.token', 'tok');
+    await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
+    expect(posts).toHaveLength(1);
+    expect(posts[0].samples.map((s) => s.value)).toEqual([61]);
+    expect((global.fetch as jest.Mock).mock.calls[0][1].headers).toMatchObject({ Authorization: 'Bearer tok' });
+
+    await openSettings();
+    expect(screen.getByText(/^Last run [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/)).toBeTruthy();
+    expect(screen.getByText('Synced 1 samples, 1 daily rows, 0 sleep sessions · 1 skipped as out of range')).toBeTruthy();
+  });
+
+  test('with no token saved it ends at once with the no-token text and uploads nothing', async () => {
+    await expect(runBackgroundSync()).resolves.toBe(FAILED);
+    expect(global.fetch).not.toHaveBeenCalled();
+    expect(mockHc.initCalls).toBe(0);
+    await openSettings();
+    expect(screen.getByText(`Sync failed: ${NO_TOKEN}`)).toBeTruthy();
+  });
+
+  test('a failure is kept with its text', async () => {
+    secureStore.stored.set('hd.token', 'tok');
+    (global.fetch as jest.Mock).mockImplementation(async () => {
+      throw new Error('Network request failed');
+    });
+    await expect(runBackgroundSync()).resolves.toBe(FAILED);
+    await openSettings();
+    expect(screen.getByText('Sync failed: Network request failed')).toBeTruthy();
+  });
+
+  test('a run the screen starts while the task runs makes no second upload and shows that run', async () => {
+    secureStore.stored.set('hd.token', 'tok');
+    holdUpload = new Promise((resolve) => {
+      releaseUpload = resolve;
+    });
+    const background = runBackgroundSync();
+    await waitFor(() => expect((global.fetch as jest.Mock).mock.calls.some(([, init]) => init.method === 'POST')).toBe(true));
+
+    const { result } = await renderHook(() => useSyncBar(() => {}));
+    await waitFor(() => expect(result.current.state.line).toBe('Uploading…'));
+    expect(result.current.state.syncing).toBe(true);
+    await act(async () => releaseUpload());
+    await expect(background).resolves.toBe(SUCCESS);
+    await waitFor(() =>
+      expect(result.current.state.line).toBe('Synced 1 samples, 1 daily rows, 0 sleep sessions · 1 skipped as out of range'),
+    );
+    expect(posts).toHaveLength(1);
+    expect(mockHc.initCalls).toBe(1);
+  });
+});
+
+describe('the Fitbit Air screen’s source note', () => {
+  const note = (when: string) =>
+    `Fitbit Air → Google Health → Health Connect → ${BASE_HOST}. Data syncs from this phone ${when}; the server is the system of record.`;
+
+  test.each([
+    [true, note('when you open this screen and in the background')],
+    [false, note('when you open this screen')],
+  ])('with background sync on %s reads as it syncs', async (on, text) => {
+    setCurrentToken('tok');
+    if (on) mockRegistered.set(BACKGROUND_TASK, { minimumInterval: 60 });
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Fitbit />
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(/^Synced /)).toBeTruthy());
+  });
+});
+
+describe('the token', () => {
+  test('a Remove while a background run reads the stored token stays removed: the run uses it for its own requests only', async () => {
+    secureStore.stored.set('hd.token', 'tok');
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <AuthProvider>
+          <Settings />
+        </AuthProvider>
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('API TOKEN · saved');
+
+    // The keystore read starts before the removal and answers after it.
+    const release = secureStore.holdReads('hd.token');
+    const background = runBackgroundSync();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Remove token from this device' }));
+    });
+    await screen.findByText('API TOKEN · not set');
+    release();
+    await expect(background).resolves.toBe(SUCCESS);
+    expect(posts).toHaveLength(1);
+
+    const sent = (global.fetch as jest.Mock).mock.calls.length;
+    await expect(load('meta')).rejects.toThrow(NO_TOKEN);
+    expect((global.fetch as jest.Mock).mock.calls).toHaveLength(sent);
+    expect(screen.getByText('API TOKEN · not set')).toBeTruthy();
+    expect(secureStore.stored.has('hd.token')).toBe(false);
+  });
+});
+
+describe('the notification of a failing background sync', () => {
+  // Monday 6 January 2025, 9:30 in the morning (the Android suites run in UTC).
+  const T0 = Date.UTC(2025, 0, 6, 9, 30);
+  const failing = () =>
+    (global.fetch as jest.Mock).mockImplementation(async () => {
+      throw new Error('Network request failed');
+    });
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    secureStore.stored.set('hd.token', 'tok');
+    mockRegistered.set(BACKGROUND_TASK, { minimumInterval: 60 });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Background runs every hour from `from` hours after T0 to `to`; gives the hour after which each notification was first on show. */
+  async function hourly(from: number, to: number): Promise<number[]> {
+    const at: number[] = [];
+    for (let h = from; h <= to; h++) {
+      const before = notifications.posted.length;
+      jest.setSystemTime(T0 + h * HOUR_MS);
+      notifications.deliver();
+      await runBackgroundSync();
+      notifications.deliver();
+      if (notifications.posted.length > before) at.push(h);
+    }
+    return at;
+  }
+
+  test('a day of failed runs after a success posts one notification, with the last failure’s text; a success ends the stretch', async () => {
+    await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
+    failing();
+    expect(await hourly(1, 40)).toEqual([24]);
+    expect(notifications.posted).toEqual([
+      {
+        identifier: expect.any(String),
+        body: 'Health sync has not reached your server since Mon, Jan 6, 9:30 AM: Network request failed',
+        data: expect.any(Object),
+        channelId: expect.any(String),
+      },
+    ]);
+    expect(notifications.shown.size).toBe(1);
+
+    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) =>
+      init.method === 'POST' ? { status: 500, text: async () => '' } : { status: 200, text: async () => '{"samples":{},"daily":{}}' },
+    );
+    expect(await hourly(41, 41)).toEqual([]);
+    jest.setSystemTime(T0 + 42 * HOUR_MS);
+    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) => ({
+      status: 200,
+      text: async () =>
+        JSON.stringify(
+          init.method === 'POST' ? { samples: 0, daily: 0, sleep: 0 } : url === EP.fitbitLatest ? { samples: {}, daily: {} } : {},
+        ),
+    }));
+    await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
+    expect(notifications.shown.size).toBe(0);
+
+    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) =>
+      init.method === 'POST' ? { status: 500, text: async () => '' } : { status: 200, text: async () => '{"samples":{},"daily":{}}' },
+    );
+    expect(await hourly(43, 70)).toEqual([66]);
+    expect(notifications.posted[1].body).toBe(
+      `Health sync has not reached your server since Wed, Jan 8, 3:30 AM: ${FITBIT_SYNC_URL} → 500`,
+    );
+  });
+
+  test('with the switch on and no run at all for a day, it posts one notification saying so', async () => {
+    mockRegistered.clear();
+    await openSettings();
+    await flip(true);
+    await waitFor(() => expect(switchOn()).toBe(true));
+    expect(notifications.permissionRequests).toBe(1);
+
+    jest.setSystemTime(T0 + 23 * HOUR_MS);
+    notifications.deliver();
+    expect(notifications.posted).toEqual([]);
+    jest.setSystemTime(T0 + 48 * HOUR_MS);
+    notifications.deliver();
+    expect(notifications.posted.map((n) => n.body)).toEqual([
+      'Health sync has not reached your server since Mon, Jan 6, 9:30 AM: the phone has not run the background sync',
+    ]);
+  });
+
+  test('turning the switch off takes the notification down', async () => {
+    await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
+    await openSettings();
+    await waitFor(() => expect(switchOn()).toBe(true));
+    failing();
+    await hourly(1, 25);
+    expect(notifications.shown.size).toBe(1);
+    await flip(false);
+    await waitFor(() => expect(switchOn()).toBe(false));
+    expect(notifications.shown.size).toBe(0);
+    expect(notifications.waiting.size).toBe(0);
+  });
+});
+
+describe('the notification permission', () => {
+  test.each([
+    [true, false],
+    [false, true],
+  ])('allowed %s: turning the switch on asks for it; a refusal is said under the switch, which stays on', async (granted, said) => {
+    notifications.granted = granted;
+    await openSettings();
+    await flip(true);
+    await waitFor(() => expect(switchOn()).toBe(true));
+    expect(notifications.permissionRequests).toBe(1);
+    const line = 'Notifications are off for this app, so it cannot tell you when background sync keeps failing.';
+    expect(screen.queryByText(line) !== null).toBe(said);
+  });
+});
