@@ -22,6 +22,8 @@
  * - `keyed(keys, field)`, `optionalTexts(keys)`: an object with the given
  *   keys, each read as `field` (as an optional text).
  * - `partial(object)`: that object with each of its fields read as `ifFits`.
+ * - `withFields(object, changes)`: that object with some of its fields read
+ *   otherwise, each change a function of the field's own layout.
  * - `columns(record, names, rows, cells)`: a record whose `rows` are lists of
  *   cells, the cell at position j under the column named at position j of
  *   its `names`; a cell under one of `cells` that does not fit reads as null.
@@ -114,11 +116,11 @@ export const either = <L extends readonly Layout[]>(...of: L): Layout<Infer<L[nu
 export const opt = <T>(layout: Layout<T>): Optional<T, true> => ({ layout, optional: true, keepsNull: true });
 /** May be absent; a value that does not fit, null among them, reads as absent. */
 export const ifFits = <T>(layout: Layout<T>): Optional<T, false> => ({ layout, optional: true, keepsNull: false });
+const fieldOf = (f: Layout | Optional<unknown>): Field => ('layout' in f ? f : { layout: f, optional: false, keepsNull: false });
+
 export const object = <F extends Fields>(fields: F): Layout<ObjectOf<F>> => ({
   kind: 'object',
-  fields: Object.fromEntries(
-    Object.entries(fields).map(([k, f]) => [k, 'layout' in f ? f : { layout: f, optional: false, keepsNull: false }]),
-  ),
+  fields: Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, fieldOf(f)])),
 });
 
 export const keyed = <K extends string, F extends Optional<unknown>>(
@@ -134,6 +136,27 @@ export const optionalTexts = <K extends string>(keys: readonly K[]) => keyed(key
 export function partial<T extends object>(layout: Layout<T>): Layout<Partial<T>> {
   if (layout.kind !== 'object') throw new Error('partial takes the layout of an object');
   const fields = Object.entries(layout.fields).map(([k, f]) => [k, ifFits(f.layout)]);
+  return { kind: 'object', fields: Object.fromEntries(fields) };
+}
+
+type Changes<T> = { readonly [K in keyof T]?: (field: Layout<T[K]>) => Layout | Optional<unknown> };
+
+type ReadBy<F> = F extends Optional<infer T, infer KeepsNull> ? T | (KeepsNull extends true ? null : never) | undefined : Infer<F>;
+
+/**
+ * An object's layout with some of its fields read otherwise: each change is
+ * given the field's own layout and gives the one to read it by (the same,
+ * reworded or checked further, or another). The fields keep their order.
+ */
+export function withFields<T extends object, C extends Changes<T>>(
+  layout: Layout<T>,
+  changes: C,
+): Layout<Flat<{ [K in keyof T]: K extends keyof C ? ReadBy<ReturnType<NonNullable<C[K]>>> : T[K] }>> {
+  if (layout.kind !== 'object') throw new Error('withFields takes the layout of an object');
+  const fields = Object.entries(layout.fields).map(([k, f]) => {
+    const change = (changes as Record<string, ((field: Layout) => Layout | Optional<unknown>) | undefined>)[k];
+    return [k, change === undefined ? f : fieldOf(change(f.layout))];
+  });
   return { kind: 'object', fields: Object.fromEntries(fields) };
 }
 
