@@ -11,6 +11,7 @@ import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import * as TaskManager from 'expo-task-manager';
 
+import { readOr } from '../api/schema';
 import { BACKGROUND_TASK } from './backgroundTypes';
 import {
   NO_BACKGROUND_RUN,
@@ -20,6 +21,7 @@ import {
   STALE_NOTICE_ID,
   staleNoticeText,
 } from './staleNotice';
+import { LAST_SUCCESS } from './storedFormats';
 
 export const LAST_SUCCESS_KEY = 'hd.sync.lastSuccess';
 
@@ -35,9 +37,8 @@ interface Stretch {
 }
 
 async function lastSuccess(): Promise<number | null> {
-  const text = await SecureStore.getItemAsync(LAST_SUCCESS_KEY);
-  const ms = text === null ? NaN : Date.parse(text);
-  return Number.isFinite(ms) ? ms : null;
+  const text = readOr(LAST_SUCCESS, await SecureStore.getItemAsync(LAST_SUCCESS_KEY), null);
+  return text === null ? null : Date.parse(text);
 }
 
 function stretchOf(data: unknown): Stretch | null {
