@@ -195,8 +195,8 @@ export interface Fault {
 
 export type Read<T> = { ok: true; value: T } | { ok: false; fault: Fault };
 
-/** One step from a value to one inside it: a field, an item of a list, or a key of a map. */
-type Step = { field: string } | { item: number } | { key: string };
+/** One step from a value to one inside it: a field of an object or a key of a map, or an item of a list. */
+type Step = { name: string } | { item: number };
 
 // The walk runs over every value of every answer and upload, so it allocates
 // nothing for a value that fits but the copy it gives: a value that does not
@@ -273,11 +273,10 @@ function faultOf(whole: string): Fault {
   // The steps were taken on the way out, the innermost first.
   for (let i = steps.length - 1; i >= 0; i--) {
     const step = steps[i];
-    if ('field' in step) at = at === '' ? step.field : `${at}.${step.field}`;
-    else if ('item' in step) at = `${at}[${step.item}]`;
-    else at = `${at}.${step.key}`;
+    if ('name' in step) at = at === '' ? step.name : `${at}.${step.name}`;
+    else at = `${at}[${step.item}]`;
   }
-  const where = at === '' ? whole : at;
+  const where = at === '' || at.startsWith('[') ? whole + at : at;
   if (layout.kind === 'worded') return { at, text: layout.words(where) };
   if (layout.kind === 'check') return { at, text: layout.fault(value as never, where) ?? `${where} does not fit` };
   if (value === undefined) return { at, text: `${where} is missing` };
@@ -331,7 +330,7 @@ function read(layout: Layout, value: unknown): unknown {
       for (const k of Object.keys(value)) {
         const entry = read(layout.of, value[k]);
         if (entry === MISFIT) {
-          misfit.steps.push({ key: k });
+          misfit.steps.push({ name: k });
           return MISFIT;
         }
         put(entries, k, entry);
@@ -353,7 +352,7 @@ function read(layout: Layout, value: unknown): unknown {
         const got = read(field.layout, v);
         if (got !== MISFIT) kept[k] = got;
         else if (!field.optional) {
-          misfit.steps.push({ field: k });
+          misfit.steps.push({ name: k });
           return MISFIT;
         }
       }
