@@ -10,23 +10,11 @@
  * shared read-only.
  */
 import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS } from './boundTables';
-import {
-  any,
-  boolean,
-  columns,
-  either,
-  list,
-  map,
-  number,
-  object,
-  oneOf,
-  opt,
-  optionalTexts,
-  text,
-  type Infer,
-  type Layout,
-  type Range,
-} from './schema';
+import * as schema from './schema';
+import type { Infer, Layout, Range } from './schema';
+
+// Bound once here: the minifier shortens a local name at each of its many uses below, never an import's.
+const { any, boolean, columns, either, list, map, number, object, oneOf, opt, optionalTexts, text } = schema;
 
 /** YYYY-MM-DD */
 export type DateText = string;

@@ -77,6 +77,9 @@ type Shape =
 
 export type Layout<T = unknown> = Shape & Reads<T>;
 
+/** The layout of an object: what `partial` and `withFields` build on. */
+export type ObjectLayout<T = unknown> = Extract<Shape, { kind: 'object' }> & Reads<T>;
+
 export type Infer<L> = L extends Reads<infer T> ? T : never;
 
 interface Field<T = unknown> {
@@ -105,36 +108,51 @@ type ObjectOf<F extends Fields> = Flat<
 >;
 
 export const text: Layout<string> = { kind: 'text' };
-export const number = (range?: Range): Layout<number> => ({ kind: 'number', range });
+export function number(range?: Range): Layout<number> {
+  return { kind: 'number', range };
+}
 export const boolean: Layout<boolean> = { kind: 'boolean' };
 export const any: Layout<unknown> = { kind: 'any' };
-export const oneOf = <T extends string>(values: readonly T[]): Layout<T> => ({ kind: 'oneOf', values, taken: new Set(values) });
-export const list = <T>(of: Layout<T>): Layout<T[]> => ({ kind: 'list', of });
-export const map = <T>(of: Layout<T>): Layout<Record<string, T>> => ({ kind: 'map', of });
-export const either = <L extends readonly Layout[]>(...of: L): Layout<Infer<L[number]>> => ({ kind: 'either', of });
+export function oneOf<T extends string>(values: readonly T[]): Layout<T> {
+  return { kind: 'oneOf', values, taken: new Set(values) };
+}
+export function list<T>(of: Layout<T>): Layout<T[]> {
+  return { kind: 'list', of };
+}
+export function map<T>(of: Layout<T>): Layout<Record<string, T>> {
+  return { kind: 'map', of };
+}
+export function either<L extends readonly Layout[]>(...of: L): Layout<Infer<L[number]>> {
+  return { kind: 'either', of };
+}
 /** May be absent or null; a value that does not fit reads as absent. */
-export const opt = <T>(layout: Layout<T>): Optional<T, true> => ({ layout, optional: true, keepsNull: true });
+export function opt<T>(layout: Layout<T>): Optional<T, true> {
+  return { layout, optional: true, keepsNull: true };
+}
 /** May be absent; a value that does not fit, null among them, reads as absent. */
-export const ifFits = <T>(layout: Layout<T>): Optional<T, false> => ({ layout, optional: true, keepsNull: false });
-const fieldOf = (f: Layout | Optional<unknown>): Field => ('layout' in f ? f : { layout: f, optional: false, keepsNull: false });
+export function ifFits<T>(layout: Layout<T>): Optional<T, false> {
+  return { layout, optional: true, keepsNull: false };
+}
+function fieldOf(f: Layout | Optional<unknown>): Field {
+  return 'layout' in f ? f : { layout: f, optional: false, keepsNull: false };
+}
 
-export const object = <F extends Fields>(fields: F): Layout<ObjectOf<F>> => ({
-  kind: 'object',
-  fields: Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, fieldOf(f)])),
-});
+export function object<F extends Fields>(fields: F): ObjectLayout<ObjectOf<F>> {
+  return { kind: 'object', fields: Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, fieldOf(f)])) };
+}
 
-export const keyed = <K extends string, F extends Optional<unknown>>(
+export function keyed<K extends string, F extends Optional<unknown>>(
   keys: readonly K[],
   field: F,
-): Layout<{ [P in K]?: OptionalValue<F> }> => ({
-  kind: 'object',
-  fields: Object.fromEntries(keys.map((k) => [k, field])),
-});
+): ObjectLayout<{ [P in K]?: OptionalValue<F> }> {
+  return { kind: 'object', fields: Object.fromEntries(keys.map((k) => [k, field])) };
+}
 
-export const optionalTexts = <K extends string>(keys: readonly K[]) => keyed(keys, opt(text));
+export function optionalTexts<K extends string>(keys: readonly K[]) {
+  return keyed(keys, opt(text));
+}
 
-export function partial<T extends object>(layout: Layout<T>): Layout<Partial<T>> {
-  if (layout.kind !== 'object') throw new Error('partial takes the layout of an object');
+export function partial<T extends object>(layout: ObjectLayout<T>): ObjectLayout<Partial<T>> {
   const fields = Object.entries(layout.fields).map(([k, f]) => [k, ifFits(f.layout)]);
   return { kind: 'object', fields: Object.fromEntries(fields) };
 }
@@ -149,10 +167,9 @@ type ReadBy<F> = F extends Optional<infer T, infer KeepsNull> ? T | (KeepsNull e
  * reworded or checked further, or another). The fields keep their order.
  */
 export function withFields<T extends object, C extends Changes<T>>(
-  layout: Layout<T>,
+  layout: ObjectLayout<T>,
   changes: C,
-): Layout<Flat<{ [K in keyof T]: K extends keyof C ? ReadBy<ReturnType<NonNullable<C[K]>>> : T[K] }>> {
-  if (layout.kind !== 'object') throw new Error('withFields takes the layout of an object');
+): ObjectLayout<Flat<{ [K in keyof T]: K extends keyof C ? ReadBy<ReturnType<NonNullable<C[K]>>> : T[K] }>> {
   const fields = Object.entries(layout.fields).map(([k, f]) => {
     const change = (changes as Record<string, ((field: Layout) => Layout | Optional<unknown>) | undefined>)[k];
     return [k, change === undefined ? f : fieldOf(change(f.layout))];
@@ -160,18 +177,14 @@ export function withFields<T extends object, C extends Changes<T>>(
   return { kind: 'object', fields: Object.fromEntries(fields) };
 }
 
-export const columns = <R>(
+export function columns<R>(
   record: Layout<R>,
   names: keyof R & string,
   rows: keyof R & string,
   cells: Readonly<Record<string, Layout>>,
-): Layout<R> => ({
-  kind: 'columns',
-  record,
-  names,
-  rows,
-  columns: cells,
-});
+): Layout<R> {
+  return { kind: 'columns', record, names, rows, columns: cells };
+}
 
 /**
  * `fault` is asked of every value that fits `layout`, with "" for its place,
@@ -179,13 +192,13 @@ export const columns = <R>(
  * value alone, and writes out its text only when there is a fault. `U`
  * narrows the type where the test establishes more than the layout.
  */
-export const check = <T, U extends T = T>(layout: Layout<T>, fault: (value: T, where: string) => string | null): Layout<U> => ({
-  kind: 'check',
-  of: layout,
-  fault,
-});
+export function check<T, U extends T = T>(layout: Layout<T>, fault: (value: T, where: string) => string | null): Layout<U> {
+  return { kind: 'check', of: layout, fault };
+}
 
-export const worded = <T>(layout: Layout<T>, words: (where: string) => string): Layout<T> => ({ kind: 'worded', of: layout, words });
+export function worded<T>(layout: Layout<T>, words: (where: string) => string): Layout<T> {
+  return { kind: 'worded', of: layout, words };
+}
 
 /** The first fault of a value that does not fit: the path to it, and the whole text. */
 export interface Fault {
