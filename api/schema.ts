@@ -108,31 +108,39 @@ type ObjectOf<F extends Fields> = Flat<
 >;
 
 export const text: Layout<string> = { kind: 'text' };
+export const boolean: Layout<boolean> = { kind: 'boolean' };
+export const any: Layout<unknown> = { kind: 'any' };
+
 export function number(range?: Range): Layout<number> {
   return { kind: 'number', range };
 }
-export const boolean: Layout<boolean> = { kind: 'boolean' };
-export const any: Layout<unknown> = { kind: 'any' };
+
 export function oneOf<T extends string>(values: readonly T[]): Layout<T> {
   return { kind: 'oneOf', values, taken: new Set(values) };
 }
+
 export function list<T>(of: Layout<T>): Layout<T[]> {
   return { kind: 'list', of };
 }
+
 export function map<T>(of: Layout<T>): Layout<Record<string, T>> {
   return { kind: 'map', of };
 }
+
 export function either<L extends readonly Layout[]>(...of: L): Layout<Infer<L[number]>> {
   return { kind: 'either', of };
 }
+
 /** May be absent or null; a value that does not fit reads as absent. */
 export function opt<T>(layout: Layout<T>): Optional<T, true> {
   return { layout, optional: true, keepsNull: true };
 }
+
 /** May be absent; a value that does not fit, null among them, reads as absent. */
 export function ifFits<T>(layout: Layout<T>): Optional<T, false> {
   return { layout, optional: true, keepsNull: false };
 }
+
 function fieldOf(f: Layout | Optional<unknown>): Field {
   return 'layout' in f ? f : { layout: f, optional: false, keepsNull: false };
 }

@@ -115,11 +115,11 @@ export function checkText(text: string, body: unknown): void {
   if (where !== null) throw new UploadError(`${where || 'the body'} must be well-formed Unicode text (it holds a lone surrogate)`);
 }
 
-// The server's check of an upload: the upload's own layout (api/records.ts),
-// its fields in the server's words, its caps, and the bounds of each row
-// (api/bounds.ts) as checks. The fields are read in the layout's order and
-// the first fault met is the one told, so a body with several faults is told
-// the same one every time.
+// The server's check of an upload: the upload's own layout (api/records.ts)
+// with its fields in the server's words, and its caps and each row's bounds
+// (api/bounds.ts) as checks of it. Of several faults the first met is told:
+// the lists and their caps first, then row by row, each row's fields in the
+// layout's order and its bounds last.
 
 const mustBe = (what: string) => (where: string) => `${where} must be ${what}`;
 
