@@ -412,11 +412,15 @@ export type SyncUpload = Infer<typeof syncUpload>;
 const syncCounts = object({ samples: number(), daily: number(), sleep: number() });
 export type SyncCounts = Infer<typeof syncCounts>;
 
-/** The upload's body, its rows, and the server's answer to it. */
+/** The server's answer to an upload it refuses (400): why, as text. */
+const refusal = object({ error: text });
+
+/** The upload's body, its rows, and the server's answers to it. */
 export const UPLOAD_LAYOUTS = {
   sample: syncSample,
   daily: dailyRow,
   sleep: sleepSessionRow,
   body: syncUpload,
   answer: syncCounts,
+  refusal,
 };
