@@ -5,15 +5,13 @@
  * tables alone.
  */
 import type { DailyType, SampleType } from './records';
+import type { Range } from './schema';
 
 /** The longest sleep session, in seconds. */
 export const MAX_SLEEP_SECONDS = 72 * 3600;
 
-export interface Bound {
-  min: number;
-  max: number;
-  unit: string;
-}
+/** Both ends included, as the schema reads a number's range. */
+export type Bound = Range;
 
 /**
  * What a body can give, with room to spare: a sample's value, and a daily

@@ -3,10 +3,11 @@
  * the range of each value, the rules of a sleep session and the dates a row
  * may carry. The server refuses a request holding any row outside these; the
  * sync leaves such rows out, so one bad reading never blocks it. Pure, with no
- * imports but types, the time units and the tables (boundTables.ts), so the
- * sync and the local server share it.
+ * imports but types, the time units, the calendar and the tables
+ * (boundTables.ts), so the sync and the local server share it.
  */
 import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS, type Bound } from './boundTables';
+import { DATE_TEXT, isRealDay } from './calendar';
 import type { DailyRow, SleepSessionRow, SyncSample } from './records';
 import { HOUR_MS, SECOND_MS } from './timeUnits';
 
@@ -33,19 +34,13 @@ export const MAX_ID_CHARS = 200;
 
 export const SLEEP_DURATIONS = ['total_seconds', 'sleep_seconds', 'deep_seconds', 'rem_seconds', 'light_seconds', 'awake_seconds'] as const;
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 function realDate(y: number, m: number, d: number): boolean {
-  if (y < FIRST_YEAR || m < 1 || m > 12 || d < 1) return false;
-  const leap = m === 2 && y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
-  return d <= DAYS_IN_MONTH[m - 1] + (leap ? 1 : 0);
+  return y >= FIRST_YEAR && isRealDay(y, m, d);
 }
 
-/** A YYYY-MM-DD text naming a day that exists. */
+/** A YYYY-MM-DD text naming a day that exists, from the first year on. */
 export function isDay(text: string): boolean {
-  const m = DAY.exec(text);
+  const m = DATE_TEXT.exec(text);
   return m !== null && realDate(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 

@@ -64,6 +64,7 @@ describe('authorised requests', () => {
       ': samples[3].value must be from 1 to 300 bpm for heart_rate',
     ],
     ['the first line of a text', '  bad row\nsecond line\r\nthird', ': bad row'],
+    ['the text of JSON whose error is no text', '{"error":5}', ': {"error":5}'],
     ['nothing when the body is empty', '', ''],
     ['a long reason cut short', JSON.stringify({ error: 'x'.repeat(500) }), `: ${'x'.repeat(199)}…`],
   ])('a 400 of an upload carries %s after the status', async (_, body, tail) => {

@@ -1,6 +1,7 @@
-import type { EndpointKey, EndpointRecords } from './records';
+import { UPLOAD_LAYOUTS, type EndpointKey, type EndpointRecords } from './records';
 import { EP } from './endpoints';
 import { readRecord } from './readRecord';
+import { readOr } from './schema';
 
 export const NO_TOKEN = 'No API token — add one in Settings.';
 export const BAD_TOKEN = 'API token rejected — check it in Settings.';
@@ -53,10 +54,7 @@ const MAX_REASON_CHARS = 200;
 export function refusalReason(body: string): string {
   let reason = body;
   try {
-    const parsed: unknown = JSON.parse(body);
-    if (typeof parsed === 'object' && parsed !== null && typeof (parsed as { error?: unknown }).error === 'string') {
-      reason = (parsed as { error: string }).error;
-    }
+    reason = readOr(UPLOAD_LAYOUTS.refusal, JSON.parse(body), null)?.error ?? body;
   } catch {
     // Not JSON: the text itself.
   }

@@ -1,100 +1,20 @@
 /**
- * The health data server's records, field by field, as the app reads them:
- * each described once, as the layout `readRecord` holds an answer to, and
+ * The health data server's records, field by field: the twelve answers as
+ * the app reads them (`LAYOUTS`), and the upload with the server's answer to
+ * it (`UPLOAD_LAYOUTS`). Each is described once, as a layout (schema.ts), and
  * typed from that layout. Durations are seconds and masses kg unless a name
  * says otherwise; a date text is YYYY-MM-DD and an instant text is ISO 8601
  * with an offset or "Z". Optional fields may be absent or null. Every number
- * is finite and, but for lab values, within what a body gives (`RANGES`).
- * Records are shared read-only.
+ * is finite and, in the answers but for lab values, within what a body gives
+ * (`RANGES`); the upload's bounds are the server's (bounds.ts). Records are
+ * shared read-only.
  */
-import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS, type Bound } from './boundTables';
+import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS } from './boundTables';
+import * as schema from './schema';
+import type { Infer, Layout, Range } from './schema';
 
-// The layout builders: plain values that `readRecord` walks at run time, each
-// carrying in its type what it reads, so that a record's type is
-// `Infer<typeof itsLayout>`. Kept in this module so that the minifier can
-// shorten their names at every use.
-
-declare const READS: unique symbol;
-
-/** Only in the type: what a value read by this layout is. */
-interface Reads<T> {
-  readonly [READS]?: T;
-}
-
-type Shape =
-  | { kind: 'text' | 'boolean' | 'any' }
-  /** finite, and within its range when it has one */
-  | { kind: 'number'; range?: Bound }
-  | { kind: 'list'; of: Layout }
-  | { kind: 'map'; of: Layout }
-  | { kind: 'either'; of: readonly Layout[] }
-  | { kind: 'object'; fields: Readonly<Record<string, Field>> }
-  /** an object whose `rows` are lists of values, each belonging to the column named at its position in `names` */
-  | { kind: 'columns'; record: Layout; names: string; rows: string; columns: Readonly<Record<string, Layout>> };
-
-export type Layout<T = unknown> = Shape & Reads<T>;
-
-interface Field<T = unknown> {
-  layout: Layout<T>;
-  /** may be absent or null; a value that does not fit reads as absent */
-  optional: boolean;
-}
-
-/** An optional field: marked in its type, so that its key is optional. */
-interface Optional<T> extends Field<T> {
-  optional: true;
-}
-
-export type Infer<L> = L extends Reads<infer T> ? T : never;
-
-type Flat<T> = { [K in keyof T]: T[K] };
-
-type Fields = Record<string, Layout | Optional<unknown>>;
-
-type ObjectOf<F extends Fields> = Flat<
-  { -readonly [K in keyof F as F[K] extends Optional<unknown> ? never : K]: Infer<F[K]> } & {
-    -readonly [K in keyof F as F[K] extends Optional<unknown> ? K : never]?: (F[K] extends Optional<infer T> ? T : never) | null;
-  }
->;
-
-export const text: Layout<string> = { kind: 'text' };
-const number = (range?: Bound): Layout<number> => ({ kind: 'number', range });
-export const boolean: Layout<boolean> = { kind: 'boolean' };
-/** Any value at all, read as it came. */
-export const any: Layout<unknown> = { kind: 'any' };
-const list = <T>(of: Layout<T>): Layout<T[]> => ({ kind: 'list', of });
-/** An object from any key to values of one layout. */
-const map = <T>(of: Layout<T>): Layout<Record<string, T>> => ({ kind: 'map', of });
-const either = <L extends readonly Layout[]>(...of: L): Layout<Infer<L[number]>> => ({ kind: 'either', of });
-const opt = <T>(layout: Layout<T>): Optional<T> => ({ layout, optional: true });
-const object = <F extends Fields>(fields: F): Layout<ObjectOf<F>> => ({
-  kind: 'object',
-  fields: Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, 'layout' in f ? f : { layout: f, optional: false }])),
-});
-
-/** An object of optional texts under the given keys. */
-const optionalTexts = <K extends string>(keys: readonly K[]): Layout<{ [P in K]?: string | null }> => ({
-  kind: 'object',
-  fields: Object.fromEntries(keys.map((k) => [k, opt(text)])),
-});
-
-/**
- * A record whose `rows` are lists of cells under the column names of
- * `names`; a cell under one of `columns` that does not fit its layout reads
- * as null.
- */
-const columns = <R>(
-  record: Layout<R>,
-  names: keyof R & string,
-  rows: keyof R & string,
-  cells: Readonly<Record<string, Layout>>,
-): Layout<R> => ({
-  kind: 'columns',
-  record,
-  names,
-  rows,
-  columns: cells,
-});
+// Bound once here: the minifier shortens a local name at each of its many uses below, never an import's.
+const { any, boolean, columns, either, list, map, number, object, oneOf, opt, optionalTexts, text } = schema;
 
 /** YYYY-MM-DD */
 export type DateText = string;
@@ -107,7 +27,7 @@ export type DailyType = 'steps' | 'distance_m' | 'active_kcal' | 'total_kcal' | 
 export const SAMPLE_TYPES: readonly SampleType[] = ['heart_rate', 'resting_hr', 'hrv_rmssd', 'spo2', 'respiratory_rate'];
 export const DAILY_TYPES: readonly DailyType[] = ['steps', 'distance_m', 'active_kcal', 'total_kcal', 'floors'];
 
-export type Range = Bound;
+export type { Range };
 
 /**
  * What a body, or one person's records, can give, with room to spare. Each
@@ -445,46 +365,62 @@ export type EndpointKey = keyof EndpointRecords;
 /** The layout of each endpoint's record. */
 export const LAYOUTS: { readonly [K in EndpointKey]: Layout<EndpointRecords[K]> } = RECORDS;
 
-export interface SyncSample {
-  type: SampleType;
+const syncSample = object({
+  type: oneOf(SAMPLE_TYPES),
   /** the instant text exactly as Health Connect gave it */
-  t: InstantText;
+  t: text,
   /** bpm, ms (HRV), percent (SpO2) or breaths per minute */
-  value: number;
-}
+  value: number(),
+});
+export type SyncSample = Infer<typeof syncSample>;
 
-export interface DailyRow {
-  type: DailyType;
-  /** local calendar day of the records' start */
-  day: DateText;
+const dailyRow = object({
+  type: oneOf(DAILY_TYPES),
+  /** YYYY-MM-DD, the local calendar day of the records' start */
+  day: text,
   /** steps, metres, kcal, kcal or floors; not rounded */
-  value: number;
-}
+  value: number(),
+});
+export type DailyRow = Infer<typeof dailyRow>;
 
-export interface SleepSessionRow {
-  id: string;
-  started_at: InstantText;
-  ended_at: InstantText;
-  /** whole seconds, each rounded on its own */
-  total_seconds: number;
-  sleep_seconds: number;
-  deep_seconds: number;
-  rem_seconds: number;
-  light_seconds: number;
-  awake_seconds: number;
-}
+/** Durations in whole seconds, each rounded on its own. */
+const sleepSessionRow = object({
+  id: text,
+  /** instant text */
+  started_at: text,
+  /** instant text */
+  ended_at: text,
+  total_seconds: number(),
+  sleep_seconds: number(),
+  deep_seconds: number(),
+  rem_seconds: number(),
+  light_seconds: number(),
+  awake_seconds: number(),
+});
+export type SleepSessionRow = Infer<typeof sleepSessionRow>;
 
 /** One upload request body; keys in this order. */
-export interface SyncUpload {
+const syncUpload = object({
   /** at most `MAX_SAMPLES` (api/bounds.ts) */
-  samples: SyncSample[];
-  daily: DailyRow[];
-  sleep: SleepSessionRow[];
-}
+  samples: list(syncSample),
+  daily: list(dailyRow),
+  sleep: list(sleepSessionRow),
+});
+export type SyncUpload = Infer<typeof syncUpload>;
 
-/** What the server reports for one upload request. */
-export interface SyncCounts {
-  samples: number;
-  daily: number;
-  sleep: number;
-}
+/** What the server reports for one upload request: the rows it stored of each kind. */
+const syncCounts = object({ samples: number(), daily: number(), sleep: number() });
+export type SyncCounts = Infer<typeof syncCounts>;
+
+/** The server's answer to an upload it refuses (400): why, as text. */
+const refusal = object({ error: text });
+
+/** The upload's body, its rows, and the server's answers to it. */
+export const UPLOAD_LAYOUTS = {
+  sample: syncSample,
+  daily: dailyRow,
+  sleep: sleepSessionRow,
+  body: syncUpload,
+  answer: syncCounts,
+  refusal,
+};

@@ -1,13 +1,4 @@
-import {
-  DAILY_TYPES,
-  SAMPLE_TYPES,
-  type DailyRow,
-  type DailyType,
-  type SampleType,
-  type SleepSessionRow,
-  type SyncSample,
-  type SyncUpload,
-} from '../api/records';
+import { DAILY_TYPES, SAMPLE_TYPES, UPLOAD_LAYOUTS, type DailyRow, type SleepSessionRow, type SyncSample } from '../api/records';
 import {
   MAX_DAILY,
   MAX_ID_CHARS,
@@ -16,9 +7,11 @@ import {
   SLEEP_DURATIONS,
   checkInstant,
   dailyFault,
+  instantMs,
   sampleFault,
   sleepFault,
 } from '../api/bounds';
+import { any, check, list, opt, readAs, withFields, worded, type Layout } from '../api/schema';
 
 export { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS } from '../api/bounds';
 /** An upload is an object of lists of objects of plain values. */
@@ -46,8 +39,6 @@ export interface CheckedUpload {
 }
 
 export class UploadError extends Error {}
-
-type Obj = Record<string, unknown>;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -124,47 +115,63 @@ export function checkText(text: string, body: unknown): void {
   if (where !== null) throw new UploadError(`${where || 'the body'} must be well-formed Unicode text (it holds a lone surrogate)`);
 }
 
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+// The server's check of an upload: the upload's own layout (api/records.ts)
+// with its fields in the server's words, and its caps and each row's bounds
+// (api/bounds.ts) as checks of it. Of several faults the first met is told:
+// the lists and their caps first, then row by row, each row's fields in the
+// layout's order and its bounds last.
+
+const mustBe = (what: string) => (where: string) => `${where} must be ${what}`;
+
+/** A text of 1 to `max` characters. */
+function shortText(layout: Layout<string>, max: number): Layout<string> {
+  const words = mustBe(`a text of 1 to ${max} characters`);
+  return check(worded(layout, words), (t, where) => (t !== '' && t.length <= max ? null : words(where)));
 }
 
-function list(body: Obj, key: keyof SyncUpload): unknown[] {
-  const v = body[key];
-  if (!Array.isArray(v)) throw new UploadError(`${key} must be a list`);
-  return v;
+/** Read as it was sent: the row's bounds judge it, type and all. */
+const asSent = () => opt(any);
+
+const aList = () => worded(list(any), mustBe('a list'));
+
+/** The body's three lists and their caps, all before any row is read, so that a body over a cap is refused whole. */
+const UPLOAD_LISTS = check(
+  worded(withFields(UPLOAD_LAYOUTS.body, { samples: aList, daily: aList, sleep: aList }), mustBe('a JSON object')),
+  ({ samples, daily, sleep }) => {
+    if (samples.length > MAX_SAMPLES) return `at most ${MAX_SAMPLES} samples per request`;
+    if (daily.length > MAX_DAILY) return `at most ${MAX_DAILY} daily rows per request`;
+    if (sleep.length > MAX_SLEEP) return `at most ${MAX_SLEEP} sleep sessions per request`;
+    return null;
+  },
+);
+
+/** A row: an object of its fields read as given, then held to its bounds, which judge each field's type as well. */
+function row<T extends object>(fields: Layout<object>, bounds: (row: T, where: string) => string | null): Layout<T> {
+  return check<object, T>(worded(fields, mustBe('an object')), (r, where) => bounds(r as T, where));
 }
 
-function row(v: unknown, where: string): Obj {
-  if (!isObj(v)) throw new UploadError(`${where} must be an object`);
-  return v;
-}
+const typeOf = (types: readonly string[]) => (layout: Layout<string>) => worded(layout, mustBe(`one of ${types.join(', ')}`));
 
-/** Throws the bounds' fault, when there is one. */
-function within(fault: string | null): void {
-  if (fault !== null) throw new UploadError(fault);
-}
-
-function text(o: Obj, key: string, where: string, max: number): string {
-  const v = o[key];
-  if (typeof v !== 'string' || v === '' || v.length > max) {
-    throw new UploadError(`${where}.${key} must be a text of 1 to ${max} characters`);
-  }
-  return v;
-}
-
-function instant(o: Obj, key: string, where: string, now: number): { text: string; ms: number } {
-  const t = text(o, key, where, MAX_INSTANT_CHARS);
-  const checked = checkInstant(t, `${where}.${key}`, now);
-  if ('fault' in checked) throw new UploadError(checked.fault);
-  return { text: t, ms: checked.ms };
-}
-
-function oneOf<T extends string>(o: Obj, key: string, where: string, allowed: readonly T[]): T {
-  const v = o[key];
-  if (typeof v !== 'string' || !(allowed as readonly string[]).includes(v)) {
-    throw new UploadError(`${where}.${key} must be one of ${allowed.join(', ')}`);
-  }
-  return v as T;
+/** The rows of an upload, against the server's clock (epoch ms). */
+function uploadRows(now: number) {
+  const instant = (layout: Layout<string>) =>
+    check(shortText(layout, MAX_INSTANT_CHARS), (t, where) => {
+      const checked = checkInstant(t, where, now);
+      return 'fault' in checked ? checked.fault : null;
+    });
+  const sample = row<SyncSample>(
+    withFields(UPLOAD_LAYOUTS.sample, { type: typeOf(SAMPLE_TYPES), t: (t) => shortText(t, MAX_INSTANT_CHARS), value: asSent }),
+    (s, where) => sampleFault(s, now, where),
+  );
+  const daily = row<DailyRow>(withFields(UPLOAD_LAYOUTS.daily, { type: typeOf(DAILY_TYPES), day: asSent, value: asSent }), (d, where) =>
+    dailyFault(d, now, where),
+  );
+  const durations = Object.fromEntries(SLEEP_DURATIONS.map((k) => [k, asSent]));
+  const sleep = row<SleepSessionRow>(
+    withFields(UPLOAD_LAYOUTS.sleep, { id: (id) => shortText(id, MAX_ID_CHARS), started_at: instant, ended_at: instant, ...durations }),
+    (s, where) => sleepFault(s, now, where),
+  );
+  return withFields(UPLOAD_LAYOUTS.body, { samples: () => list(sample), daily: () => list(daily), sleep: () => list(sleep) });
 }
 
 /**
@@ -172,44 +179,15 @@ function oneOf<T extends string>(o: Obj, key: string, where: string, allowed: re
  * throws UploadError naming the first fault.
  */
 export function checkUpload(body: unknown, now: number): CheckedUpload {
-  if (!isObj(body)) throw new UploadError('the body must be a JSON object');
-  const rawSamples = list(body, 'samples');
-  const rawDaily = list(body, 'daily');
-  const rawSleep = list(body, 'sleep');
-  if (rawSamples.length > MAX_SAMPLES) throw new UploadError(`at most ${MAX_SAMPLES} samples per request`);
-  if (rawDaily.length > MAX_DAILY) throw new UploadError(`at most ${MAX_DAILY} daily rows per request`);
-  if (rawSleep.length > MAX_SLEEP) throw new UploadError(`at most ${MAX_SLEEP} sleep sessions per request`);
-
-  const samples = rawSamples.map((v, i): CheckedSample => {
-    const where = `samples[${i}]`;
-    const o = row(v, where);
-    const type: SampleType = oneOf(o, 'type', where, SAMPLE_TYPES);
-    const t = instant(o, 't', where, now);
-    const sample = { type, t: t.text, value: o.value } as SyncSample;
-    within(sampleFault(sample, now, where));
-    return { ...sample, ms: t.ms };
-  });
-
-  const daily = rawDaily.map((v, i): DailyRow => {
-    const where = `daily[${i}]`;
-    const o = row(v, where);
-    const type: DailyType = oneOf(o, 'type', where, DAILY_TYPES);
-    const checked = { type, day: o.day, value: o.value } as DailyRow;
-    within(dailyFault(checked, now, where));
-    return checked;
-  });
-
-  const sleep = rawSleep.map((v, i): CheckedSleep => {
-    const where = `sleep[${i}]`;
-    const o = row(v, where);
-    const id = text(o, 'id', where, MAX_ID_CHARS);
-    const started = instant(o, 'started_at', where, now);
-    const ended = instant(o, 'ended_at', where, now);
-    const session = { id, started_at: started.text, ended_at: ended.text } as SleepSessionRow;
-    for (const k of SLEEP_DURATIONS) session[k] = o[k] as number;
-    within(sleepFault(session, now, where));
-    return { ...session, startedMs: started.ms, endedMs: ended.ms };
-  });
-
-  return { samples, daily, sleep };
+  const lists = readAs(UPLOAD_LISTS, body, 'the body');
+  if (!lists.ok) throw new UploadError(lists.fault.text);
+  const rows = readAs(uploadRows(now), lists.value, 'the body');
+  if (!rows.ok) throw new UploadError(rows.fault.text);
+  // Every instant has been read by now: none is null.
+  const ms = (t: string) => instantMs(t) as number;
+  return {
+    samples: rows.value.samples.map((s) => ({ ...s, ms: ms(s.t) })),
+    daily: rows.value.daily,
+    sleep: rows.value.sleep.map((s) => ({ ...s, startedMs: ms(s.started_at), endedMs: ms(s.ended_at) })),
+  };
 }

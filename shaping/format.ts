@@ -22,6 +22,7 @@
  * `cap` is the exception by design: absent, empty, zero and false give "".
  */
 
+import { DATE_TEXT, isRealDay } from '../api/calendar';
 import { decimal, fixedOf, type Decimal } from './decimal';
 
 export const MISSING = '—';
@@ -51,18 +52,8 @@ function shortMonthDay(date: Date): string {
   return `${MONTHS[date.getMonth()].slice(0, 3)} ${date.getDate()}`;
 }
 
-const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-function isRealDay(year: number, month: number, day: number): boolean {
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
-}
 
 function invalidDate(): Date {
   return new Date(NaN);
@@ -86,7 +77,7 @@ function offsetMinutes(zone: string): number {
 }
 
 function parseText(text: string): Date {
-  const bare = BARE_DATE.exec(text);
+  const bare = DATE_TEXT.exec(text);
   if (bare) {
     const [y, mo, d] = [Number(bare[1]), Number(bare[2]), Number(bare[3])];
     return isRealDay(y, mo, d) ? localDate(y, mo, d) : invalidDate();

@@ -4,7 +4,8 @@
  * request all go in the first, and a large import is never refused whole.
  */
 import { MAX_DAILY, MAX_SAMPLES, MAX_SLEEP } from '../api/bounds';
-import type { DailyRow, SleepSessionRow, SyncCounts } from '../api/records';
+import { UPLOAD_LAYOUTS, type DailyRow, type SleepSessionRow, type SyncCounts } from '../api/records';
+import { partial, readOr } from '../api/schema';
 import type { SampleChunk } from './sampleQueue';
 
 /** How far the upload has come: chunks answered of all the run's chunks. */
@@ -42,13 +43,12 @@ export function requestCount(samples: number, daily: number, sleep: number): num
   return Math.max(1, Math.ceil(samples / MAX_SAMPLES), Math.ceil(daily / MAX_DAILY), Math.ceil(sleep / MAX_SLEEP));
 }
 
-function count(v: unknown): number {
-  return typeof v === 'number' ? v : 0;
-}
+/** The server's answer, each count read on its own: one that is absent or no number counts 0. */
+const ANSWER = partial(UPLOAD_LAYOUTS.answer);
 
 function countsOf(answer: unknown): SyncCounts {
-  const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-  return { samples: count(fields.samples), daily: count(fields.daily), sleep: count(fields.sleep) };
+  const counts: Partial<SyncCounts> = readOr(ANSWER, answer, {});
+  return { samples: counts.samples ?? 0, daily: counts.daily ?? 0, sleep: counts.sleep ?? 0 };
 }
 
 /**

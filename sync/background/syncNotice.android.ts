@@ -12,6 +12,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as TaskManager from 'expo-task-manager';
 
 import { LAST_SUCCESS_KEY } from '../../api/storageKeys';
+import { readOr } from '../../api/schema';
 import { BACKGROUND_TASK } from './backgroundTypes';
 import {
   NO_BACKGROUND_RUN,
@@ -21,6 +22,7 @@ import {
   STALE_NOTICE_ID,
   staleNoticeText,
 } from './staleNotice';
+import { LAST_SUCCESS } from '../storedFormats';
 
 // Shown also while the app is open: a run in the background may end then.
 Notifications.setNotificationHandler({
@@ -34,9 +36,8 @@ interface Stretch {
 }
 
 async function lastSuccess(): Promise<number | null> {
-  const text = await SecureStore.getItemAsync(LAST_SUCCESS_KEY);
-  const ms = text === null ? NaN : Date.parse(text);
-  return Number.isFinite(ms) ? ms : null;
+  const text = readOr(LAST_SUCCESS, await SecureStore.getItemAsync(LAST_SUCCESS_KEY), null);
+  return text === null ? null : Date.parse(text);
 }
 
 function stretchOf(data: unknown): Stretch | null {
