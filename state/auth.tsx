@@ -2,6 +2,7 @@ import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, 
 
 import { READ_TIMEOUT_MS, clearCache, currentToken, setCurrentToken, withTimeout } from '../api/client';
 import { EP } from '../api/endpoints';
+import { tokenAtStart } from './firstPaint';
 import { deleteToken, readToken, writeToken } from './tokenStore';
 
 /** The token session as the screens see it. */
@@ -50,15 +51,34 @@ export interface AuthProviderProps {
   onStoredToken?: () => void;
 }
 
+/**
+ * The session's first state where the stored token can be read at once (a
+ * browser tab's storage): ready, with that token in use. Null where the read
+ * is asynchronous (the phone's keystore) and the session starts not ready.
+ */
+function startKnown(): { hasToken: boolean } | null {
+  const known = tokenAtStart();
+  if (known === undefined) return null;
+  if (known) setCurrentToken(known);
+  return { hasToken: Boolean(known) };
+}
+
 export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
-  const [ready, setReady] = useState(false);
-  const [hasToken, setHasToken] = useState(false);
+  const [known] = useState(startKnown);
+  const [ready, setReady] = useState(known !== null);
+  const [hasToken, setHasToken] = useState(known?.hasToken ?? false);
   const mounted = useRef(true);
   const onToken = useRef(onStoredToken);
+  const readAtStart = useRef(known === null);
 
   // Before the first paint, so the read does not wait a frame behind the empty screen.
   useLayoutEffect(() => {
     mounted.current = true;
+    const unmount = () => {
+      mounted.current = false;
+    };
+    // Known in the first render already: the app's entry started what the token starts.
+    if (!readAtStart.current) return unmount;
     let stored: string | null = null;
     readToken()
       .then((value) => {
@@ -76,9 +96,7 @@ export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
         }
         setReady(true);
       });
-    return () => {
-      mounted.current = false;
-    };
+    return unmount;
   }, []);
 
   const ops = useMemo(
