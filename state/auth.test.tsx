@@ -112,13 +112,13 @@ describe('start-up read', () => {
   });
 });
 
-describe('start-up where the token is known at once (a browser tab)', () => {
+describe('start-up where the stored token can be read at once (a browser tab)', () => {
   afterEach(() => knownAtStart.mockReturnValue(undefined));
 
   test.each([
     ['a stored token is in use', 'tab-tok', true],
     ['nothing stored means no token', null, false],
-  ])('%s in the first render, ready at once, without the asynchronous read or the early start', async (_name, stored, has) => {
+  ])('%s, ready before the first paint, without the asynchronous read or the early start', async (_name, stored, has) => {
     knownAtStart.mockReturnValue(stored);
     const onStoredToken = jest.fn();
     const seen: [boolean, boolean][] = [];
@@ -131,8 +131,11 @@ describe('start-up where the token is known at once (a browser tab)', () => {
       },
       { wrapper: withEarlyReads },
     );
-    expect(seen[0]).toEqual([true, has]);
-    expect(seen).not.toContainEqual([false, false]);
+    // The empty gate's commit, and at once, within it, the session's.
+    expect(seen).toEqual([
+      [false, false],
+      [true, has],
+    ]);
     expect(read).not.toHaveBeenCalled();
     expect(onStoredToken).not.toHaveBeenCalled();
     expect(currentToken()).toBe(stored);

@@ -51,25 +51,11 @@ export interface AuthProviderProps {
   onStoredToken?: () => void;
 }
 
-/**
- * The session's first state where the stored token can be read at once (a
- * browser tab's storage): ready, with that token in use. Null where the read
- * is asynchronous (the phone's keystore) and the session starts not ready.
- */
-function startKnown(): { hasToken: boolean } | null {
-  const known = tokenAtStart();
-  if (known === undefined) return null;
-  if (known) setCurrentToken(known);
-  return { hasToken: Boolean(known) };
-}
-
 export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
-  const [known] = useState(startKnown);
-  const [ready, setReady] = useState(known !== null);
-  const [hasToken, setHasToken] = useState(known?.hasToken ?? false);
+  const [ready, setReady] = useState(false);
+  const [hasToken, setHasToken] = useState(false);
   const mounted = useRef(true);
   const onToken = useRef(onStoredToken);
-  const readAtStart = useRef(known === null);
 
   // Before the first paint, so the read does not wait a frame behind the empty screen.
   useLayoutEffect(() => {
@@ -77,8 +63,19 @@ export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
     const unmount = () => {
       mounted.current = false;
     };
-    // Known in the first render already: the app's entry started what the token starts.
-    if (!readAtStart.current) return unmount;
+    // A tab's storage answers at once: the session is ready within this commit, so the
+    // stack is drawn before the first paint; the app's entry started what the token starts.
+    // Not in the first render itself: expo-router's web history would then keep the home
+    // screen's first entry without its keys, and the browser's Back would build it anew.
+    const known = tokenAtStart();
+    if (known !== undefined) {
+      if (known) setCurrentToken(known);
+      // A second drawing before the first paint is the point here.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setHasToken(Boolean(known));
+      setReady(true);
+      return unmount;
+    }
     let stored: string | null = null;
     readToken()
       .then((value) => {

@@ -20,8 +20,9 @@
  *   The app's entry (`index.ts`) imports this module first, and the end of
  *   this file starts the home screen's eight reads there, when the tab holds
  *   a token and opens on the home screen: they run while the router and the
- *   screens' modules load. The session then starts in its first render with
- *   the same token (`tokenAtStart`).
+ *   screens' modules load. The session reads the same token in its first
+ *   commit and is ready within it (`tokenAtStart`): the stack is drawn before
+ *   the first paint, with no empty frame and no wait for a later task.
  * - On the phone the keystore answers only asynchronously: the session reads
  *   it in a layout effect, behind an empty gate, and the moment it finds a
  *   token starts the home screen's reads, before the stack is drawn
@@ -56,9 +57,9 @@ export { drawnNow } from './drawnNow';
 
 /**
  * The tab's stored token, read at once: session storage answers
- * synchronously, so the session starts ready in its first render and the
- * first render is the stack's, not an empty gate's (about 6.5 ms of the home
- * screen's first paint). Storage the page may not use counts as no token.
+ * synchronously, so the session is ready within its first commit and the
+ * stack is drawn before the first paint, instead of a task later behind an
+ * empty gate. Storage the page may not use counts as no token.
  */
 export function tokenAtStart(): string | null | undefined {
   try {
