@@ -32,7 +32,7 @@ const SCREENS = ROUTES.map(([name, title]) => ({
     typeof title === 'string' ? { title } : ({ route }: { route: { params?: object } }) => ({ title: title(route.params as RouteParams) }),
 }));
 
-/** Holds every screen back until the stored token has been read; a browser knows it in the first render. */
+/** Holds every screen back until the stored token has been read; a browser tab's is read before anything is painted. */
 export function Gate() {
   const { ready } = useAuth();
   useSyncNoticeTap(ready);

@@ -38,7 +38,8 @@
  *   costs of the first paint paid while the page has nothing else to do.
  * - `TitleBar.web.tsx`: the browser's refresh button is set a frame after the
  *   screen's first load has been painted (`useRestDrawn`), since setting the
- *   title bar's options redraws the whole stack.
+ *   title bar's options redraws the whole stack; and `charts/TapTargets.web.tsx`:
+ *   a chart's tap targets come a frame after its drawing, the same way.
  * - `useLoad` and the session start their work in layout effects, before the
  *   first paint, on both platforms.
  *
