@@ -3,12 +3,12 @@ import {
   NO_TOKEN,
   READ_TIMEOUT_MS,
   answered,
-  answeredEach,
   authFetch,
+  cacheGeneration,
   clearCache,
+  inCache,
   invalidate,
   load,
-  loadEach,
   postJson,
   setCurrentToken,
 } from './client';
@@ -194,23 +194,26 @@ describe('answers in', () => {
     expect(answered('draws')).toBeUndefined();
   });
 
-  test('several keys are in only once every one has been answered, in their order', async () => {
-    const late = gate();
-    server.answers.meta = { current_priorities: [] };
-    server.answers.draws = reply({ body: { draws: [] }, gate: late });
-    const both = loadEach(['draws', 'meta'] as const);
-    await load('meta');
-    expect(answeredEach(['draws', 'meta'] as const)).toBeUndefined();
-    late.release();
-    const [draws, meta] = await both;
-    expect(answeredEach(['draws', 'meta'] as const)).toEqual([draws, meta]);
-    expect(answeredEach(['meta', 'draws'] as const)).toEqual([meta, draws]);
+  test('a key is in the cache from the start of its request until its failure', async () => {
+    const answer = gate();
+    server.answers.draws = reply({ status: 500, gate: answer });
+    expect(inCache('draws')).toBe(false);
+    const pending = load('draws');
+    expect(inCache('draws')).toBe(true);
+    answer.release();
+    await expect(pending).rejects.toThrow('→ 500');
+    expect(inCache('draws')).toBe(false);
   });
 
-  test('one failure fails the keys loaded together', async () => {
-    server.answers.meta = { current_priorities: [] };
-    server.answers.draws = reply({ status: 500 });
-    await expect(loadEach(['meta', 'draws'] as const)).rejects.toThrow('→ 500');
-    expect(answeredEach(['meta', 'draws'] as const)).toBeUndefined();
+  test('a clearing or an invalidation changes the generation; a load does not', async () => {
+    server.answers.draws = { draws: [] };
+    const first = cacheGeneration();
+    await load('draws');
+    expect(cacheGeneration()).toBe(first);
+    invalidate('draws');
+    const second = cacheGeneration();
+    expect(second).not.toBe(first);
+    clearCache();
+    expect(cacheGeneration()).not.toBe(second);
   });
 });

@@ -15,6 +15,7 @@ let token: string | null = null;
 let cache = new Map<EndpointKey, Promise<unknown>>();
 /** The record each cached request has given, once it has. */
 const answers = new WeakMap<Promise<unknown>, unknown>();
+let generation = 0;
 
 /** Sets the token that every request carries; only the session calls this. */
 export function setCurrentToken(next: string | null): void {
@@ -152,26 +153,27 @@ export function answered<K extends EndpointKey>(key: K): EndpointRecords[K] | un
   return held === undefined ? undefined : (answers.get(held) as EndpointRecords[K] | undefined);
 }
 
-/** Each key's record, in the keys' order. */
-export type RecordsOf<K extends readonly EndpointKey[]> = { readonly [I in keyof K]: EndpointRecords[K[I]] };
-
-/** Loads several keys side by side, through the cache; the first failure fails them all. */
-export function loadEach<const K extends readonly EndpointKey[]>(keys: K): Promise<RecordsOf<K>> {
-  return Promise.all(keys.map((key) => load(key))) as unknown as Promise<RecordsOf<K>>;
+/** Whether `load(key)` would send nothing: the key's request is under way or answered. */
+export function inCache(key: EndpointKey): boolean {
+  return cache.has(key);
 }
 
-/** What `loadEach(keys)` would give at once: every key's record, once all have been answered. */
-export function answeredEach<const K extends readonly EndpointKey[]>(keys: K): RecordsOf<K> | undefined {
-  const records = keys.map((key) => answered(key));
-  return records.every((record) => record !== undefined) ? (records as unknown as RecordsOf<K>) : undefined;
+/**
+ * Changes whenever answers leave the cache by a clearing or an invalidation,
+ * so that work holding answers from before can tell they may be gone.
+ */
+export function cacheGeneration(): number {
+  return generation;
 }
 
 /** Drops the cached answers of the given keys; requests under way still settle for their holders. */
 export function invalidate(...keys: EndpointKey[]): void {
   for (const key of keys) cache.delete(key);
+  generation += 1;
 }
 
 /** Empties the whole response cache. */
 export function clearCache(): void {
   cache = new Map();
+  generation += 1;
 }

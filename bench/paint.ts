@@ -14,8 +14,9 @@
  *   npm run bench:paint              11 rounds
  *   npm run bench:paint -- 21        more rounds (11 at least)
  *
- * BENCH_PORT sets the server's port (the web build names it); BENCH_REUSE_WEB=1
- * keeps an earlier build of that port.
+ * BENCH_PORT sets the app's server's port (the web build names it),
+ * BENCH_FLOOR_PORT the floor's (any free one without it); BENCH_REUSE_WEB=1
+ * keeps an earlier build of the app's port.
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -26,10 +27,13 @@ import { DEFAULT_SEED, startServer, type ServerHandle } from '../dev-server/serv
 import { exportWeb } from '../dev-server/webBuild';
 import { API_PATHS, launchBrowser } from '../e2e/browser';
 import { EP } from '../api/endpoints';
+import { keysOf } from '../state/screenReads';
 import { FLOOR_TEXT, ROOT, exportFloor } from './floor';
 import { median } from './stats';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8794);
+// The floor makes no reads, so no build names its origin: any free port serves where none is set.
+const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 0);
 const BASE = `http://127.0.0.1:${PORT}`;
 // Beside the browser tests' builds, which the linters and git already leave alone.
 const WEB_DIR = resolve(ROOT, 'e2e', '.web', `bench-${PORT}`);
@@ -38,9 +42,7 @@ const GOAL = 1.2;
 const MIN_ROUNDS = 11;
 
 /** The eight reads of the home screen, by path. */
-const TODAY_PATHS = (['meta', 'biomarkers', 'workouts', 'sleepApi', 'sleepCycle', 'dexa', 'medStats', 'fitbitSummary'] as const).map(
-  (key) => new URL(EP[key]).pathname,
-);
+const TODAY_PATHS = keysOf('index').map((key) => new URL(EP[key]).pathname);
 
 type Kind = 'app' | 'floor';
 
@@ -160,8 +162,7 @@ async function main(): Promise<void> {
     const token = randomBytes(18).toString('base64url');
     const app = await startServer({ port: PORT, token, seed: DEFAULT_SEED, webRoot: WEB_DIR });
     servers.push(app);
-    // Any free port: the floor makes no reads, so no build names its origin.
-    const floor = await startServer({ port: 0, token, seed: DEFAULT_SEED, webRoot: FLOOR_DIR });
+    const floor = await startServer({ port: FLOOR_PORT, token, seed: DEFAULT_SEED, webRoot: FLOOR_DIR });
     servers.push(floor);
     const origin: Record<Kind, string> = { app: app.url, floor: floor.url };
 

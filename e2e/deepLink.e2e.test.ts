@@ -1,21 +1,24 @@
 import { cleanPages } from './audit';
 import { homeCard, phoneTabs, signIn } from './browser';
 import { E2E_BASE } from './env';
+import { titleAt } from '../ui/routeTitles';
 
 const tab = phoneTabs();
 cleanPages(tab);
 
 /** Each screen's address, its title, and what shows once it is on screen. */
-const SCREENS: readonly [string, string, RegExp][] = [
-  ['/blood', 'Bloodwork', /^ALL MARKERS/],
-  ['/sleep', 'Sleep', /^LAST NIGHT ON RECORD$/],
-  ['/fitbit', 'Fitbit Air', /^Viewing server data/],
-  ['/train', 'Training', /^WORKOUTS LOGGED$/],
-  ['/body', 'Body Composition', /^BODY FAT$/],
-  ['/mind', 'Meditation', /^TOTAL TIME$/],
-  ['/dna', 'Genetic Traits', /^Search \d+ traits…$/],
-  ['/settings', 'Settings', /^API TOKEN/],
-];
+const SCREENS: readonly [string, string, RegExp][] = (
+  [
+    ['/blood', /^ALL MARKERS/],
+    ['/sleep', /^LAST NIGHT ON RECORD$/],
+    ['/fitbit', /^Viewing server data/],
+    ['/train', /^WORKOUTS LOGGED$/],
+    ['/body', /^BODY FAT$/],
+    ['/mind', /^TOTAL TIME$/],
+    ['/dna', /^Search \d+ traits…$/],
+    ['/settings', /^API TOKEN/],
+  ] as const
+).map(([path, ready]) => [path, titleAt(path), ready]);
 
 /** What shows once the screen is on show: a text, or a field's placeholder. */
 const shows = (ready: RegExp) => tab.page.getByText(ready).or(tab.page.getByPlaceholder(ready)).first();

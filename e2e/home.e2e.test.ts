@@ -1,25 +1,28 @@
 import { EP } from '../api/endpoints';
+import { keysOf } from '../state/screenReads';
+import { TITLED, titleAt } from '../ui/routeTitles';
 import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, seen, signIn } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
 
 const tab = phoneTabs();
 
-const CARDS = [
-  ['Sleep', '/sleep', 'Sleep'],
-  ['Training', '/train', 'Training'],
-  ['Blood', '/blood', 'Bloodwork'],
-  ['Body', '/body', 'Body Composition'],
-  ['Mind', '/mind', 'Meditation'],
-  ['Fitbit', '/fitbit', 'Fitbit Air'],
-  ['DNA', '/dna', 'Genetic Traits'],
-] as const;
+/** Each home card, the screen it opens and that screen's title. */
+const CARDS = (
+  [
+    ['Sleep', '/sleep'],
+    ['Training', '/train'],
+    ['Blood', '/blood'],
+    ['Body', '/body'],
+    ['Mind', '/mind'],
+    ['Fitbit', '/fitbit'],
+    ['DNA', '/dna'],
+  ] as const
+).map(([title, path]) => [title, path, titleAt(path)] as const);
 
 const card = (title: string) => homeCard(tab.page, title);
 
 /** The paths of the eight reads the home screen makes. */
-const TODAY_PATHS = (['meta', 'biomarkers', 'workouts', 'sleepApi', 'sleepCycle', 'dexa', 'medStats', 'fitbitSummary'] as const).map(
-  (key) => new URL(EP[key]).pathname,
-);
+const TODAY_PATHS = keysOf('index').map((key) => new URL(EP[key]).pathname);
 
 /** The home screen's reads made since the counts were reset. */
 async function todayReads(): Promise<number> {
@@ -86,17 +89,7 @@ test('the cards stand two to a row, with the DNA card alone on the last', async 
   expect(widths[3][0]).toBeGreaterThan(widths[0][0] * 1.9);
 });
 
-test.each([
-  ['/', 'Health'],
-  ['/blood', 'Bloodwork'],
-  ['/sleep', 'Sleep'],
-  ['/fitbit', 'Fitbit Air'],
-  ['/train', 'Training'],
-  ['/body', 'Body Composition'],
-  ['/mind', 'Meditation'],
-  ['/dna', 'Genetic Traits'],
-  ['/settings', 'Settings'],
-])('the route %s opens by its path with the title %s', async (path, title) => {
+test.each(TITLED)('the route %s opens by its path with the title %s', async (path, title) => {
   await tab.page.goto(path);
   await tab.page.getByText(title, { exact: true }).first().waitFor();
 });

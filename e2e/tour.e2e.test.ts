@@ -12,7 +12,8 @@ import { emptyFitbit } from '../fixtures/fitbit';
 import { EP } from '../api/endpoints';
 import { endpointRoute, PATHS } from '../api/paths';
 import type { BiomarkersRecord, EndpointKey, MedSessionsRecord } from '../api/records';
-import { SCREEN_READS, type ScreenRoute } from '../state/screenReads';
+import { keysOf, type ScreenRoute } from '../state/screenReads';
+import { titleAt } from '../ui/routeTitles';
 import { fmtDY } from '../shaping/format';
 import {
   axeAudit,
@@ -64,7 +65,7 @@ async function readColumn(page: Page, chart: RegExp, geometry: [number, number],
 const SCREENS: ScreenVisit[] = [
   {
     card: 'Sleep',
-    title: 'Sleep',
+    title: titleAt('/sleep'),
     ready: (page) => exact(page, 'LAST NIGHT ON RECORD'),
     use: async (page) => {
       await readColumn(page, /^Time asleep by stage, 30 nights/, [26, 6], 29, 30, /^Asleep$/);
@@ -72,7 +73,7 @@ const SCREENS: ScreenVisit[] = [
   },
   {
     card: 'Training',
-    title: 'Training',
+    title: titleAt('/train'),
     ready: (page) => exact(page, 'WORKOUTS LOGGED'),
     use: async (page) => {
       await readColumn(page, /^Lifted volume by week/, [30, 8], 15, 16, /^Week of /);
@@ -83,7 +84,7 @@ const SCREENS: ScreenVisit[] = [
   },
   {
     card: 'Blood',
-    title: 'Bloodwork',
+    title: titleAt('/blood'),
     ready: (page) => page.getByText(/^ALL MARKERS/).first(),
     use: async (page) => {
       const search = page.getByPlaceholder('Search markers…');
@@ -102,14 +103,14 @@ const SCREENS: ScreenVisit[] = [
   },
   {
     card: 'Body',
-    title: 'Body Composition',
+    title: titleAt('/body'),
     ready: (page) => exact(page, 'BODY FAT'),
     // The screen ends with its last table of indices.
     use: (page) => scrollToEnd(page, page.getByRole('table').last().getByRole('row').last()),
   },
   {
     card: 'Mind',
-    title: 'Meditation',
+    title: titleAt('/mind'),
     ready: (page) => exact(page, 'TOTAL TIME'),
     use: async (page) => {
       const { sessions = [] } = await serverJson<MedSessionsRecord>(PATHS.medSessions);
@@ -119,7 +120,7 @@ const SCREENS: ScreenVisit[] = [
   },
   {
     card: 'Fitbit',
-    title: 'Fitbit Air',
+    title: titleAt('/fitbit'),
     ready: (page) => exact(page, 'Viewing server data — sync runs on the Android phone'),
     use: async (page) => {
       await readColumn(page, /^Steps by day/, [34, 8], 29, 30, /^Steps$/);
@@ -132,7 +133,7 @@ const SCREENS: ScreenVisit[] = [
   },
   {
     card: 'DNA',
-    title: 'Genetic Traits',
+    title: titleAt('/dna'),
     ready: (page) => page.getByPlaceholder(/^Search \d+ traits…$/),
     use: async (page) => {
       await page.getByPlaceholder(/^Search \d+ traits…$/).fill('eye');
@@ -411,19 +412,21 @@ async function figuresShown(page: Page): Promise<string> {
   return [await pageText(page), ...said].join('\n').replace(ERROR_BOX, '');
 }
 
-/** Each screen's home card and title, by route. */
-const OPENED: Record<ScreenRoute, readonly [string, string]> = {
-  blood: ['Blood', 'Bloodwork'],
-  sleep: ['Sleep', 'Sleep'],
-  train: ['Training', 'Training'],
-  body: ['Body', 'Body Composition'],
-  mind: ['Mind', 'Meditation'],
-  fitbit: ['Fitbit', 'Fitbit Air'],
-  dna: ['DNA', 'Genetic Traits'],
+/** The home card that opens each screen, by route. */
+const OPENED: Partial<Record<ScreenRoute, string>> = {
+  blood: 'Blood',
+  sleep: 'Sleep',
+  train: 'Training',
+  body: 'Body',
+  mind: 'Mind',
+  fitbit: 'Fitbit',
+  dna: 'DNA',
 };
 
-/** Each screen with the endpoints its loader reads. */
-const READS = (Object.keys(SCREEN_READS) as ScreenRoute[]).map((route) => [...OPENED[route], SCREEN_READS[route]] as const);
+/** Each screen a home card opens, with its title and the endpoints it reads. */
+const READS = (Object.entries(OPENED) as [ScreenRoute, string][]).map(
+  ([route, card]) => [card, titleAt(`/${route}`), keysOf(route)] as const,
+);
 
 describe('answers of the wrong shape', () => {
   let tab: Tab;

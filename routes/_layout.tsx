@@ -1,14 +1,14 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { AuthProvider, useAuth } from '../state/auth';
-import { markerTitle } from '../shaping/markerHistory';
+import { startReads } from '../state/reads';
 import { AppStatusBar } from '../ui/AppStatusBar';
 import { C } from '../ui/palette';
 import { useSyncNoticeTap } from '../ui/phoneSync';
+import { ROUTES, type RouteParams } from '../ui/routeTitles';
 import { ScreenError } from '../ui/ScreenError';
-import { useTodayEarly } from './index';
 
 export const ErrorBoundary = ScreenError;
 
@@ -23,29 +23,16 @@ const SCREEN_OPTIONS = {
   contentStyle: { backgroundColor: C.bg },
 } as const;
 
-type Params = Readonly<Record<string, unknown>> | undefined;
-
-/** Route files in the order the stack declares them, with their titles; a marker's history is titled by its name. */
-export const ROUTES: readonly (readonly [string, string | ((params: Params) => string)])[] = [
-  ['index', 'Health'],
-  ['blood', 'Bloodwork'],
-  ['blood/[name]', (params) => markerTitle(params?.name)],
-  ['sleep', 'Sleep'],
-  ['fitbit', 'Fitbit Air'],
-  ['train', 'Training'],
-  ['body', 'Body Composition'],
-  ['mind', 'Meditation'],
-  ['dna', 'Genetic Traits'],
-  ['settings', 'Settings'],
-];
+// The test kit builds its stand-in routes from the same table.
+export { ROUTES };
 
 const SCREENS = ROUTES.map(([name, title]) => ({
   name,
   options:
-    typeof title === 'string' ? { title } : ({ route }: { route: { params?: object } }) => ({ title: title(route.params as Params) }),
+    typeof title === 'string' ? { title } : ({ route }: { route: { params?: object } }) => ({ title: title(route.params as RouteParams) }),
 }));
 
-/** Holds every screen back until the stored token has been read. */
+/** Holds every screen back until the stored token has been read; a browser tab's is read before anything is painted. */
 export function Gate() {
   const { ready } = useAuth();
   useSyncNoticeTap(ready);
@@ -59,9 +46,17 @@ export function Gate() {
   );
 }
 
-/** The session; on its own, so that following the path for the early reads redraws nothing below it. */
+/** Where the phone's session finds a stored token: the home screen's reads start before the stack is drawn. */
+function startHome(): void {
+  startReads('index');
+}
+
+/**
+ * The session; on its own, so that following the path for the early reads
+ * redraws nothing below it. Opened on another screen, nothing starts early.
+ */
 function Session({ children }: { children: ReactNode }) {
-  return <AuthProvider onStoredToken={useTodayEarly()}>{children}</AuthProvider>;
+  return <AuthProvider onStoredToken={usePathname() === '/' ? startHome : undefined}>{children}</AuthProvider>;
 }
 
 export default function RootLayout() {

@@ -1,27 +1,20 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { answeredEach, loadEach } from '../api/client';
-import { useLoad } from '../state/useLoad';
+import { LONG_LIST_ITEM, drawnNow, useRestDrawn } from '../state/firstPaint';
+import { useReads } from '../state/useReads';
 import { usePullRefresh } from '../state/usePullRefresh';
-import { matchMarkers, shapeBlood, type BloodData, type BloodFigure, type BloodView, type MarkerCardRow } from '../shaping/blood';
+import { matchMarkers, shapeBlood, type BloodFigure, type BloodView, type MarkerCardRow } from '../shaping/blood';
 import { PriorityCard, Screen, SearchInput, Sec } from '../ui';
 import { useChartWidth } from '../ui/charts';
 import { Loaded } from '../ui/Loaded';
 import { LayoutRoot } from '../ui/LayoutRoot';
-import { LONG_LIST_ITEM } from '../ui/longList';
-import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { MarkerCard } from '../ui/MarkerCard';
 import { C } from '../ui/palette';
 import { Pill } from '../ui/Pill';
 import { ScreenError } from '../ui/ScreenError';
 
 export const ErrorBoundary = ScreenError;
-
-const BLOOD_READS = ['biomarkers', 'meta', 'draws'] as const;
-// Started together; the first failure fails the load.
-const loadBlood = (): Promise<BloodData> => loadEach(BLOOD_READS);
-const readyBlood = (): BloodData | undefined => answeredEach(BLOOD_READS);
 
 /** About what a phone's first screenful holds below the summary (a card is about 141 points high). */
 const FIRST_MARKERS = 6;
@@ -152,12 +145,12 @@ function BloodContent({ shape, search, onSearch }: { shape: BloodView; search: s
 }
 
 export default function Blood() {
-  const state = useLoad(loadBlood, readyBlood);
+  const state = useReads('blood');
   const pull = usePullRefresh(state.refresh);
   // Kept across refreshes; the screen's state goes when the screen closes.
   const [search, setSearch] = useState('');
   const { data } = state;
-  const shape = useMemo(() => (data ? shapeBlood(data) : undefined), [data]);
+  const shape = useMemo(() => (data ? shapeBlood([data.biomarkers, data.meta, data.draws]) : undefined), [data]);
 
   return (
     <Screen onRefresh={pull} settled={!state.loading}>

@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { answered, load } from '../api/client';
-import { useLoad } from '../state/useLoad';
+import { useReads } from '../state/useReads';
 import { usePullRefresh } from '../state/usePullRefresh';
 import { shapeBody, type BodyView } from '../shaping/body';
 import { Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
@@ -13,9 +12,6 @@ import { Table } from '../ui/Table';
 import { ScreenError } from '../ui/ScreenError';
 
 export const ErrorBoundary = ScreenError;
-
-const loadDexa = () => load('dexa');
-const readyDexa = () => answered('dexa');
 
 const REGION_HEAD = ['REGION', 'FAT %', 'LEAN KG', 'FAT KG'] as const;
 
@@ -44,10 +40,10 @@ function Scan({ view }: { view: Extract<BodyView, { kind: 'scan' }> }) {
 }
 
 export default function Body() {
-  const state = useLoad(loadDexa, readyDexa);
+  const state = useReads('body');
   const pull = usePullRefresh(state.refresh);
   const { data } = state;
-  const view = useMemo(() => (data ? shapeBody(data) : undefined), [data]);
+  const view = useMemo(() => (data ? shapeBody(data.dexa) : undefined), [data]);
   return (
     <Screen onRefresh={pull} settled={!state.loading}>
       <Loaded load={state} shaped={view}>

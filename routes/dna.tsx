@@ -1,33 +1,29 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { answered, load } from '../api/client';
-import { useLoad } from '../state/useLoad';
+import { drawnNow, useRestDrawn } from '../state/firstPaint';
+import { useReads } from '../state/useReads';
 import { usePullRefresh } from '../state/usePullRefresh';
 import { ALL, shapeDna } from '../shaping/dna';
 import { Screen, SearchInput, SrcNote } from '../ui';
 import { ChipRow } from '../ui/Chip';
 import { Loaded } from '../ui/Loaded';
-import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 import { TraitCard } from '../ui/TraitCard';
 
 export const ErrorBoundary = ScreenError;
 
-const loadTraits = () => load('traits');
-const readyTraits = () => answered('traits');
-
 /** About what a phone's first screenful holds. */
 const FIRST_TRAITS = 10;
 
 export default function Dna() {
-  const state = useLoad(loadTraits, readyTraits);
+  const state = useReads('dna');
   const pull = usePullRefresh(state.refresh);
   const { data } = state;
   const [filter, setFilter] = useState(ALL);
   const [search, setSearch] = useState('');
-  const view = useMemo(() => (data ? shapeDna(data, filter, search) : undefined), [data, filter, search]);
+  const view = useMemo(() => (data ? shapeDna(data.traits, filter, search) : undefined), [data, filter, search]);
   const chips = useMemo(() => view?.chips.map((c) => ({ value: c.category, label: c.label, selected: c.selected })) ?? [], [view]);
   const choose = useCallback((category: string) => setFilter(category), []);
   const rest = useRestDrawn(view !== undefined);

@@ -1,34 +1,30 @@
 import { Fragment, useMemo } from 'react';
 
-import { answered, load } from '../api/client';
 import { BASE_HOST } from '../api/endpoints';
-import { useLoad } from '../state/useLoad';
+import { drawnNow, useRestDrawn } from '../state/firstPaint';
+import { useReads } from '../state/useReads';
 import { usePullRefresh } from '../state/usePullRefresh';
 import { fitbitSource, shapeFitbit } from '../shaping/fitbit';
 import { Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
 import { DailyBars, DailyLine, useChartWidth } from '../ui/charts';
 import { FitbitEmpty, FitbitRecords, FitbitSleepSessionRow } from '../ui/FitbitSections';
 import { Loaded } from '../ui/Loaded';
-import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { C } from '../ui/palette';
 import { FitbitSyncBar, useBackgroundSyncOn } from '../ui/phoneSync';
 import { ScreenError } from '../ui/ScreenError';
 
 export const ErrorBoundary = ScreenError;
 
-const loadFitbit = () => load('fitbitSummary');
-const readyFitbit = () => answered('fitbitSummary');
-
 /** The tiles, the steps and one line chart are about what a phone's first screenful holds. */
 const FIRST_LINES = 1;
 
 export default function Fitbit() {
-  const state = useLoad(loadFitbit, readyFitbit);
+  const state = useReads('fitbit');
   const { data, refresh } = state;
   const pull = usePullRefresh(refresh);
   const background = useBackgroundSyncOn();
   const width = useChartWidth();
-  const view = useMemo(() => (data ? shapeFitbit(data) : undefined), [data]);
+  const view = useMemo(() => (data ? shapeFitbit(data.fitbit) : undefined), [data]);
   const rest = useRestDrawn(view !== undefined);
   const lines = useMemo(() => (view ? drawnNow(view.lines, FIRST_LINES, rest) : []), [view, rest]);
 

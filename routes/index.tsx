@@ -1,55 +1,19 @@
-import { Link, usePathname } from 'expo-router';
+import { Link } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../state/auth';
-import { loadEach } from '../api/client';
 import { BASE_HOST, BASE_SCHEME } from '../api/endpoints';
-import type { EndpointKey } from '../api/records';
-import { loadToday } from '../state/todayReads';
-import { useLoad } from '../state/useLoad';
+import { useReads } from '../state/useReads';
 import { usePullRefresh } from '../state/usePullRefresh';
 import { priorities } from '../shaping/priorities';
-import { dateLine, footerLine, shapeToday, type TodayCard } from '../shaping/today';
+import { dateLine, footerLine, shapeToday } from '../shaping/today';
 import { NavCard, PriorityCard, Screen, Sec } from '../ui';
 import { Loaded } from '../ui/Loaded';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
 
 export const ErrorBoundary = ScreenError;
-
-/**
- * The reads of a card's screen that Today does not make: started with the
- * press, through the same cache, so the screen's own load shares them
- * instead of waiting for the screen to be pushed first.
- */
-const OPENING_READS: Partial<Record<TodayCard['href'], readonly EndpointKey[]>> = {
-  '/blood': ['draws'],
-  '/mind': ['medSessions'],
-  '/dna': ['traits'],
-};
-
-const openingReads = Object.fromEntries(
-  Object.entries(OPENING_READS).map(([href, keys]) => [
-    href,
-    // The screen's load reports a failure; this one only starts the reads and says when they have settled.
-    () =>
-      loadEach(keys).then(
-        () => {},
-        () => {},
-      ),
-  ]),
-) as Partial<Record<TodayCard['href'], () => Promise<void>>>;
-
-/**
- * For the root: what starts the home screen's eight reads as soon as a stored
- * token is known, when the app opens on the home screen; its first load takes
- * them over. Opened on another screen, nothing starts early. Where the entry
- * has started them already (the web), this keeps that run.
- */
-export function useTodayEarly(): (() => void) | undefined {
-  return usePathname() === '/' ? loadToday.start : undefined;
-}
 
 function Gear() {
   return (
@@ -63,7 +27,7 @@ function Gear() {
 
 export default function Today() {
   const { hasToken } = useAuth();
-  const { data, loading, refresh } = useLoad(loadToday.load, loadToday.ready);
+  const { data, loading, refresh } = useReads('index');
   const pull = usePullRefresh(refresh);
   const cards = useMemo(() => (data ? shapeToday(data) : undefined), [data]);
   const ranked = useMemo(() => priorities(data?.meta), [data]);
@@ -77,7 +41,7 @@ export default function Today() {
           {(shown) => (
             <View style={styles.grid}>
               {shown.map((card) => (
-                <NavCard key={card.href} {...card} onOpen={openingReads[card.href]} />
+                <NavCard key={card.href} {...card} />
               ))}
             </View>
           )}

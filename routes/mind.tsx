@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { answeredEach, loadEach } from '../api/client';
-import { useLoad } from '../state/useLoad';
+import { useReads } from '../state/useReads';
 import { usePullRefresh } from '../state/usePullRefresh';
 import { shapeMind, type MindView, type SessionRow as Row } from '../shaping/mind';
 import { Sec, Tile, TileGrid } from '../ui';
@@ -12,10 +11,6 @@ import { ScreenList } from '../ui/ScreenList';
 import { SessionRow } from '../ui/SessionRow';
 
 export const ErrorBoundary = ScreenError;
-
-const MIND_READS = ['medStats', 'medSessions'] as const;
-const loadMind = () => loadEach(MIND_READS);
-const readyMind = () => answeredEach(MIND_READS);
 
 const NO_ROWS: Row[] = [];
 /** About how many sessions a phone's first screenful holds under the tiles. */
@@ -38,10 +33,10 @@ function Head({ view }: { view: MindView }) {
 }
 
 export default function Mind() {
-  const state = useLoad(loadMind, readyMind);
+  const state = useReads('mind');
   const pull = usePullRefresh(state.refresh);
   const { data } = state;
-  const view = useMemo(() => (data ? shapeMind(data[0], data[1]) : undefined), [data]);
+  const view = useMemo(() => (data ? shapeMind(data.stats, data.sessions) : undefined), [data]);
   return (
     <ScreenList
       header={

@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { answeredEach, load } from '../api/client';
-import { useLoad } from '../state/useLoad';
+import { useReads } from '../state/useReads';
 import { usePullRefresh } from '../state/usePullRefresh';
-import { shapeSleepScreen, type SleepData, type SleepView } from '../shaping/sleepScreen';
+import { shapeSleepScreen, type SleepView } from '../shaping/sleepScreen';
 import { LegendRow, Panel, Screen, Sec, SrcNote, Tile, TileGrid, type LegendItem } from '../ui';
 import { SleepChart, useChartWidth } from '../ui/charts';
 import { Loaded } from '../ui/Loaded';
@@ -13,22 +12,6 @@ import { ScreenError } from '../ui/ScreenError';
 import { T } from '../ui/text';
 
 export const ErrorBoundary = ScreenError;
-
-async function loadSleep(): Promise<SleepData> {
-  const [sleepApi, sleepCycle, fitbit] = await Promise.all([
-    load('sleepApi'),
-    load('sleepCycle'),
-    // Without the wearable's summary there are just no Fitbit Air nights.
-    load('fitbitSummary').catch(() => null),
-  ]);
-  return { sleepApi, sleepCycle, fitbit };
-}
-
-/** Where the wearable's summary is not in (failed, or still coming), the load decides. */
-function readySleep(): SleepData | undefined {
-  const all = answeredEach(['sleepApi', 'sleepCycle', 'fitbitSummary'] as const);
-  return all && { sleepApi: all[0], sleepCycle: all[1], fitbit: all[2] };
-}
 
 /** The chart's stack, bottom up; unstaged nights count all their sleep as light. */
 const LEGEND: LegendItem[] = [
@@ -63,7 +46,7 @@ function SleepContent({ view, width }: { view: SleepView; width: number }) {
 }
 
 export default function Sleep() {
-  const state = useLoad(loadSleep, readySleep);
+  const state = useReads('sleep');
   const pull = usePullRefresh(state.refresh);
   const width = useChartWidth();
   const { data } = state;

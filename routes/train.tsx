@@ -1,22 +1,18 @@
 import { useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
-import { answered, load } from '../api/client';
-import { useLoad } from '../state/useLoad';
+import { drawnNow, useRestDrawn } from '../state/firstPaint';
+import { useReads } from '../state/useReads';
 import { usePullRefresh } from '../state/usePullRefresh';
 import { shapeTraining, type TrainView } from '../shaping/training';
 import { Panel, Screen, Sec, Tile, TileGrid } from '../ui';
 import { useChartWidth, VolumeChart } from '../ui/charts';
 import { Loaded } from '../ui/Loaded';
-import { drawnNow, useRestDrawn } from '../ui/longListRest';
 import { ScreenError } from '../ui/ScreenError';
 import { T } from '../ui/text';
 import { WorkoutRow } from '../ui/WorkoutRow';
 
 export const ErrorBoundary = ScreenError;
-
-const loadWorkouts = () => load('workouts');
-const readyWorkouts = () => answered('workouts');
 
 /** The moment data first showed; kept while the screen is open, so a refresh does not move "this week". */
 function useFirstShown(shown: boolean): Date | null {
@@ -57,12 +53,15 @@ function TrainContent({ view, width }: { view: TrainView; width: number }) {
 }
 
 export default function Train() {
-  const state = useLoad(loadWorkouts, readyWorkouts);
+  const state = useReads('train');
   const pull = usePullRefresh(state.refresh);
   const { data } = state;
   const width = useChartWidth();
   const firstShown = useFirstShown(data !== undefined);
-  const view = useMemo(() => (data && firstShown ? shapeTraining(data, { firstShown, now: new Date() }) : undefined), [data, firstShown]);
+  const view = useMemo(
+    () => (data && firstShown ? shapeTraining(data.workouts, { firstShown, now: new Date() }) : undefined),
+    [data, firstShown],
+  );
 
   return (
     <Screen onRefresh={pull} settled={!state.loading}>

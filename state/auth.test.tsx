@@ -2,12 +2,20 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider, NOT_REMOVED, useAuth } from './auth';
-import { authFetch, clearCache, load, setCurrentToken } from '../api/client';
+import { tokenAtStart } from './firstPaint';
+import { authFetch, clearCache, currentToken, load, setCurrentToken } from '../api/client';
 import { EP } from '../api/endpoints';
 import { fakeServer, gate, reply, type FakeServer } from '../jest/fakeServer';
 import { resetTokenStore, tokenStore } from '../jest/tokenStore';
 
 jest.mock('./tokenStore', () => jest.requireActual<typeof import('../jest/tokenStore')>('../jest/tokenStore').tokenStore);
+// The phone's asynchronous start-up read, unless a test gives the token a browser tab knows at once.
+jest.mock('./firstPaint', () => ({
+  ...jest.requireActual<typeof import('./firstPaint')>('./firstPaint'),
+  tokenAtStart: jest.fn(() => undefined),
+}));
+
+const knownAtStart = tokenAtStart as jest.MockedFunction<typeof tokenAtStart>;
 
 const { readToken: read, writeToken: write, deleteToken: remove } = tokenStore;
 let server: FakeServer;
@@ -101,6 +109,36 @@ describe('start-up read', () => {
     expect(result.current.ready).toBe(false);
     expect(result.current.hasToken).toBe(false);
     await expect(result.current.saveToken('x')).resolves.toBe(false);
+  });
+});
+
+describe('start-up where the stored token can be read at once (a browser tab)', () => {
+  afterEach(() => knownAtStart.mockReturnValue(undefined));
+
+  test.each([
+    ['a stored token is in use', 'tab-tok', true],
+    ['nothing stored means no token', null, false],
+  ])('%s, ready before the first paint, without the asynchronous read or the early start', async (_name, stored, has) => {
+    knownAtStart.mockReturnValue(stored);
+    const onStoredToken = jest.fn();
+    const seen: [boolean, boolean][] = [];
+    const withEarlyReads = ({ children }: { children: ReactNode }) => <AuthProvider onStoredToken={onStoredToken}>{children}</AuthProvider>;
+    await renderHook(
+      () => {
+        const auth = useAuth();
+        seen.push([auth.ready, auth.hasToken]);
+        return auth;
+      },
+      { wrapper: withEarlyReads },
+    );
+    // The empty gate's commit, and at once, within it, the session's.
+    expect(seen).toEqual([
+      [false, false],
+      [true, has],
+    ]);
+    expect(read).not.toHaveBeenCalled();
+    expect(onStoredToken).not.toHaveBeenCalled();
+    expect(currentToken()).toBe(stored);
   });
 });
 

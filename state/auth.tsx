@@ -2,6 +2,7 @@ import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, 
 
 import { READ_TIMEOUT_MS, clearCache, currentToken, setCurrentToken, withTimeout } from '../api/client';
 import { EP } from '../api/endpoints';
+import { tokenAtStart } from './firstPaint';
 import { deleteToken, readToken, writeToken } from './tokenStore';
 
 /** The token session as the screens see it. */
@@ -59,6 +60,22 @@ export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
   // Before the first paint, so the read does not wait a frame behind the empty screen.
   useLayoutEffect(() => {
     mounted.current = true;
+    const unmount = () => {
+      mounted.current = false;
+    };
+    // A tab's storage answers at once: the session is ready within this commit, so the
+    // stack is drawn before the first paint; the app's entry started what the token starts.
+    // Not in the first render itself: expo-router's web history would then keep the home
+    // screen's first entry without its keys, and the browser's Back would build it anew.
+    const known = tokenAtStart();
+    if (known !== undefined) {
+      if (known) setCurrentToken(known);
+      // A second drawing before the first paint is the point here.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setHasToken(Boolean(known));
+      setReady(true);
+      return unmount;
+    }
     let stored: string | null = null;
     readToken()
       .then((value) => {
@@ -76,9 +93,7 @@ export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
         }
         setReady(true);
       });
-    return () => {
-      mounted.current = false;
-    };
+    return unmount;
   }, []);
 
   const ops = useMemo(

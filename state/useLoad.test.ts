@@ -1,14 +1,7 @@
 import { act, renderHook, renderHookAsync } from '@testing-library/react-native';
 
 import { deferred } from '../jest/deferred';
-import { load } from '../api/client';
-import type { EndpointKey } from '../api/records';
-import { earlyLoader, loadAll } from './loadAll';
 import { useLoad, type LoadState } from './useLoad';
-
-jest.mock('../api/client', () => ({ load: jest.fn() }));
-
-const loadMock = load as jest.MockedFunction<typeof load>;
 
 /** A loader whose every call waits for the test to settle it. */
 function manualLoader<T>() {
@@ -186,99 +179,5 @@ describe('useLoad with answers in', () => {
     expect(seen(result.current)).toEqual({ loading: true, data: undefined, err: undefined });
     await settle(() => calls[0].resolve('nights'));
     expect(seen(result.current)).toEqual({ loading: false, data: 'nights', err: undefined });
-  });
-});
-
-describe('loadAll', () => {
-  beforeEach(() => loadMock.mockReset());
-
-  test('starts every load at once and gives null for each endpoint that failed', async () => {
-    const pending = new Map<EndpointKey, ReturnType<typeof deferred<unknown>>>();
-    loadMock.mockImplementation(((key: EndpointKey) => {
-      const d = deferred<unknown>();
-      pending.set(key, d);
-      return d.promise;
-    }) as typeof load);
-
-    const all = loadAll({ meta: 'meta', wo: 'workouts', dexa: 'dexa' });
-    expect([...pending.keys()]).toEqual(['meta', 'workouts', 'dexa']);
-
-    pending.get('dexa')!.resolve({ scans: [] });
-    pending.get('meta')!.reject(new Error('https://h.example/health-meta.json → 502'));
-    pending.get('workouts')!.resolve({ workouts: [] });
-    const result = await all;
-    expect(result).toEqual({ meta: null, wo: { workouts: [] }, dexa: { scans: [] } });
-    expect(Object.keys(result)).toEqual(['meta', 'wo', 'dexa']);
-  });
-
-  test('never fails when every endpoint fails', async () => {
-    loadMock.mockRejectedValue(new Error('No API token — add one in Settings.'));
-    await expect(loadAll({ bio: 'biomarkers', sc: 'sleepCycle' })).resolves.toEqual({ bio: null, sc: null });
-  });
-
-  test('an empty map gives an empty map without a load', async () => {
-    await expect(loadAll({})).resolves.toEqual({});
-    expect(loadMock).not.toHaveBeenCalled();
-  });
-});
-
-describe('earlyLoader', () => {
-  test('the first load takes the run started early, and later loads run anew', async () => {
-    const loader = jest.fn().mockResolvedValueOnce('early').mockResolvedValueOnce('later');
-    const early = earlyLoader<string>(loader);
-    early.start();
-    expect(loader).toHaveBeenCalledTimes(1);
-    await expect(early.load()).resolves.toBe('early');
-    await expect(early.load()).resolves.toBe('later');
-    expect(loader).toHaveBeenCalledTimes(2);
-  });
-
-  test('a second start before the first load keeps the run already waiting', async () => {
-    const loader = jest.fn().mockResolvedValueOnce('early').mockResolvedValueOnce('again');
-    const early = earlyLoader<string>(loader);
-    early.start();
-    early.start();
-    expect(loader).toHaveBeenCalledTimes(1);
-    await expect(early.load()).resolves.toBe('early');
-  });
-
-  test('without an early start the first load runs the loader itself', async () => {
-    const loader = jest.fn().mockResolvedValue('own');
-    await expect(earlyLoader<string>(loader).load()).resolves.toBe('own');
-    expect(loader).toHaveBeenCalledTimes(1);
-  });
-
-  test('an early run that has arrived is ready once, as the first load; later loads run anew', async () => {
-    const loader = jest.fn().mockResolvedValueOnce('early').mockResolvedValueOnce('later');
-    const early = earlyLoader<string>(loader);
-    expect(early.ready()).toBeUndefined();
-    early.start();
-    expect(early.ready()).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(early.ready()).toBe('early');
-    expect(early.ready()).toBeUndefined();
-    await expect(early.load()).resolves.toBe('later');
-    expect(loader).toHaveBeenCalledTimes(2);
-  });
-
-  test('an early run taken by a load, or failed, is never ready', async () => {
-    const taken = earlyLoader<string>(jest.fn().mockResolvedValue('early'));
-    taken.start();
-    await taken.load();
-    expect(taken.ready()).toBeUndefined();
-    const failed = earlyLoader<string>(jest.fn().mockRejectedValue(new Error('down')));
-    failed.start();
-    await expect(failed.load()).rejects.toThrow('down');
-    failed.start();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(failed.ready()).toBeUndefined();
-  });
-
-  test('an early run that fails is taken over with its failure, not run again', async () => {
-    const loader = jest.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce('again');
-    const early = earlyLoader<string>(loader);
-    early.start();
-    await expect(early.load()).rejects.toThrow('down');
-    expect(loader).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { commitNow } from './commitNow';
+import { commitNow } from './firstPaint';
 import { failureText } from '../api/failureText';
 
 /** One screen's load. */

@@ -1,36 +1,40 @@
-import { useNavigation, useRouter, type Href } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
+import type { TodayCard } from '../shaping/today';
+import { openAfter } from '../state/firstPaint';
+import { startReads } from '../state/reads';
+import { screenAt } from '../state/screenReads';
 import { shown, unitText } from './derive';
-import { openAfter } from './openAfter';
 import { C } from './palette';
 import { CARD, HALF_ROW, T } from './text';
 
-export interface NavCardProps {
-  title: string;
-  big: string;
-  unit?: string;
-  note?: string;
-  flagline?: string;
-  okline?: string;
-  href: Href;
-  /** runs on the press, before the screen is opened; what it gives settles when the reads it started have */
-  onOpen?: () => Promise<void> | void;
+/** A card shows what the home screen's derivation gives it. */
+export type NavCardProps = TodayCard;
+
+/** The reads of the screen at `href` that are not in the cache yet, started with the press; what settles when they have. */
+function startOpening(href: string): Promise<void> | undefined {
+  const screen = screenAt(href);
+  return screen && startReads(screen);
 }
 
 const cardStyle = ({ pressed }: PressableStateCallbackType) => [styles.card, pressed && styles.pressed];
 
-/** The pressable summary card of the home screen; a press opens its screen on top. */
-export function NavCard({ title, big, unit, note, flagline, okline, href, onOpen }: NavCardProps) {
+/**
+ * The pressable summary card of the home screen; a press opens its screen on
+ * top, and starts that screen's reads, so its load shares them instead of
+ * waiting for the screen to be pushed first.
+ */
+export function NavCard({ title, big, unit, note, flagline, okline, href }: NavCardProps) {
   const router = useRouter();
   const navigation = useNavigation();
   const open = useCallback(() => {
     // A push that waited for its reads is dropped when another press or link has left the home screen meanwhile.
-    openAfter(onOpen?.() ?? undefined, () => {
+    openAfter(startOpening(href), () => {
       if (navigation.isFocused()) router.push(href);
     });
-  }, [router, navigation, href, onOpen]);
+  }, [router, navigation, href]);
   const head = title.toUpperCase();
   const after = unitText(unit);
 

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRestDrawn } from './longListRest';
+import { useRestDrawn } from '../state/firstPaint';
 import { C } from './palette';
 import type { TitleBarProps } from './TitleBar';
 

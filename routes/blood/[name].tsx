@@ -2,8 +2,7 @@ import { Link, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { load } from '../../api/client';
-import { useLoad } from '../../state/useLoad';
+import { useReads } from '../../state/useReads';
 import { usePullRefresh } from '../../state/usePullRefresh';
 import { historyChartTitle, shapeMarkerHistory, unknownMarkerText, type MarkerHistoryView } from '../../shaping/markerHistory';
 import { Panel, Screen, Sec, Tile, TileGrid } from '../../ui';
@@ -15,9 +14,6 @@ import { ScreenError } from '../../ui/ScreenError';
 import { useRouteBeneath } from '../../ui/useRouteBeneath';
 
 export const ErrorBoundary = ScreenError;
-
-// The read Bloodwork made already: opened from there, this costs nothing.
-const loadHistory = () => load('biomarkers');
 
 function HistoryContent({ history }: { history: MarkerHistoryView }) {
   const width = useChartWidth();
@@ -68,10 +64,10 @@ export default function MarkerHistoryScreen() {
   const params = useLocalSearchParams<{ name: string }>();
   const name = typeof params.name === 'string' ? params.name : '';
   useRouteBeneath('blood');
-  const state = useLoad(loadHistory);
+  const state = useReads('blood/[name]');
   const pull = usePullRefresh(state.refresh);
   const { data } = state;
-  const history = useMemo(() => (data ? shapeMarkerHistory(data, name) : undefined), [data, name]);
+  const history = useMemo(() => (data ? shapeMarkerHistory(data.biomarkers, name) : undefined), [data, name]);
 
   return (
     <Screen onRefresh={pull} settled={!state.loading}>

@@ -1,7 +1,7 @@
 import { useRef, useState, type ComponentType, type KeyboardEvent, type RefAttributes } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
-import { useRestDrawn } from '../longListRest';
+import { useRestDrawn } from '../../state/firstPaint';
 import { C } from '../palette';
 import { toggleState } from '../toggleState';
 import type { TapTargetsProps } from './TapTargets';
