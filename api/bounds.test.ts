@@ -15,7 +15,8 @@ import {
   sampleTaken,
   sleepFault,
 } from './bounds';
-import type { DailyType, SampleType, SleepSessionRow } from './records';
+import type { DailyType, SampleType } from './records';
+import type { SleepSessionRow } from './uploads';
 
 const NOW = Date.parse('2026-06-15T12:00:00.000Z');
 const T = '2026-06-15T08:00:00.000Z';

@@ -8,7 +8,7 @@
  */
 import { DAILY_BOUNDS, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS, type Bound } from './boundTables';
 import { DATE_TEXT, isRealDay } from './calendar';
-import type { DailyRow, SleepSessionRow, SyncSample } from './records';
+import type { DailyRow, SleepSessionRow, SyncSample } from './uploads';
 import { HOUR_MS, SECOND_MS } from './timeUnits';
 
 export * from './boundTables';

@@ -1,7 +1,8 @@
-import { UPLOAD_LAYOUTS, type EndpointKey, type EndpointRecords } from './records';
+import { type EndpointKey, type EndpointRecords } from './records';
+import { UPLOAD_LAYOUTS } from './uploads';
 import { EP } from './endpoints';
 import { readRecord } from './readRecord';
-import { readOr } from './schema';
+import { readOr } from './schemaRead';
 
 export const NO_TOKEN = 'No API token — add one in Settings.';
 export const BAD_TOKEN = 'API token rejected — check it in Settings.';

@@ -8,7 +8,7 @@
  * screen could show it sensibly.
  */
 import { LAYOUTS, type EndpointKey, type EndpointRecords } from './records';
-import { readAs } from './schema';
+import { readAs } from './schemaRead';
 
 /**
  * The answer of one endpoint as its record, or an error that names the

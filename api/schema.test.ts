@@ -14,14 +14,12 @@ import {
   opt,
   optionalTexts,
   partial,
-  readAs,
-  readJson,
-  readOr,
   text,
   withFields,
   worded,
   type Layout,
 } from './schema';
+import { readAs, readJson, readOr } from './schemaRead';
 
 /** The value read, or the text of its fault. */
 function outcome(layout: Layout, value: unknown, whole?: string): unknown {

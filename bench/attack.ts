@@ -28,7 +28,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { FITBIT_SYNC_PATH, PATHS } from '../api/paths';
-import { DAILY_TYPES, type SyncUpload } from '../api/records';
+import { DAILY_TYPES } from '../api/records';
+import { type SyncUpload } from '../api/uploads';
 import { DAY_MS, HOUR_MS } from '../api/timeUnits';
 import { seededRandom } from '../dev-server/random';
 

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import type { SyncCounts } from '../api/records';
+import type { SyncCounts } from '../api/uploads';
 
 v8.setFlagsFromString('--expose-gc');
 export const gc = vm.runInNewContext('gc') as () => void;

@@ -20,7 +20,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SyncCounts, SyncUpload, SyncWatermark } from '../api/records';
+import type { SyncWatermark } from '../api/records';
+import type { SyncCounts, SyncUpload } from '../api/uploads';
 import { DAY_MS, MINUTE_MS } from '../api/timeUnits';
 import type { HistoryKept, HistoryStore } from '../sync/history/historyTypes';
 import type { SyncServer } from '../sync/syncServer';

@@ -17,7 +17,7 @@ import Database from 'better-sqlite3';
 
 import { MAX_SAMPLES } from '../api/bounds';
 import { endpointRoute } from '../api/paths';
-import type { SyncCounts, SyncUpload } from '../api/records';
+import type { SyncCounts, SyncUpload } from '../api/uploads';
 import { DAY_MS, HOUR_MS } from '../api/timeUnits';
 import type { CheckedSample, CheckedUpload } from '../dev-server/validate';
 import type { HcRecords } from '../sync/healthConnect/types';

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { FITBIT_SYNC_PATH, PATHS } from '../api/paths';
-import type { SyncUpload } from '../api/records';
+import type { SyncUpload } from '../api/uploads';
 import { answersIn, HEAD, pause, quantile, rawSocket, timedRequest } from '../jest/rawClient';
 import { startServer, type ServerHandle } from './server';
 

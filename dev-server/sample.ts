@@ -6,7 +6,6 @@
  */
 import type {
   BiomarkerRow,
-  DailyRow,
   DexaIndex,
   DexaRegion,
   DexaScan,
@@ -19,6 +18,7 @@ import type {
   Workout,
   WorkoutSet,
 } from '../api/records';
+import type { DailyRow } from '../api/uploads';
 import { PLAIN_RESULTS, SCALES, TRAIT_NAMES } from './traits';
 import { localDay, localIso, localMidnight, localWallClock } from './time';
 import type { CheckedSample, CheckedSleep, CheckedUpload } from './validate';

@@ -13,8 +13,8 @@ import {
   type EndpointRecords,
   type FitbitSummaryRecord,
   type MedSessionsRecord,
-  type SyncUpload,
 } from '../api/records';
+import { type SyncUpload } from '../api/uploads';
 import Database from 'better-sqlite3';
 import { startServer, type ServerHandle } from './server';
 import { openStore } from './store';

@@ -10,7 +10,7 @@
  */
 import type { AddressInfo } from 'node:net';
 
-import type { SyncCounts } from '../api/records';
+import type { SyncCounts } from '../api/uploads';
 import { bearerCheck } from './bearer';
 import { Faults, readFault, type FaultRequest } from './faults';
 import { limitedServer, limitsOf } from './limits';

@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 
-import type { SyncCounts } from '../api/records';
+import type { SyncCounts } from '../api/uploads';
 import { BUCKET_MS, bucketMs, SLEEP_COLUMNS } from './storeSchema';
 import type { CheckedSample, CheckedUpload } from './validate';
 

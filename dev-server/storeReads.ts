@@ -12,9 +12,9 @@ import {
   type FitbitSleepSession,
   type FitbitSummaryRecord,
   type StepsPoint,
-  type SyncCounts,
   type SyncWatermark,
 } from '../api/records';
+import { type SyncCounts } from '../api/uploads';
 import { BUCKET_MS, SLEEP_COLUMNS } from './storeSchema';
 import { localDay, localMidnight } from './time';
 

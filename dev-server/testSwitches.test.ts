@@ -6,7 +6,7 @@ import { request as httpRequest } from 'node:http';
 import { networkInterfaces } from 'node:os';
 
 import { FITBIT_SYNC_PATH, PATHS } from '../api/paths';
-import type { SyncUpload } from '../api/records';
+import type { SyncUpload } from '../api/uploads';
 import { startServer, type ServerHandle } from './server';
 
 const TOKEN = 'switches-test-token';

@@ -1,4 +1,5 @@
-import { DAILY_TYPES, SAMPLE_TYPES, UPLOAD_LAYOUTS, type DailyRow, type SleepSessionRow, type SyncSample } from '../api/records';
+import { DAILY_TYPES, SAMPLE_TYPES } from '../api/records';
+import { UPLOAD_LAYOUTS, type DailyRow, type SleepSessionRow, type SyncSample } from '../api/uploads';
 import {
   MAX_DAILY,
   MAX_ID_CHARS,
@@ -11,7 +12,8 @@ import {
   sampleFault,
   sleepFault,
 } from '../api/bounds';
-import { any, check, list, opt, readAs, withFields, worded, type Layout } from '../api/schema';
+import { any, check, list, opt, withFields, worded, type Layout } from '../api/schema';
+import { readAs } from '../api/schemaRead';
 
 export { DAILY_BOUNDS, MAX_DAILY, MAX_SAMPLES, MAX_SLEEP, MAX_SLEEP_SECONDS, SAMPLE_BOUNDS } from '../api/bounds';
 /** An upload is an object of lists of objects of plain values. */
@@ -115,7 +117,7 @@ export function checkText(text: string, body: unknown): void {
   if (where !== null) throw new UploadError(`${where || 'the body'} must be well-formed Unicode text (it holds a lone surrogate)`);
 }
 
-// The server's check of an upload: the upload's own layout (api/records.ts)
+// The server's check of an upload: the upload's own layout (api/uploads.ts)
 // with its fields in the server's words, and its caps and each row's bounds
 // (api/bounds.ts) as checks of it. Of several faults the first met is told:
 // the lists and their caps first, then row by row, each row's fields in the

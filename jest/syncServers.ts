@@ -5,7 +5,8 @@
  */
 import type { ServerHandle } from '../dev-server/server';
 import { BASE, EP } from '../api/endpoints';
-import type { SyncUpload, SyncWatermark } from '../api/records';
+import type { SyncWatermark } from '../api/records';
+import type { SyncUpload } from '../api/uploads';
 import type { SyncServer } from '../sync/syncServer';
 import { loopbackFetch } from './fakeHealthConnect';
 

@@ -7,7 +7,7 @@ import { shapeBody, type BodyView } from '../shaping/body';
 import { Panel, Screen, Sec, SrcNote, Tile, TileGrid } from '../ui';
 import { IdxTable } from '../ui/IdxTable';
 import { Loaded } from '../ui/Loaded';
-import { T } from '../ui/text';
+import { TEXT } from '../ui/text';
 import { Table } from '../ui/Table';
 import { ScreenError } from '../ui/ScreenError';
 
@@ -52,7 +52,7 @@ export default function Body() {
             <Scan view={shown} />
           ) : (
             <Panel>
-              <Text style={[T.note, styles.empty]}>No scans on record</Text>
+              <Text style={[TEXT.note, styles.empty]}>No scans on record</Text>
             </Panel>
           )
         }

@@ -8,7 +8,7 @@ import { Screen } from '../ui';
 import { C } from '../ui/palette';
 import { SyncSections } from '../ui/phoneSync';
 import { ScreenError } from '../ui/ScreenError';
-import { T } from '../ui/text';
+import { TEXT } from '../ui/text';
 import { NETWORK_ERROR, REJECTED, SAVED, canSave, tokenLabel, tokenPlaceholder } from '../ui/tokenForm';
 
 export const ErrorBoundary = ScreenError;
@@ -54,12 +54,12 @@ export default function Settings() {
 
   return (
     <Screen>
-      <Text style={T.sec}>SERVER</Text>
+      <Text style={TEXT.sec}>SERVER</Text>
       <Text style={styles.base} selectable>
         {BASE}
       </Text>
 
-      <Text style={[T.sec, styles.tokenLabel]}>{label}</Text>
+      <Text style={[TEXT.sec, styles.tokenLabel]}>{label}</Text>
       <TextInput
         style={styles.field}
         value={text}

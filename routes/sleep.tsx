@@ -9,7 +9,7 @@ import { SleepChart, useChartWidth } from '../ui/charts';
 import { Loaded } from '../ui/Loaded';
 import { C } from '../ui/palette';
 import { ScreenError } from '../ui/ScreenError';
-import { T } from '../ui/text';
+import { TEXT } from '../ui/text';
 
 export const ErrorBoundary = ScreenError;
 
@@ -31,7 +31,7 @@ function SleepContent({ view, width }: { view: SleepView; width: number }) {
       </TileGrid>
       <Sec title={view.chartHeading} />
       {view.emptyLine !== undefined ? (
-        <Text style={[T.note, styles.empty]}>{view.emptyLine}</Text>
+        <Text style={[TEXT.note, styles.empty]}>{view.emptyLine}</Text>
       ) : (
         <Panel title="Time asleep by stage" sub="tap a bar">
           <SleepChart nights={view.chartNights} width={width} />

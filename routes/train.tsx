@@ -9,7 +9,7 @@ import { Panel, Screen, Sec, Tile, TileGrid } from '../ui';
 import { useChartWidth, VolumeChart } from '../ui/charts';
 import { Loaded } from '../ui/Loaded';
 import { ScreenError } from '../ui/ScreenError';
-import { T } from '../ui/text';
+import { TEXT } from '../ui/text';
 import { WorkoutRow } from '../ui/WorkoutRow';
 
 export const ErrorBoundary = ScreenError;
@@ -36,7 +36,7 @@ function TrainContent({ view, width }: { view: TrainView; width: number }) {
       </TileGrid>
       <Sec title={view.chartHeading} />
       {view.emptyLine !== undefined ? (
-        <Text style={T.note}>{view.emptyLine}</Text>
+        <Text style={TEXT.note}>{view.emptyLine}</Text>
       ) : (
         <>
           <Panel title="Lifted volume (kg)" sub="tap a bar">

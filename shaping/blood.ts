@@ -3,6 +3,7 @@ import { latestDraw, shapeBiomarkers, type MarkerPoint, type MarkerSeries } from
 import { cap, capitalised, fmtD, fmtDY, MISSING, valueText } from './format';
 import { openHistoryLabel } from './markerHistory';
 import { priorities, type RankedPriority } from './priorities';
+import { hasText } from './values';
 
 /** The Bloodwork screen's three answers, in the order they are asked for. */
 export type BloodData = readonly [BiomarkersRecord, MetaRecord, DrawsRecord];
@@ -61,10 +62,6 @@ export interface MarkerMatch {
   none: boolean;
 }
 
-function given(text: string | null | undefined): text is string {
-  return typeof text === 'string' && text !== '';
-}
-
 /** Shapes one load; the search then only picks among what this gives. */
 export function shapeBlood([bio, meta, draws]: BloodData): BloodView {
   const series = shapeBiomarkers(bio);
@@ -84,7 +81,7 @@ export function shapeBlood([bio, meta, draws]: BloodData): BloodView {
     flagged,
     inRange,
     neverTested: (meta.tests_never_done ?? []).map((test) => `○  ${test}`),
-    searchable: series.map((s, i) => ({ card: cards[i], name: cap(s.name).toLowerCase(), panel: given(s.panel) ? s.panel : null })),
+    searchable: series.map((s, i) => ({ card: cards[i], name: cap(s.name).toLowerCase(), panel: hasText(s.panel) ? s.panel : null })),
   };
 }
 
@@ -124,12 +121,12 @@ function markerCardText(series: MarkerSeries): MarkerCardText {
   const row = series.latest;
   const name = cap(series.name);
   const value = valueText(row.value);
-  const unit = given(row.unit) ? row.unit : null;
-  const range = given(row.reference_range) ? row.reference_range : null;
+  const unit = hasText(row.unit) ? row.unit : null;
+  const range = hasText(row.reference_range) ? row.reference_range : null;
   const date = fmtDY(row.collected);
   const panel = cap(series.panel);
   const flagged = row.flagged;
-  const meta = [range === null ? '' : `ref ${range}`, date, panel].filter(given).join(' · ');
+  const meta = [range === null ? '' : `ref ${range}`, date, panel].filter(hasText).join(' · ');
   const label = [
     capitalised(name),
     unit === null ? value : `${value} ${unit}`,
@@ -138,7 +135,7 @@ function markerCardText(series: MarkerSeries): MarkerCardText {
     date,
     panel,
   ]
-    .filter(given)
+    .filter(hasText)
     .join(', ');
   return { name, value, unit, meta, flagged, badge: flagged ? 'FLAG' : 'OK', label };
 }

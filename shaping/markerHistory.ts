@@ -2,6 +2,7 @@ import type { BiomarkerRow, BiomarkersRecord } from '../api/records';
 import { cap, capitalised, fmtDY, MISSING, num, valueText } from './format';
 import { textOrder } from './textOrder';
 import type { TileText } from './tileText';
+import { hasText } from './values';
 
 /** The numeric part of a reference range; null on a side that runs to the edge of the plot. */
 export interface RangeBand {
@@ -91,12 +92,8 @@ export function markerTitle(name: unknown): string {
   return capitalised(cap(typeof name === 'string' ? name : ''));
 }
 
-function given(text: string | null | undefined): text is string {
-  return typeof text === 'string' && text !== '';
-}
-
 function unitOf(row: BiomarkerRow): string | null {
-  return given(row.unit) ? row.unit : null;
+  return hasText(row.unit) ? row.unit : null;
 }
 
 function written(row: BiomarkerRow): string {
@@ -156,12 +153,12 @@ export function shapeMarkerHistory(record: BiomarkersRecord, name: string): Mark
       flagged,
       badge: flagged ? 'FLAG' : 'OK',
       panel,
-      meta: [date, panel].filter(given).join(' · '),
-      label: [date, value, flagged ? 'flagged' : 'in range', panel].filter(given).join(', '),
+      meta: [date, panel].filter(hasText).join(' · '),
+      label: [date, value, flagged ? 'flagged' : 'in range', panel].filter(hasText).join(', '),
     };
   });
 
-  const range = given(latest.reference_range) ? latest.reference_range : null;
+  const range = hasText(latest.reference_range) ? latest.reference_range : null;
   const band = parseRange(range);
   const flaggedCount = all.filter((row) => row.flagged === true).length;
   const latestTile: TileText = { label: 'Latest', value: valueText(latest.value), sub: fmtDY(latest.collected) };

@@ -1,5 +1,6 @@
 import type { EightSleepNight, FitbitSleepSession, SleepApiRecord, SleepCycleColumns, SleepCycleRecord } from '../api/records';
 import { textOrder } from './textOrder';
+import { numberOrNone } from './values';
 
 export type SleepSource = 'Sleep Cycle' | 'Eight Sleep' | 'Fitbit Air';
 
@@ -31,10 +32,6 @@ const READ_COLUMNS: ReadonlySet<string> = new Set(CYCLE_COLUMNS);
 /** Where each column read sits in a row, -1 when it is not there. */
 type ColumnPositions = Record<CycleColumn, number>;
 
-function figure(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-}
-
 function nonZero(v: number | undefined): v is number {
   return v !== undefined && v !== 0;
 }
@@ -60,11 +57,11 @@ function cell(row: readonly unknown[], j: number): unknown {
 function cycleNight(row: readonly unknown[], at: ColumnPositions): SleepNight | null {
   const date = nightDate(cell(row, at.end));
   if (date === null) return null;
-  const inbed = figure(cell(row, at.inbed_s));
-  const asleep = figure(cell(row, at.asleep_s));
-  const deep = figure(cell(row, at.deep_s));
-  const rem = figure(cell(row, at.rem_s));
-  const light = figure(cell(row, at.light_s));
+  const inbed = numberOrNone(cell(row, at.inbed_s));
+  const asleep = numberOrNone(cell(row, at.asleep_s));
+  const deep = numberOrNone(cell(row, at.deep_s));
+  const rem = numberOrNone(cell(row, at.rem_s));
+  const light = numberOrNone(cell(row, at.light_s));
   return {
     date,
     total: nonZero(inbed) ? inbed : asleep,
@@ -72,8 +69,8 @@ function cycleNight(row: readonly unknown[], at: ColumnPositions): SleepNight | 
     deep,
     rem,
     light: nonZero(light) ? light : nonZero(deep) || nonZero(rem) ? 0 : asleep,
-    awake: figure(cell(row, at.awake_s)),
-    quality: figure(cell(row, at.quality)),
+    awake: numberOrNone(cell(row, at.awake_s)),
+    quality: numberOrNone(cell(row, at.quality)),
     src: 'Sleep Cycle',
   };
 }
@@ -86,12 +83,12 @@ type StagedNight = Pick<
 function stagedNight(night: StagedNight, date: string, src: SleepSource, hrv?: number, hr?: number): SleepNight {
   const shaped: SleepNight = {
     date,
-    total: figure(night.total_seconds),
-    asleep: figure(night.sleep_seconds),
-    deep: figure(night.deep_seconds),
-    rem: figure(night.rem_seconds),
-    light: figure(night.light_seconds),
-    awake: figure(night.awake_seconds),
+    total: numberOrNone(night.total_seconds),
+    asleep: numberOrNone(night.sleep_seconds),
+    deep: numberOrNone(night.deep_seconds),
+    rem: numberOrNone(night.rem_seconds),
+    light: numberOrNone(night.light_seconds),
+    awake: numberOrNone(night.awake_seconds),
     src,
   };
   if (hrv !== undefined) shaped.hrv = hrv;
@@ -124,7 +121,7 @@ export function shapeSleep(
   for (const s of sleepApi.sessions ?? []) {
     const date = nightDate(s.ended_at);
     if (date === null) continue;
-    nights.set(date, stagedNight(s, date, 'Eight Sleep', figure(s.avg_hrv), figure(s.avg_hr)));
+    nights.set(date, stagedNight(s, date, 'Eight Sleep', numberOrNone(s.avg_hrv), numberOrNone(s.avg_hr)));
   }
 
   for (const s of fitbitSleep) {

@@ -2,6 +2,7 @@ import type { FitbitSummaryRecord, SleepApiRecord, SleepCycleRecord } from '../a
 import { hm, fmtDY, MISSING, num } from './format';
 import { shapeSleep, type SleepNight } from './sleep';
 import type { TileText } from './tileText';
+import { isNumber } from './values';
 
 /** The Sleep screen's three answers; `fitbit` is null when that read failed. */
 export interface SleepData {
@@ -28,17 +29,13 @@ export const NO_NIGHTS = 'No nights on record yet.';
 const NOTE_HEAD =
   'Sources: Fitbit Air (via Health Connect), Eight Sleep pod (through Feb 2026, incl. HRV/HR), Sleep Cycle export (through ';
 
-function figure(v: number | null | undefined): v is number {
-  return v !== null && v !== undefined;
-}
-
 function nonZero(v: number | null | undefined): v is number {
-  return figure(v) && v !== 0;
+  return isNumber(v) && v !== 0;
 }
 
 /** Mean time asleep, in seconds, over the nights that report it; undefined when none does. */
 function averageAsleep(nights: readonly SleepNight[]): number | undefined {
-  const asleep = nights.map((n) => n.asleep).filter(figure);
+  const asleep = nights.map((n) => n.asleep).filter(isNumber);
   if (asleep.length === 0) return undefined;
   return asleep.reduce((sum, s) => sum + s, 0) / asleep.length;
 }
@@ -72,7 +69,7 @@ function shareTile(share: number | undefined): TileText {
 }
 
 function hrvTile(night: SleepNight): TileText {
-  const hr = figure(night.hr) ? `${Math.round(night.hr)} bpm` : MISSING;
+  const hr = isNumber(night.hr) ? `${Math.round(night.hr)} bpm` : MISSING;
   return {
     label: 'HRV · last Eight Sleep night',
     value: String(Math.round(night.hrv as number)),

@@ -4,6 +4,7 @@ import { rowKeys } from './rowKeys';
 import { textOrder } from './textOrder';
 import type { TileText } from './tileText';
 import { shapeWeeks, weekStart, workoutVolume, type WeekBucket } from './workouts';
+import { isNumber } from './values';
 
 const CHART_WEEKS = 16;
 const AVERAGE_WEEKS = 8;
@@ -68,16 +69,12 @@ function durationMinutes(w: Workout): number | undefined {
   return ms < 0 ? undefined : Math.round(ms / 60_000);
 }
 
-function given(v: number | null | undefined): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
 /** "8×62.5kg", "12", "2min" or "—". */
 export function setText(set: WorkoutSet): string {
-  if (!given(set.reps)) {
-    return given(set.duration_seconds) && set.duration_seconds !== 0 ? `${Math.round(set.duration_seconds / 60)}min` : MISSING;
+  if (!isNumber(set.reps)) {
+    return isNumber(set.duration_seconds) && set.duration_seconds !== 0 ? `${Math.round(set.duration_seconds / 60)}min` : MISSING;
   }
-  return given(set.weight_kg) && set.weight_kg !== 0 ? `${set.reps}×${set.weight_kg}kg` : String(set.reps);
+  return isNumber(set.weight_kg) && set.weight_kg !== 0 ? `${set.reps}×${set.weight_kg}kg` : String(set.reps);
 }
 
 /** Everything a workout row shows, open or closed. */

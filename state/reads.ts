@@ -10,18 +10,18 @@ import { keysOf, readsOf, type ScreenData, type ScreenRoute } from './screenRead
 function runReads<S extends ScreenRoute>(screen: S): Promise<ScreenData<S>> {
   const row = readsOf(screen);
   const records = row.map(([, { key, orNull }]) => (orNull ? load(key).catch(() => null) : load(key)));
-  return Promise.all(records).then((given) => Object.fromEntries(row.map(([name], i) => [name, given[i]])) as ScreenData<S>);
+  return Promise.all(records).then((answers) => Object.fromEntries(row.map(([name], i) => [name, answers[i]])) as ScreenData<S>);
 }
 
 /** What `runReads(screen)` would give at once: every read's record, once all have been answered. */
 function answeredReads<S extends ScreenRoute>(screen: S): ScreenData<S> | undefined {
-  const given: [string, unknown][] = [];
+  const entries: [string, unknown][] = [];
   for (const [name, { key }] of readsOf(screen)) {
     const record = answered(key);
     if (record === undefined) return undefined;
-    given.push([name, record]);
+    entries.push([name, record]);
   }
-  return Object.fromEntries(given) as ScreenData<S>;
+  return Object.fromEntries(entries) as ScreenData<S>;
 }
 
 /** A run of a screen's reads started before the screen, for its load to take. */

@@ -4,7 +4,7 @@
  */
 import * as SecureStore from 'expo-secure-store';
 
-import { readJson } from '../api/schema';
+import { readJson } from '../api/schemaRead';
 import { CHANGES_TOKENS_KEY } from '../api/storageKeys';
 import type { ChangesTokenStore, ChangesTokens } from './changeLog';
 import { CHANGES_TOKENS } from './storedFormats';

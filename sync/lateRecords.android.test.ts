@@ -6,7 +6,8 @@ import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } fro
 import { countingServer } from '../jest/syncServers';
 import { secureStore } from '../jest/fakeSecureStore';
 import { clearCache, setCurrentToken } from '../api/client';
-import type { SyncUpload, SyncWatermark } from '../api/records';
+import type { SyncWatermark } from '../api/records';
+import type { SyncUpload } from '../api/uploads';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../api/timeUnits';
 import { CHANGES_TOKENS_KEY } from '../api/storageKeys';
 import { syncFitbit } from './syncFitbit';

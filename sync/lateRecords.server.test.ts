@@ -6,7 +6,8 @@
 import type { ServerHandle } from '../dev-server/server';
 import { closeLoopback, fakeHealthConnect, loopbackFetch } from '../jest/fakeHealthConnect';
 import { startLocalSyncServer } from '../jest/syncServers';
-import type { FitbitSummaryRecord, SyncUpload } from '../api/records';
+import type { FitbitSummaryRecord } from '../api/records';
+import type { SyncUpload } from '../api/uploads';
 import { HOUR_MS, MINUTE_MS } from '../api/timeUnits';
 import type { HcRecords } from './healthConnect/types';
 

@@ -5,7 +5,8 @@
  * late records and the history pass all follow these rules (runRows.ts
  * collects them).
  */
-import type { DailyType, DateText, InstantText, SampleType, SleepSessionRow } from '../api/records';
+import type { DailyType, DateText, InstantText, SampleType } from '../api/records';
+import type { SleepSessionRow } from '../api/uploads';
 import { SECOND_MS } from '../api/timeUnits';
 import type { HcRecordType, HcRecords } from './healthConnect/types';
 import { kindOf, type RecordTypeOf } from './recordTypes';

@@ -6,7 +6,8 @@
  * an upload.
  */
 import { dailyFault, sleepFault } from '../api/bounds';
-import type { DailyRow, DateText, SleepSessionRow } from '../api/records';
+import type { DateText } from '../api/records';
+import type { DailyRow, SleepSessionRow } from '../api/uploads';
 import type { HcRecordType, HcRecords } from './healthConnect/types';
 import { DAILY_AMOUNTS, isDailyType, localDay, localMidnight, sleepRow, type DailyRecordType } from './rows';
 import { SampleQueue, heartPart, pointPartOf, type SamplePart } from './sampleQueue';

@@ -1,4 +1,4 @@
-import type { SyncSample } from '../api/records';
+import type { SyncSample } from '../api/uploads';
 import { heartPart, pointPart, SampleQueue } from './sampleQueue';
 
 const NOW = Date.parse('2025-06-15T12:00:00Z');

@@ -1,4 +1,4 @@
-import { readJson, readOr } from '../api/schema';
+import { readJson, readOr } from '../api/schemaRead';
 import { BACKGROUND_RESULT, LAST_SUCCESS } from './storedFormats';
 
 // The change-log tokens and the history pass's state are read through their stores' own tests.

@@ -5,7 +5,7 @@
 import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect } from '../jest/fakeHealthConnect';
 import { countingServer } from '../jest/syncServers';
 import { clearCache, setCurrentToken } from '../api/client';
-import type { SyncUpload } from '../api/records';
+import type { SyncUpload } from '../api/uploads';
 import { healthConnectStatus, healthConnectSupported } from './healthConnect/status';
 import { syncFitbit } from './syncFitbit';
 

@@ -6,7 +6,8 @@ import type { ServerHandle } from '../dev-server/server';
 import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from '../jest/fakeHealthConnect';
 import { startLocalSyncServer } from '../jest/syncServers';
 import { FITBIT_SYNC_PATH } from '../api/paths';
-import type { FitbitSummaryRecord, SyncUpload, SyncWatermark } from '../api/records';
+import type { FitbitSummaryRecord, SyncWatermark } from '../api/records';
+import type { SyncUpload } from '../api/uploads';
 import { HOUR_MS, MINUTE_MS } from '../api/timeUnits';
 import type { HcRecords } from './healthConnect/types';
 

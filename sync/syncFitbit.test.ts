@@ -1,7 +1,8 @@
 import { fakeHealthConnect, RUN_LINES, type HcData } from '../jest/fakeHealthConnect';
 import { clearCache, load, setCurrentToken } from '../api/client';
 import { EP, FITBIT_SYNC_URL } from '../api/endpoints';
-import type { SyncUpload, SyncWatermark } from '../api/records';
+import type { SyncWatermark } from '../api/records';
+import type { SyncUpload } from '../api/uploads';
 import { changesTokens } from './changesTokens';
 import type { HcRecords } from './healthConnect/types';
 import { runSync } from './syncFitbit';

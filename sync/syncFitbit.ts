@@ -5,7 +5,7 @@
  */
 import { invalidate } from '../api/client';
 import { failureText } from '../api/failureText';
-import type { SyncCounts } from '../api/records';
+import type { SyncCounts } from '../api/uploads';
 import { noteSyncFailure, noteSyncSuccess } from './background/syncNotice';
 import { changesTokens } from './changesTokens';
 import { client as platformClient } from './healthConnect/client';

@@ -4,8 +4,9 @@
  * request all go in the first, and a large import is never refused whole.
  */
 import { MAX_DAILY, MAX_SAMPLES, MAX_SLEEP } from '../api/bounds';
-import { UPLOAD_LAYOUTS, type DailyRow, type SleepSessionRow, type SyncCounts } from '../api/records';
-import { partial, readOr } from '../api/schema';
+import { UPLOAD_LAYOUTS, type DailyRow, type SleepSessionRow, type SyncCounts } from '../api/uploads';
+import { partial } from '../api/schema';
+import { readOr } from '../api/schemaRead';
 import type { SampleChunk } from './sampleQueue';
 
 /** How far the upload has come: chunks answered of all the run's chunks. */

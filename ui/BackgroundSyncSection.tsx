@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { backgroundSyncView, type BackgroundSyncInput } from '../shaping/backgroundSync';
 import { C } from './palette';
-import { CARD, T } from './text';
+import { CARD, TEXT } from './text';
 
 export interface BackgroundSyncSectionProps {
   state: BackgroundSyncInput;
@@ -18,7 +18,7 @@ export function BackgroundSyncSection({ state, onChange }: BackgroundSyncSection
   const { on, disabled, reason, last, noticesOff } = useMemo(() => backgroundSyncView(state), [state]);
   return (
     <View style={styles.section}>
-      <Text style={T.sec} accessibilityRole="header">
+      <Text style={TEXT.sec} accessibilityRole="header">
         {TITLE.toUpperCase()}
       </Text>
       <View style={styles.card}>
@@ -33,13 +33,13 @@ export function BackgroundSyncSection({ state, onChange }: BackgroundSyncSection
           />
         </View>
         {reason !== null && (
-          <Text style={T.error} accessibilityLiveRegion="polite" numberOfLines={1}>
+          <Text style={TEXT.error} accessibilityLiveRegion="polite" numberOfLines={1}>
             {reason}
           </Text>
         )}
-        {noticesOff !== null && <Text style={T.note}>{noticesOff}</Text>}
+        {noticesOff !== null && <Text style={TEXT.note}>{noticesOff}</Text>}
         {last.map((line) => (
-          <Text key={line} style={T.note}>
+          <Text key={line} style={TEXT.note}>
             {line}
           </Text>
         ))}

@@ -2,14 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { errText } from './derive';
 import { BORDER_ERROR, C } from './palette';
-import { CARD_PAD_X, T } from './text';
+import { CARD_PAD_X, TEXT } from './text';
 
 /** Shown in place of a screen's content when its load failed; msg is the failure's text. */
 export function ErrBox({ msg }: { msg: string }) {
   const text = errText(msg);
   return (
     <View style={styles.box}>
-      <Text style={T.error}>{text}</Text>
+      <Text style={TEXT.error}>{text}</Text>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { FitbitRecordLine, FitbitSleepRow } from '../shaping/fitbit';
 import { C } from './palette';
-import { CARD, T } from './text';
+import { CARD, TEXT } from './text';
 
 const EMPTY_TITLE = 'No Fitbit data yet';
 const EMPTY_TEXT =
@@ -12,8 +12,8 @@ const EMPTY_TEXT =
 export function FitbitEmpty() {
   return (
     <View style={[styles.box, styles.empty]}>
-      <Text style={T.panelTitle}>{EMPTY_TITLE}</Text>
-      <Text style={[T.note, styles.emptyText]}>{EMPTY_TEXT}</Text>
+      <Text style={TEXT.panelTitle}>{EMPTY_TITLE}</Text>
+      <Text style={[TEXT.note, styles.emptyText]}>{EMPTY_TEXT}</Text>
     </View>
   );
 }
@@ -26,7 +26,7 @@ export function FitbitSleepSessionRow({ row }: { row: FitbitSleepRow }) {
         <Text style={styles.asleep}>{row.asleep}</Text>
         <Text style={styles.date}>{row.date}</Text>
       </View>
-      <Text style={T.note}>{row.stages}</Text>
+      <Text style={TEXT.note}>{row.stages}</Text>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { historyView, type HistoryInput } from '../shaping/history';
 import { C } from './palette';
 import { ProgressTrack } from './ProgressTrack';
-import { CARD, T } from './text';
+import { CARD, TEXT } from './text';
 
 export interface HistorySectionProps {
   state: HistoryInput;
@@ -18,17 +18,17 @@ export function HistorySection({ state, onPress }: HistorySectionProps) {
   const { status, reason, skipped, progress, bar, button } = useMemo(() => historyView(state), [state]);
   return (
     <View style={styles.section}>
-      <Text style={T.sec} accessibilityRole="header">
+      <Text style={TEXT.sec} accessibilityRole="header">
         {TITLE.toUpperCase()}
       </Text>
       <View style={styles.card}>
         <Text style={styles.status} accessibilityLiveRegion="polite">
           {status}
         </Text>
-        {reason !== null && <Text style={T.note}>{reason}</Text>}
-        {skipped !== null && <Text style={T.note}>{skipped}</Text>}
+        {reason !== null && <Text style={TEXT.note}>{reason}</Text>}
+        {skipped !== null && <Text style={TEXT.note}>{skipped}</Text>}
         {progress !== null && (
-          <Text style={T.note} accessibilityLiveRegion="polite">
+          <Text style={TEXT.note} accessibilityLiveRegion="polite">
             {progress}
           </Text>
         )}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { T } from './text';
+import { TEXT } from './text';
 
 export interface LegendItem {
   label: string;
@@ -14,7 +14,7 @@ export function LegendRow({ items }: { items: LegendItem[] }) {
       {items.map((item, i) => (
         <View key={`${i}:${item.label}`} style={styles.entry}>
           <View style={[styles.swatch, { backgroundColor: item.color }]} />
-          <Text style={T.legend}>{item.label}</Text>
+          <Text style={TEXT.legend}>{item.label}</Text>
         </View>
       ))}
     </View>

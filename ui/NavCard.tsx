@@ -8,7 +8,7 @@ import { startReads } from '../state/reads';
 import { screenAt } from '../state/screenReads';
 import { shown, unitText } from './derive';
 import { C } from './palette';
-import { CARD, HALF_ROW, T } from './text';
+import { CARD, HALF_ROW, TEXT } from './text';
 
 /** A card shows what the home screen's derivation gives it. */
 export type NavCardProps = TodayCard;
@@ -42,19 +42,19 @@ export function NavCard({ title, big, unit, note, flagline, okline, href }: NavC
   return (
     <Pressable accessibilityRole="button" onPress={open} style={cardStyle}>
       <View style={styles.head}>
-        <Text style={T.cardTitle}>{head}</Text>
+        <Text style={TEXT.cardTitle}>{head}</Text>
         <Text style={styles.chevron} aria-hidden>
           ›
         </Text>
       </View>
-      <Text style={T.cardValue}>
+      <Text style={TEXT.cardValue}>
         {big}
-        {after !== null && <Text style={T.unit}>{after}</Text>}
+        {after !== null && <Text style={TEXT.unit}>{after}</Text>}
       </Text>
-      {shown(flagline) && <Text style={[T.note, styles.flag]}>{flagline}</Text>}
-      {shown(okline) && <Text style={[T.note, styles.ok]}>{okline}</Text>}
+      {shown(flagline) && <Text style={[TEXT.note, styles.flag]}>{flagline}</Text>}
+      {shown(okline) && <Text style={[TEXT.note, styles.ok]}>{okline}</Text>}
       {shown(note) && (
-        <Text style={T.note} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={TEXT.note} numberOfLines={2} ellipsizeMode="tail">
           {note}
         </Text>
       )}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shown } from './derive';
-import { CARD, T } from './text';
+import { CARD, TEXT } from './text';
 
 export interface PanelProps {
   title?: string;
@@ -17,8 +17,8 @@ export function Panel({ title, sub, children }: PanelProps) {
     <View style={styles.panel}>
       {shown(title) && (
         <View style={styles.head}>
-          <Text style={T.panelTitle}>{title}</Text>
-          {shown(sub) && <Text style={T.panelSub}>{sub}</Text>}
+          <Text style={TEXT.panelTitle}>{title}</Text>
+          {shown(sub) && <Text style={TEXT.panelSub}>{sub}</Text>}
         </View>
       )}
       {children}

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PriorityItem } from '../api/records';
 import { priorityHead, severityLook } from './derive';
-import { CARD, T } from './text';
+import { CARD, TEXT } from './text';
 
 export interface PriorityCardProps {
   p: PriorityItem;
@@ -16,9 +16,9 @@ export function PriorityCard({ p, rank }: PriorityCardProps) {
   const head = priorityHead(rank, p.severity);
   return (
     <View style={[styles.card, { borderColor: look.border }]}>
-      <Text style={[T.priorityHead, { color: look.color }]}>{head}</Text>
-      <Text style={T.priorityTitle}>{p.title}</Text>
-      <Text style={T.priorityDetail}>{p.detail}</Text>
+      <Text style={[TEXT.priorityHead, { color: look.color }]}>{head}</Text>
+      <Text style={TEXT.priorityTitle}>{p.title}</Text>
+      <Text style={TEXT.priorityDetail}>{p.detail}</Text>
     </View>
   );
 }

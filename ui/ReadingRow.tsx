@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { HistoryRow } from '../shaping/markerHistory';
 import { FlagBadge } from './FlagBadge';
 import { BORDER_FLAG, C } from './palette';
-import { CARD, T } from './text';
+import { CARD, TEXT } from './text';
 
 /** One reading of a marker's history: date, value as written, flag and panel; read out as one element. */
 export const ReadingRow = memo(function ReadingRow({ row }: { row: HistoryRow }) {
@@ -12,7 +12,7 @@ export const ReadingRow = memo(function ReadingRow({ row }: { row: HistoryRow })
     <View role="listitem" accessible accessibilityLabel={row.label} style={[styles.row, row.flagged && styles.flagged]}>
       <View style={styles.texts}>
         <Text style={styles.value}>{row.value}</Text>
-        <Text style={[T.note, styles.meta]}>{row.meta}</Text>
+        <Text style={[TEXT.note, styles.meta]}>{row.meta}</Text>
       </View>
       <FlagBadge flagged={row.flagged} text={row.badge} />
     </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { C } from './palette';
-import { T } from './text';
+import { TEXT } from './text';
 
 export interface SearchInputProps {
   value: string;
@@ -20,7 +20,7 @@ export function SearchInput({ value, onChange, placeholder }: SearchInputProps) 
   return (
     <View style={[styles.field, focused && styles.ring]} testID="search-field">
       <TextInput
-        style={[T.search, styles.input]}
+        style={[TEXT.search, styles.input]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         value={value}

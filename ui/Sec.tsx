@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { countText } from './derive';
 import { C } from './palette';
-import { T } from './text';
+import { TEXT } from './text';
 
 export interface SecProps {
   title: string;
@@ -17,7 +17,7 @@ export function Sec({ title, count, first }: SecProps) {
   const head = title.toUpperCase();
   const after = countText(count);
   return (
-    <Text style={[T.sec, styles.sec, first && styles.first]} accessibilityRole="header">
+    <Text style={[TEXT.sec, styles.sec, first && styles.first]} accessibilityRole="header">
       {head}
       {after !== null && <Text style={styles.count}>{after}</Text>}
     </Text>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SessionRow as Row } from '../shaping/mind';
 import { C } from './palette';
-import { CARD, T } from './text';
+import { CARD, TEXT } from './text';
 
 /** One meditation session: length (and the unfinished part), date, stars and note. */
 export const SessionRow = memo(function SessionRow({ row }: { row: Row }) {
@@ -14,14 +14,14 @@ export const SessionRow = memo(function SessionRow({ row }: { row: Row }) {
           {row.minutes}
           {row.unfinished !== undefined && <Text style={styles.unfinished}>{row.unfinished}</Text>}
         </Text>
-        <Text style={[T.note, styles.date]}>{row.date}</Text>
+        <Text style={[TEXT.note, styles.date]}>{row.date}</Text>
       </View>
       {row.stars !== undefined && (
         <Text style={styles.stars} accessibilityRole="image" accessibilityLabel={row.starsLabel}>
           {row.stars}
         </Text>
       )}
-      {row.note !== undefined && <Text style={[T.note, styles.note]}>{row.note}</Text>}
+      {row.note !== undefined && <Text style={[TEXT.note, styles.note]}>{row.note}</Text>}
     </View>
   );
 });

@@ -1,10 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { T } from './text';
+import { TEXT } from './text';
 
 /** The note at the foot of a screen that names where its data comes from. */
 export function SrcNote({ children }: { children: string }) {
-  return <Text style={[T.srcNote, styles.note]}>{children}</Text>;
+  return <Text style={[TEXT.srcNote, styles.note]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({

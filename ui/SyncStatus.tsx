@@ -1,15 +1,15 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { T } from './text';
+import { TEXT } from './text';
 
 /** The Health Connect box's heading and status line, on the phone and in a browser alike. */
 export function SyncStatus({ status }: { status: string }) {
   return (
     <>
-      <Text style={T.panelTitle} accessibilityRole="header">
+      <Text style={TEXT.panelTitle} accessibilityRole="header">
         Health Connect
       </Text>
-      <Text style={[T.note, styles.status]} accessibilityLiveRegion="polite">
+      <Text style={[TEXT.note, styles.status]} accessibilityLiveRegion="polite">
         {status}
       </Text>
     </>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { deltaColor, shown, unitText } from './derive';
-import { CARD, GRID_GAP, HALF_ROW, T } from './text';
+import { CARD, GRID_GAP, HALF_ROW, TEXT } from './text';
 
 /** A wrapping row that lays tiles or cards out two to a row. */
 export function TileGrid({ children }: { children?: ReactNode }) {
@@ -24,16 +24,16 @@ export function Tile({ label, value, unit, sub, delta, deltaTone }: TileProps) {
   const head = label.toUpperCase();
   const valueText = String(value);
   const after = unitText(unit);
-  const deltaStyle = [T.note, { color: deltaColor(deltaTone) }];
+  const deltaStyle = [TEXT.note, { color: deltaColor(deltaTone) }];
   return (
     <View style={styles.tile}>
-      <Text style={T.tileLabel}>{head}</Text>
-      <Text style={[T.tileValue, styles.value]}>
+      <Text style={TEXT.tileLabel}>{head}</Text>
+      <Text style={[TEXT.tileValue, styles.value]}>
         {valueText}
-        {after !== null && <Text style={T.unit}>{after}</Text>}
+        {after !== null && <Text style={TEXT.unit}>{after}</Text>}
       </Text>
       {shown(delta) && <Text style={deltaStyle}>{delta}</Text>}
-      {shown(sub) && <Text style={T.note}>{sub}</Text>}
+      {shown(sub) && <Text style={TEXT.note}>{sub}</Text>}
     </View>
   );
 }

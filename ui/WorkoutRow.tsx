@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } fr
 
 import type { WorkoutRowText } from '../shaping/training';
 import { C } from './palette';
-import { CARD, CARD_PAD_X, T } from './text';
+import { CARD, CARD_PAD_X, TEXT } from './text';
 
 const headStyle = ({ pressed }: PressableStateCallbackType) => [styles.part, pressed && styles.pressed];
 const openStyle = ({ pressed }: PressableStateCallbackType) => [styles.part, styles.open, pressed && styles.pressed];
@@ -34,7 +34,7 @@ export function WorkoutRow({ row }: { row: WorkoutRowText }) {
           </Text>
           <Text style={styles.date}>{row.date}</Text>
         </View>
-        <Text style={T.note}>{row.summary}</Text>
+        <Text style={TEXT.note}>{row.summary}</Text>
       </Pressable>
       {open && (
         <Pressable accessible={false} focusable={false} onPress={toggle} style={openStyle}>

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { C } from './palette';
 
 /** The kit's text roles, one per level of information; labels are upper-cased in code, so that what is read is what is shown. */
-export const T = StyleSheet.create({
+export const TEXT = StyleSheet.create({
   sec: { color: C.muted, fontSize: 11, fontWeight: '600', letterSpacing: 0.8 },
   tileLabel: { color: C.muted, fontSize: 11, fontWeight: '400', letterSpacing: 0.5 },
   tileValue: { color: C.text, fontSize: 24, fontWeight: '300' },

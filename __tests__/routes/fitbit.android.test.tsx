@@ -11,7 +11,7 @@ import { freshSession, show } from '../../jest/screen';
 import Fitbit from '../../routes/fitbit';
 import { BAD_TOKEN } from '../../api/client';
 import { EP, FITBIT_SYNC_URL } from '../../api/endpoints';
-import type { SyncCounts, SyncUpload } from '../../api/records';
+import type { SyncCounts, SyncUpload } from '../../api/uploads';
 import { syncFitbit } from '../../sync/syncFitbit';
 import { fakeHealthConnect, type FakeHealthConnect, type HcData } from '../../jest/fakeHealthConnect';
 

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { BACKGROUND_RESULT_KEY as KEY } from '../../api/storageKeys';
-import { readJson } from '../../api/schema';
+import { readJson } from '../../api/schemaRead';
 import type { BackgroundResult } from './backgroundTypes';
 import { BACKGROUND_RESULT } from '../storedFormats';
 

@@ -15,7 +15,7 @@ import Settings from '../../routes/settings';
 import { AuthProvider } from '../../state/auth';
 import { NO_TOKEN, clearCache, load, setCurrentToken } from '../../api/client';
 import { BASE_HOST, EP, FITBIT_SYNC_URL } from '../../api/endpoints';
-import type { SyncUpload } from '../../api/records';
+import type { SyncUpload } from '../../api/uploads';
 import { HOUR_MS } from '../../api/timeUnits';
 import './backgroundSync';
 import { BACKGROUND_TASK, REFUSED, RESTRICTED } from './backgroundTypes';

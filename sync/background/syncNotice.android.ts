@@ -12,7 +12,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as TaskManager from 'expo-task-manager';
 
 import { LAST_SUCCESS_KEY } from '../../api/storageKeys';
-import { readOr } from '../../api/schema';
+import { readOr } from '../../api/schemaRead';
 import { BACKGROUND_TASK } from './backgroundTypes';
 import {
   NO_BACKGROUND_RUN,

@@ -17,7 +17,7 @@ import { routeToLocalServer } from '../../jest/syncServers';
 import Settings from '../../routes/settings';
 import { clearCache, setCurrentToken } from '../../api/client';
 import { FITBIT_SYNC_URL } from '../../api/endpoints';
-import type { SyncUpload } from '../../api/records';
+import type { SyncUpload } from '../../api/uploads';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../api/timeUnits';
 import { fmtDY } from '../../shaping/format';
 import '../background/backgroundSync';

@@ -1,7 +1,8 @@
 /** The history pass with a fake Health Connect, a server that keeps every upload, and the store in memory. */
 import { fakeHealthConnect, type FakeHealthConnect, type HcData } from '../../jest/fakeHealthConnect';
 import { recordingServer, type RecordingServer } from '../../jest/syncServers';
-import type { DailyRow, SyncWatermark } from '../../api/records';
+import type { SyncWatermark } from '../../api/records';
+import type { DailyRow } from '../../api/uploads';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../api/timeUnits';
 import type { HcRecords } from '../healthConnect/types';
 import { runHistoryPass, type PassLimits } from './historyPass';

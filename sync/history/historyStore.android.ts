@@ -4,7 +4,7 @@
  */
 import * as SecureStore from 'expo-secure-store';
 
-import { readJson } from '../../api/schema';
+import { readJson } from '../../api/schemaRead';
 import { HISTORY_KEY } from '../../api/storageKeys';
 import type { HistoryKept, HistoryStore } from './historyTypes';
 import { HISTORY_KEPT } from '../storedFormats';
