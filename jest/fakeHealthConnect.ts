@@ -182,21 +182,37 @@ export function fakeHealthConnect(
   return fake;
 }
 
+let onPhone: HealthConnectClient | undefined;
+
 /**
- * The part of react-native-health-connect that the Android client calls, for
- * `jest.mock` of the library: each call goes to the client that `current`
- * gives at the time of the call, so a test can swap it per test.
+ * A fake Health Connect, as `fakeHealthConnect` makes it, that is also the
+ * one the mocked library answers from (jest/androidSetup.ts), until another
+ * takes its place.
  */
-export function fakeLibrary(current: () => HealthConnectClient) {
-  return {
-    SdkAvailabilityStatus: SDK_STATUS,
-    initialize: () => current().initialize(),
-    requestPermission: (permissions: HcPermission[]) => current().requestPermission(permissions),
-    readRecords: <T extends HcRecordType>(recordType: T, options: HcReadOptions) => current().readRecords(recordType, options),
-    getChanges: (request: HcChangesRequest) => current().getChanges(request),
-    getSdkStatus: () => current().getSdkStatus(),
-  };
+export function phoneHealthConnect(...args: Parameters<typeof fakeHealthConnect>): FakeHealthConnect {
+  const fake = fakeHealthConnect(...args);
+  onPhone = fake;
+  return fake;
 }
+
+function phone(): HealthConnectClient {
+  if (!onPhone) throw new Error('no Health Connect on the phone: make one with phoneHealthConnect');
+  return onPhone;
+}
+
+/**
+ * The part of react-native-health-connect that the Android client calls, as
+ * the Android project mocks the library: each call goes to the phone's
+ * Health Connect of the moment, so a test can put another there per test.
+ */
+export const healthConnectLibrary = {
+  SdkAvailabilityStatus: SDK_STATUS,
+  initialize: () => phone().initialize(),
+  requestPermission: (permissions: HcPermission[]) => phone().requestPermission(permissions),
+  readRecords: <T extends HcRecordType>(recordType: T, options: HcReadOptions) => phone().readRecords(recordType, options),
+  getChanges: (request: HcChangesRequest) => phone().getChanges(request),
+  getSdkStatus: () => phone().getSdkStatus(),
+};
 
 const keepAlive = new http.Agent({ keepAlive: true });
 

@@ -1,25 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { fakeHealthConnect, type FakeHealthConnect } from '../jest/fakeHealthConnect';
+import { phoneHealthConnect } from '../jest/fakeHealthConnect';
 import { clearCache, setCurrentToken } from '../api/client';
 import { EP } from '../api/endpoints';
 import { useSyncBar } from './useSyncBar';
-
-let mockHc: FakeHealthConnect;
-jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
-);
-
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual<typeof import('../jest/fakeNotifications')>('../jest/fakeNotifications').notificationsLibrary,
-);
 
 let answerUpload: () => void;
 let uploads: number;
 
 beforeEach(() => {
-  mockHc = fakeHealthConnect({ Steps: [{ startTime: new Date(Date.now() - 3_600_000).toISOString(), count: 900 }] });
+  phoneHealthConnect({ Steps: [{ startTime: new Date(Date.now() - 3_600_000).toISOString(), count: 900 }] });
   uploads = 0;
   clearCache();
   setCurrentToken('tok');

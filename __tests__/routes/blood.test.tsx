@@ -12,8 +12,6 @@ import { fakeServer, gate, reply, type FakeServer } from '../../jest/fakeServer'
 import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 import { hostChildren, hostParent, hostsOf, pullToRefresh } from '../../jest/tree';
 
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
-
 const read = tokenStore.readToken;
 const asIs = { normalizer: (text: string) => text };
 

@@ -12,8 +12,6 @@ import { fakeServer, type FakeServer } from '../../jest/fakeServer';
 import { freshSession } from '../../jest/screen';
 import { resetTokenStore } from '../../jest/tokenStore';
 
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
-
 const asIs = { normalizer: (text: string) => text };
 /** Today's stand-in, saying which params its route holds. */
 function Home() {

@@ -7,7 +7,8 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fitbitSummary } from '../../fixtures/fitbit';
-import { fakeHealthConnect, type FakeHealthConnect } from '../../jest/fakeHealthConnect';
+import { tasks } from '../../jest/fakeBackgroundTasks';
+import { phoneHealthConnect, type FakeHealthConnect } from '../../jest/fakeHealthConnect';
 import { notifications } from '../../jest/fakeNotifications';
 import { secureStore } from '../../jest/fakeSecureStore';
 import Fitbit from '../../routes/fitbit';
@@ -21,48 +22,7 @@ import './backgroundSync';
 import { BACKGROUND_TASK, REFUSED, RESTRICTED } from './backgroundTypes';
 import { useSyncBar } from '../useSyncBar';
 
-let mockHc: FakeHealthConnect;
-jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('../../jest/fakeHealthConnect')>('../../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
-);
-
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual<typeof import('../../jest/fakeNotifications')>('../../jest/fakeNotifications').notificationsLibrary,
-);
-
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual<typeof import('../../jest/fakeSecureStore')>('../../jest/fakeSecureStore').secureStoreLibrary,
-);
-
-const mockRegistered = new Map<string, unknown>();
-// Tasks are defined as modules load, before this file's own values exist.
-jest.mock('expo-task-manager', () => {
-  const defined = new Map<string, () => Promise<unknown>>();
-  return {
-    defined,
-    defineTask: (name: string, run: () => Promise<unknown>) => defined.set(name, run),
-    isTaskRegisteredAsync: async (name: string) => mockRegistered.has(name),
-  };
-});
-
-const mockBackground = {
-  status: 2,
-  register: jest.fn(async (name: string, options: unknown) => {
-    mockRegistered.set(name, options);
-  }),
-  unregister: jest.fn(async (name: string) => {
-    mockRegistered.delete(name);
-  }),
-};
-jest.mock('expo-background-task', () => ({
-  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
-  BackgroundTaskResult: { Success: 1, Failed: 2 },
-  getStatusAsync: async () => mockBackground.status,
-  registerTaskAsync: (name: string, options: unknown) => mockBackground.register(name, options),
-  unregisterTaskAsync: (name: string) => mockBackground.unregister(name),
-}));
+let hc: FakeHealthConnect;
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const SUCCESS = 1;
@@ -76,11 +36,8 @@ let releaseUpload: () => void;
 beforeEach(() => {
   secureStore.reset();
   notifications.reset();
-  mockRegistered.clear();
-  mockBackground.status = 2;
-  mockBackground.register.mockClear();
-  mockBackground.unregister.mockClear();
-  mockHc = fakeHealthConnect({
+  tasks.reset();
+  hc = phoneHealthConnect({
     HeartRate: [
       {
         samples: [
@@ -108,12 +65,7 @@ beforeEach(() => {
   }) as unknown as typeof fetch;
 });
 
-function runBackgroundSync(): Promise<unknown> {
-  const { defined } = jest.requireMock<{ defined: Map<string, () => Promise<unknown>> }>('expo-task-manager');
-  const task = defined.get(BACKGROUND_TASK);
-  if (!task) throw new Error('the task was not defined');
-  return task();
-}
+const runBackgroundSync = () => tasks.run(BACKGROUND_TASK);
 
 const backgroundSwitch = () => screen.getByLabelText('Sync in the background');
 // Android's switch takes its state as `on`.
@@ -139,32 +91,32 @@ describe('the switch', () => {
     await openSettings();
     expect(switchOn()).toBe(false);
     await flip(true);
-    await waitFor(() => expect(mockBackground.register).toHaveBeenCalledWith(BACKGROUND_TASK, { minimumInterval: 60 }));
-    expect(mockHc.permissionRequests).toEqual([[{ accessType: 'read', recordType: 'BackgroundAccessPermission' }]]);
+    await waitFor(() => expect(tasks.register).toHaveBeenCalledWith(BACKGROUND_TASK, { minimumInterval: 60 }));
+    expect(hc.permissionRequests).toEqual([[{ accessType: 'read', recordType: 'BackgroundAccessPermission' }]]);
     await waitFor(() => expect(switchOn()).toBe(true));
     expect(screen.getByText('No background run yet')).toBeTruthy();
   });
 
   test('off, it unregisters the task', async () => {
-    mockRegistered.set(BACKGROUND_TASK, { minimumInterval: 60 });
+    tasks.registered.set(BACKGROUND_TASK, { minimumInterval: 60 });
     await openSettings();
     await waitFor(() => expect(switchOn()).toBe(true));
     await flip(false);
-    await waitFor(() => expect(mockBackground.unregister).toHaveBeenCalledWith(BACKGROUND_TASK));
-    expect(mockRegistered.has(BACKGROUND_TASK)).toBe(false);
+    await waitFor(() => expect(tasks.unregister).toHaveBeenCalledWith(BACKGROUND_TASK));
+    expect(tasks.registered.has(BACKGROUND_TASK)).toBe(false);
     expect(switchOn()).toBe(false);
   });
 
   test.each([
-    ['a refused permission', () => (mockHc.requestPermission = async () => []), REFUSED],
-    ['background tasks restricted on the phone', () => (mockBackground.status = 1), RESTRICTED],
+    ['a refused permission', () => (hc.requestPermission = async () => []), REFUSED],
+    ['background tasks restricted on the phone', () => (tasks.status = 1), RESTRICTED],
   ])('with %s it goes back off with the reason and registers nothing', async (_, arrange, reason) => {
     arrange();
     await openSettings();
     await flip(true);
     await waitFor(() => expect(screen.getByText(reason)).toBeTruthy());
     expect(switchOn()).toBe(false);
-    expect(mockBackground.register).not.toHaveBeenCalled();
+    expect(tasks.register).not.toHaveBeenCalled();
   });
 });
 
@@ -184,7 +136,7 @@ describe('the task', () => {
   test('with no token saved it ends at once with the no-token text and uploads nothing', async () => {
     await expect(runBackgroundSync()).resolves.toBe(FAILED);
     expect(global.fetch).not.toHaveBeenCalled();
-    expect(mockHc.initCalls).toBe(0);
+    expect(hc.initCalls).toBe(0);
     await openSettings();
     expect(screen.getByText(`Sync failed: ${NO_TOKEN}`)).toBeTruthy();
   });
@@ -216,7 +168,7 @@ describe('the task', () => {
       expect(result.current.state.line).toBe('Synced 1 samples, 1 daily rows, 0 sleep sessions · 1 skipped as out of range'),
     );
     expect(posts).toHaveLength(1);
-    expect(mockHc.initCalls).toBe(1);
+    expect(hc.initCalls).toBe(1);
   });
 });
 
@@ -229,7 +181,7 @@ describe('the Fitbit Air screen’s source note', () => {
     [false, note('when you open this screen')],
   ])('with background sync on %s reads as it syncs', async (on, text) => {
     setCurrentToken('tok');
-    if (on) mockRegistered.set(BACKGROUND_TASK, { minimumInterval: 60 });
+    if (on) tasks.registered.set(BACKGROUND_TASK, { minimumInterval: 60 });
     await render(
       <SafeAreaProvider initialMetrics={METRICS}>
         <Fitbit />
@@ -282,7 +234,7 @@ describe('the notification of a failing background sync', () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     secureStore.stored.set('hd.token', 'tok');
-    mockRegistered.set(BACKGROUND_TASK, { minimumInterval: 60 });
+    tasks.registered.set(BACKGROUND_TASK, { minimumInterval: 60 });
   });
 
   afterEach(() => {
@@ -342,7 +294,7 @@ describe('the notification of a failing background sync', () => {
   });
 
   test('with the switch on and no run at all for a day, it posts one notification saying so', async () => {
-    mockRegistered.clear();
+    tasks.registered.clear();
     await openSettings();
     await flip(true);
     await waitFor(() => expect(switchOn()).toBe(true));
