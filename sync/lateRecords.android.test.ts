@@ -3,11 +3,13 @@
  * react-native-health-connect, the tokens in a mocked secure store.
  */
 import { phoneHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from '../jest/fakeHealthConnect';
-import { countingServer } from '../jest/syncServers';
+import { reply } from '../jest/fakeServer';
+import { countingServer, type CountingServer } from '../jest/syncServers';
 import { secureStore } from '../jest/fakeSecureStore';
 import { clearCache, setCurrentToken } from '../api/client';
 import type { SyncUpload, SyncWatermark } from '../api/records';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../api/timeUnits';
+import { FITBIT_SYNC_URL } from '../api/endpoints';
 import { CHANGES_TOKENS_KEY } from '../api/storageKeys';
 import { syncFitbit } from './syncFitbit';
 
@@ -28,6 +30,7 @@ const WATERMARK: SyncWatermark = {
 };
 
 let watermark: SyncWatermark;
+let server: CountingServer;
 let posts: SyncUpload[];
 
 beforeEach(() => {
@@ -35,7 +38,8 @@ beforeEach(() => {
   watermark = WATERMARK;
   clearCache();
   setCurrentToken('tok');
-  posts = countingServer(() => watermark);
+  server = countingServer(() => watermark);
+  posts = server.posts;
 });
 
 /** One run with fresh uploads; gives its result and its requests. */
@@ -226,12 +230,9 @@ test('a run whose upload fails keeps the old token, so the next run sends the la
   await run();
   hc.write('HeartRate', lateHeart);
   const kept = secureStore.stored.get(CHANGES_TOKENS_KEY);
-  const fetchOk = global.fetch;
-  global.fetch = jest.fn(async (url: string, init: RequestInit) =>
-    init.method === 'POST' ? ({ status: 500, text: async () => '' } as Response) : fetchOk(url, init),
-  ) as unknown as typeof fetch;
+  server.at.set(FITBIT_SYNC_URL, reply({ status: 500, text: '' }));
   await expect(syncFitbit()).rejects.toThrow('500');
   expect(secureStore.stored.get(CHANGES_TOKENS_KEY)).toBe(kept);
-  global.fetch = fetchOk;
+  server.at.delete(FITBIT_SYNC_URL);
   expect(heartValues((await run()).posts[0])).toEqual([60, 71, 72]);
 });

@@ -3,7 +3,7 @@
  * react-native-health-connect, resolved with Android's platform files first.
  */
 import { phoneHealthConnect, RUN_LINES, type FakeHealthConnect } from '../jest/fakeHealthConnect';
-import { countingServer } from '../jest/syncServers';
+import { countingServer, type CountingServer } from '../jest/syncServers';
 import { clearCache, setCurrentToken } from '../api/client';
 import type { SyncUpload } from '../api/records';
 import { healthConnectStatus, healthConnectSupported } from './healthConnect/status';
@@ -12,13 +12,15 @@ import { syncFitbit } from './syncFitbit';
 let hc: FakeHealthConnect;
 
 const WATERMARK = { samples: {}, daily: {}, sleep: null };
+let server: CountingServer;
 let posts: SyncUpload[];
 
 beforeEach(() => {
   hc = phoneHealthConnect({});
   clearCache();
   setCurrentToken('tok');
-  posts = countingServer(() => WATERMARK);
+  server = countingServer(() => WATERMARK);
+  posts = server.posts;
 });
 
 test('Health Connect is supported on Android', () => {
@@ -76,7 +78,7 @@ test('an initialisation that answers false reads and sends nothing', async () =>
   hc = phoneHealthConnect({}, async () => false);
   await expect(syncFitbit()).resolves.toMatchObject({ ok: false, message: 'Health Connect init failed' });
   expect(hc.reads).toEqual([]);
-  expect(global.fetch).not.toHaveBeenCalled();
+  expect(server.requests).toEqual([]);
 });
 
 describe('a Health Connect call that never answers', () => {

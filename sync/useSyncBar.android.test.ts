@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { phoneHealthConnect } from '../jest/fakeHealthConnect';
+import { fakeServer, type FakeRequest } from '../jest/fakeServer';
 import { clearCache, setCurrentToken } from '../api/client';
 import { EP } from '../api/endpoints';
 import { useSyncBar } from './useSyncBar';
@@ -13,17 +14,21 @@ beforeEach(() => {
   uploads = 0;
   clearCache();
   setCurrentToken('tok');
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-    if (init.method === 'POST') {
-      await new Promise<void>((resolve) => {
-        answerUpload = resolve;
-      });
-      uploads += 1;
-      return reply({ samples: 0, daily: 1, sleep: 0 });
-    }
-    return reply(url === EP.fitbitLatest ? { samples: {}, daily: {} } : {});
-  }) as unknown as typeof fetch;
+  fakeServer(
+    {},
+    {
+      otherwise: async (request: FakeRequest) => {
+        if (request.method === 'POST') {
+          await new Promise<void>((resolve) => {
+            answerUpload = resolve;
+          });
+          uploads += 1;
+          return { samples: 0, daily: 1, sleep: 0 };
+        }
+        return request.url === EP.fitbitLatest ? { samples: {}, daily: {} } : {};
+      },
+    },
+  );
 });
 
 test('a run that ends after its screen closed changes nothing and asks for no reload', async () => {

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fitbitSummary } from '../../fixtures/fitbit';
 import { tasks } from '../../jest/fakeBackgroundTasks';
+import { fakeServer, reply, type FakeRequest, type FakeServer } from '../../jest/fakeServer';
 import { phoneHealthConnect, type FakeHealthConnect } from '../../jest/fakeHealthConnect';
 import { notifications } from '../../jest/fakeNotifications';
 import { secureStore } from '../../jest/fakeSecureStore';
@@ -29,6 +30,7 @@ const SUCCESS = 1;
 const FAILED = 2;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
+let server: FakeServer;
 let posts: SyncUpload[];
 let holdUpload: Promise<void> | null;
 let releaseUpload: () => void;
@@ -52,17 +54,13 @@ beforeEach(() => {
   holdUpload = null;
   clearCache();
   setCurrentToken(null);
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-    if (init.method === 'POST') {
-      const body = JSON.parse(init.body as string) as SyncUpload;
-      if (holdUpload) await holdUpload;
-      posts.push(body);
-      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
-    }
-    if (url === EP.fitbitSummary) return reply(fitbitSummary());
-    return reply(url === EP.fitbitLatest ? { samples: {}, daily: {}, sleep: null } : {});
-  }) as unknown as typeof fetch;
+  server = fakeServer({ fitbitSummary: fitbitSummary(), fitbitLatest: { samples: {}, daily: {}, sleep: null } }, { otherwise: {} });
+  server.at.set(FITBIT_SYNC_URL, async (request: FakeRequest) => {
+    const body = JSON.parse(request.body ?? '') as SyncUpload;
+    if (holdUpload) await holdUpload;
+    posts.push(body);
+    return { samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length };
+  });
 });
 
 const runBackgroundSync = () => tasks.run(BACKGROUND_TASK);
@@ -126,7 +124,7 @@ describe('the task', () => {
     await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
     expect(posts).toHaveLength(1);
     expect(posts[0].samples.map((s) => s.value)).toEqual([61]);
-    expect((global.fetch as jest.Mock).mock.calls[0][1].headers).toMatchObject({ Authorization: 'Bearer tok' });
+    expect(server.requests[0].headers).toMatchObject({ Authorization: 'Bearer tok' });
 
     await openSettings();
     expect(screen.getByText(/^Last run [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/)).toBeTruthy();
@@ -135,7 +133,7 @@ describe('the task', () => {
 
   test('with no token saved it ends at once with the no-token text and uploads nothing', async () => {
     await expect(runBackgroundSync()).resolves.toBe(FAILED);
-    expect(global.fetch).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
     expect(hc.initCalls).toBe(0);
     await openSettings();
     expect(screen.getByText(`Sync failed: ${NO_TOKEN}`)).toBeTruthy();
@@ -143,9 +141,7 @@ describe('the task', () => {
 
   test('a failure is kept with its text', async () => {
     secureStore.stored.set('hd.token', 'tok');
-    (global.fetch as jest.Mock).mockImplementation(async () => {
-      throw new Error('Network request failed');
-    });
+    server.always(reply({ error: new Error('Network request failed') }));
     await expect(runBackgroundSync()).resolves.toBe(FAILED);
     await openSettings();
     expect(screen.getByText('Sync failed: Network request failed')).toBeTruthy();
@@ -157,7 +153,7 @@ describe('the task', () => {
       releaseUpload = resolve;
     });
     const background = runBackgroundSync();
-    await waitFor(() => expect((global.fetch as jest.Mock).mock.calls.some(([, init]) => init.method === 'POST')).toBe(true));
+    await waitFor(() => expect(server.requests.some((request) => request.method === 'POST')).toBe(true));
 
     const { result } = await renderHook(() => useSyncBar(() => {}));
     await waitFor(() => expect(result.current.state.line).toBe('Uploading…'));
@@ -215,9 +211,9 @@ describe('the token', () => {
     await expect(background).resolves.toBe(SUCCESS);
     expect(posts).toHaveLength(1);
 
-    const sent = (global.fetch as jest.Mock).mock.calls.length;
+    const sent = server.requests.length;
     await expect(load('meta')).rejects.toThrow(NO_TOKEN);
-    expect((global.fetch as jest.Mock).mock.calls).toHaveLength(sent);
+    expect(server.requests).toHaveLength(sent);
     expect(screen.getByText('API TOKEN · not set')).toBeTruthy();
     expect(secureStore.stored.has('hd.token')).toBe(false);
   });
@@ -226,10 +222,9 @@ describe('the token', () => {
 describe('the notification of a failing background sync', () => {
   // Monday 6 January 2025, 9:30 in the morning (the Android suites run in UTC).
   const T0 = Date.UTC(2025, 0, 6, 9, 30);
-  const failing = () =>
-    (global.fetch as jest.Mock).mockImplementation(async () => {
-      throw new Error('Network request failed');
-    });
+  const failing = () => server.always(reply({ error: new Error('Network request failed') }));
+  const uploadsFail = (request: FakeRequest) =>
+    request.method === 'POST' ? reply({ status: 500, text: '' }) : reply({ text: '{"samples":{},"daily":{}}' });
 
   beforeEach(() => {
     jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -269,24 +264,16 @@ describe('the notification of a failing background sync', () => {
     ]);
     expect(notifications.shown.size).toBe(1);
 
-    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) =>
-      init.method === 'POST' ? { status: 500, text: async () => '' } : { status: 200, text: async () => '{"samples":{},"daily":{}}' },
-    );
+    server.always(uploadsFail);
     expect(await hourly(41, 41)).toEqual([]);
     jest.setSystemTime(T0 + 42 * HOUR_MS);
-    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) => ({
-      status: 200,
-      text: async () =>
-        JSON.stringify(
-          init.method === 'POST' ? { samples: 0, daily: 0, sleep: 0 } : url === EP.fitbitLatest ? { samples: {}, daily: {} } : {},
-        ),
-    }));
+    server.always((request: FakeRequest) =>
+      request.method === 'POST' ? { samples: 0, daily: 0, sleep: 0 } : request.url === EP.fitbitLatest ? { samples: {}, daily: {} } : {},
+    );
     await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
     expect(notifications.shown.size).toBe(0);
 
-    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) =>
-      init.method === 'POST' ? { status: 500, text: async () => '' } : { status: 200, text: async () => '{"samples":{},"daily":{}}' },
-    );
+    server.always(uploadsFail);
     expect(await hourly(43, 70)).toEqual([66]);
     expect(notifications.posted[1].body).toBe(
       `Health sync has not reached your server since Wed, Jan 8, 3:30 AM: ${FITBIT_SYNC_URL} → 500`,

@@ -8,12 +8,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ServerHandle } from '../../dev-server/server';
 import { tasks } from '../../jest/fakeBackgroundTasks';
+import type { FakeServer } from '../../jest/fakeServer';
 import { phoneHealthConnect, type FakeHealthConnect, type HcData } from '../../jest/fakeHealthConnect';
 import { answerHistoryPermission } from '../../jest/historyPermission';
 import { notifications } from '../../jest/fakeNotifications';
 import { secureStore } from '../../jest/fakeSecureStore';
 import { show } from '../../jest/screen';
-import { closeLoopback } from '../../jest/fakeHealthConnect';
+import { closeLoopback } from '../../jest/loopbackFetch';
 import { routeToLocalServer } from '../../jest/syncServers';
 import Settings from '../../routes/settings';
 import { clearCache, setCurrentToken } from '../../api/client';
@@ -103,6 +104,7 @@ function oldestOf(data: HcData): number {
 
 let server: ServerHandle;
 let posts: SyncUpload[];
+let proxy: FakeServer;
 
 beforeEach(async () => {
   secureStore.reset();
@@ -111,7 +113,7 @@ beforeEach(async () => {
   clearCache();
   setCurrentToken(TOKEN);
   answerHistoryPermission(() => hc);
-  ({ server, posts } = await routeToLocalServer(TOKEN));
+  ({ server, posts, proxy } = await routeToLocalServer(TOKEN));
 });
 
 afterEach(async () => {
@@ -356,23 +358,7 @@ describe('without the history permission', () => {
 
 describe('beside the sync', () => {
   /** Holds the next upload request until the returned function is called. */
-  function holdNextUpload(): { reached: Promise<void>; release: () => void } {
-    const routed = global.fetch;
-    let release!: () => void;
-    let arrived!: () => void;
-    const reached = new Promise<void>((resolve) => (arrived = resolve));
-    const released = new Promise<void>((resolve) => (release = resolve));
-    let held = false;
-    global.fetch = (async (url: string, init: RequestInit) => {
-      if (init.method === 'POST' && !held) {
-        held = true;
-        arrived();
-        await released;
-      }
-      return routed(url, init);
-    }) as typeof fetch;
-    return { reached, release };
-  }
+  const holdNextUpload = () => proxy.hold((request) => request.method === 'POST');
 
   test('a sync started while a slice uploads waits for that slice, and the pass goes on after it', async () => {
     const data = watchStore(100);
@@ -420,12 +406,7 @@ describe('beside the sync', () => {
     const read = hc.readRecords.bind(hc);
     hc.readRecords = async (type, options) => read(type, options);
     let held = 0;
-    const routed = global.fetch;
-    let release!: () => void;
-    global.fetch = (async (url: string, init: RequestInit) => {
-      if (init.method === 'POST' && (held += 1) === 2) await new Promise<void>((resolve) => (release = resolve));
-      return routed(url, init);
-    }) as typeof fetch;
+    const { release } = proxy.hold((request) => request.method === 'POST' && (held += 1) === 2);
     await press();
     await waitFor(() => expect(held).toBe(2));
     const slice = hc.reads.filter((r) => r.options.ascendingOrder === false)[1].options.timeRangeFilter;
@@ -447,23 +428,14 @@ test('Settings opened while a pass goes follows it from its latest slice to its 
   hc = phoneHealthConnect(watchStore(100));
   const first = await show(<Settings />);
   await screen.findByText('HISTORY');
-  const routed = global.fetch;
-  let release!: () => void;
-  let held = false;
-  global.fetch = (async (url: string, init: RequestInit) => {
-    if (init.method === 'POST' && !held) {
-      held = true;
-      await new Promise<void>((resolve) => (release = resolve));
-    }
-    return routed(url, init);
-  }) as typeof fetch;
+  const upload = proxy.hold((request) => request.method === 'POST');
   await press();
-  await waitFor(() => expect(held).toBe(true));
+  await act(() => upload.reached);
   await first.unmountAsync();
 
   await openSettings();
   expect(screen.getByText(/^Uploading history: heart rate · /)).toBeTruthy();
   expect(button()).toBeDisabled();
-  await act(async () => release());
+  await act(async () => upload.release());
   expect(await screen.findByText(/^All of Health Connect's history is on the server/)).toBeTruthy();
 });
