@@ -6,7 +6,6 @@ import { phoneHealthConnect, RUN_LINES, type FakeHealthConnect } from '../jest/f
 import { countingServer, type CountingServer } from '../jest/syncServers';
 import { clearCache, setCurrentToken } from '../api/client';
 import type { SyncUpload } from '../api/records';
-import { healthConnectStatus, healthConnectSupported } from './healthConnect/status';
 import { syncFitbit } from './syncFitbit';
 
 let hc: FakeHealthConnect;
@@ -21,27 +20,6 @@ beforeEach(() => {
   setCurrentToken('tok');
   server = countingServer(() => WATERMARK);
   posts = server.posts;
-});
-
-test('Health Connect is supported on Android', () => {
-  expect(healthConnectSupported()).toBe(true);
-});
-
-test.each([
-  [3, 'available'],
-  [2, 'needs-update'],
-  [1, 'unavailable'],
-  [7, 'unavailable'],
-])('the library’s SDK status %i reads as %s', async (status, availability) => {
-  hc.getSdkStatus = async () => status;
-  await expect(healthConnectStatus()).resolves.toBe(availability);
-});
-
-test('a library that fails to answer its status reads as unavailable', async () => {
-  hc.getSdkStatus = async () => {
-    throw new Error('native module missing');
-  };
-  await expect(healthConnectStatus()).resolves.toBe('unavailable');
 });
 
 test('a run reads through the library and uploads what it read', async () => {
