@@ -3,11 +3,11 @@
  * expo-secure-store and react-native-health-connect mocked at their
  * libraries, a fake server behind fetch.
  */
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { fitbitSummary } from '../../fixtures/fitbit';
 import { tasks } from '../../jest/fakeBackgroundTasks';
+import { show } from '../../jest/screen';
 import { fakeServer, reply, type FakeRequest, type FakeServer } from '../../jest/fakeServer';
 import { phoneHealthConnect, type FakeHealthConnect } from '../../jest/fakeHealthConnect';
 import { notifications } from '../../jest/fakeNotifications';
@@ -25,7 +25,6 @@ import { useSyncBar } from '../useSyncBar';
 
 let hc: FakeHealthConnect;
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const SUCCESS = 1;
 const FAILED = 2;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
@@ -70,11 +69,7 @@ const backgroundSwitch = () => screen.getByLabelText('Sync in the background');
 const switchOn = (): unknown => backgroundSwitch().props.on;
 
 async function openSettings() {
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Settings />
-    </SafeAreaProvider>,
-  );
+  await show(<Settings />);
   await waitFor(() => expect(backgroundSwitch()).toBeTruthy());
 }
 
@@ -178,11 +173,7 @@ describe('the Fitbit Air screen’s source note', () => {
   ])('with background sync on %s reads as it syncs', async (on, text) => {
     setCurrentToken('tok');
     if (on) tasks.registered.set(BACKGROUND_TASK, { minimumInterval: 60 });
-    await render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <Fitbit />
-      </SafeAreaProvider>,
-    );
+    await show(<Fitbit />);
     await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
     await waitFor(() => expect(screen.getByText(/^Synced /)).toBeTruthy());
   });
@@ -191,12 +182,10 @@ describe('the Fitbit Air screen’s source note', () => {
 describe('the token', () => {
   test('a Remove while a background run reads the stored token stays removed: the run uses it for its own requests only', async () => {
     secureStore.stored.set('hd.token', 'tok');
-    await render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <AuthProvider>
-          <Settings />
-        </AuthProvider>
-      </SafeAreaProvider>,
+    await show(
+      <AuthProvider>
+        <Settings />
+      </AuthProvider>,
     );
     await screen.findByText('API TOKEN · saved');
 
