@@ -31,9 +31,12 @@ const ANDROID_FILE = '\\.android\\.test\\.tsx?$';
 
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/dev-server/'];
 
+// The kit's fakes, installed for every suite of a project; a test that needs
+// another fake mocks the module again itself.
 const app = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest/tzEnvironment.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/appSetup.ts'],
   testPathIgnorePatterns: [...ignored, ANDROID_FILE],
 };
 
@@ -56,6 +59,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/jest/tzEnvironment.js',
+      setupFilesAfterEnv: ['<rootDir>/jest/androidSetup.ts'],
       testPathIgnorePatterns: ignored,
       globals: { __TZ__: ZONES[0] },
       testMatch: ANDROID_SUITES,

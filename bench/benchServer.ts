@@ -129,7 +129,7 @@ export interface FetchCount {
  * Gives the counts and a function that puts the old fetch back.
  */
 export async function countedFetch(): Promise<{ count: FetchCount; restore: () => void }> {
-  const { loopbackFetch } = await import('../jest/fakeHealthConnect');
+  const { loopbackFetch } = await import('../jest/loopbackFetch');
   const realFetch = globalThis.fetch;
   const send: typeof fetch =
     process.env.BENCH_FETCH === 'node' ? realFetch : (input, init) => loopbackFetch(String(input), init) as unknown as Promise<Response>;

@@ -133,7 +133,7 @@ const SUMMARY_CALLS = 21;
  * another number of days (30 and on), so that none is an answer the server kept.
  */
 async function timeSummary(url: string, token: string): Promise<number> {
-  const { loopbackFetch } = await import('../jest/fakeHealthConnect');
+  const { loopbackFetch } = await import('../jest/loopbackFetch');
   const ask = async (days: number) => {
     const res = await loopbackFetch(`${url}${endpointRoute('fitbitSummary')}?days=${days}`, {
       headers: { Authorization: `Bearer ${token}` },

@@ -14,9 +14,10 @@ import { FITBIT_SYNC_PATH, PATHS } from '../api/paths';
 import type { SyncUpload } from '../api/uploads';
 import { answersIn, HEAD, pause, quantile, rawSocket, timedRequest } from '../jest/rawClient';
 import { startServer, type ServerHandle } from './server';
+import { bearer } from '../jest/serverRequests';
 
 const TOKEN = 'connections-test-token';
-const AUTH = { Authorization: `Bearer ${TOKEN}` };
+const AUTH = bearer(TOKEN);
 const NOW = Date.UTC(2026, 5, 15, 12);
 const now = () => NOW;
 /** Larger than loopback's buffers hold for a client that never reads (some 4 MB), and not compressed. */

@@ -8,9 +8,10 @@ import { UPLOAD_TIMEOUT_MS } from '../api/client';
 import { HEAD, rawSocket } from '../jest/rawClient';
 import { MAX_CONNECTIONS, MIN_PROGRESS, REQUEST_TIMEOUT_MS, UNTRUSTED_SHARE } from './limits';
 import { startServer, type ServerHandle } from './server';
+import { bearer } from '../jest/serverRequests';
 
 const TOKEN = 'limits-test-token';
-const AUTH = { Authorization: `Bearer ${TOKEN}` };
+const AUTH = bearer(TOKEN);
 const NOW = Date.UTC(2026, 5, 15, 12);
 const now = () => NOW;
 

@@ -2,24 +2,18 @@
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { endpointRoute, FITBIT_SYNC_PATH, PATHS } from '../api/paths';
+import { endpointRoute, PATHS } from '../api/paths';
 import { readRecord } from '../api/readRecord';
 import { startServer, type ServerHandle } from './server';
+import { bearer, serverRequests } from '../jest/serverRequests';
 
 const TOKEN = 'reads-test-token';
-const AUTH = { Authorization: `Bearer ${TOKEN}` };
+const AUTH = bearer(TOKEN);
+const { post } = serverRequests(TOKEN);
 /** Local noon, so that "today" is the same date in every zone. */
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-
-function post(server: ServerHandle, body: unknown): Promise<Response> {
-  return fetch(server.url + FITBIT_SYNC_PATH, {
-    method: 'POST',
-    headers: { ...AUTH, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 describe('answers', () => {
   let server: ServerHandle;

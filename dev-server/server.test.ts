@@ -1,4 +1,3 @@
-import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,9 +17,11 @@ import { type SyncUpload } from '../api/uploads';
 import Database from 'better-sqlite3';
 import { startServer, type ServerHandle } from './server';
 import { openStore } from './store';
+import { bearer, raw, serverRequests } from '../jest/serverRequests';
 
 const TOKEN = 'contract-test-token';
-const AUTH = { Authorization: `Bearer ${TOKEN}` };
+const AUTH = bearer(TOKEN);
+const { get, post } = serverRequests(TOKEN);
 /** Local noon, so that "today" is the same date in every zone. */
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
 const now = () => NOW;
@@ -30,36 +31,9 @@ const DAY_MS = 24 * HOUR_MS;
 
 const READS = Object.values(PATHS);
 
-async function get<T>(server: ServerHandle, path: string, headers: Record<string, string> = AUTH): Promise<T> {
-  const res = await fetch(server.url + path, { headers });
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
-
 /** An endpoint's answer, read as the app reads it. */
 async function record<K extends EndpointKey>(server: ServerHandle, key: K): Promise<EndpointRecords[K]> {
   return readRecord(key, await get(server, PATHS[key]), server.url + PATHS[key]);
-}
-
-function post(server: ServerHandle, body: unknown, path = SYNC): Promise<Response> {
-  return fetch(server.url + path, {
-    method: 'POST',
-    headers: { ...AUTH, 'Content-Type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-}
-
-/** A raw request, so that the path reaches the server exactly as written. */
-function raw(url: string, path: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${url}${path}`, { path }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
 }
 
 const local = (day: number, h: number, m = 0) => new Date(2026, 5, day, h, m).getTime();

@@ -2,62 +2,19 @@
  * The test switches over HTTP: faults set, answered in a request's place and
  * cleared, the request counts, and who may reach them.
  */
-import { request as httpRequest } from 'node:http';
 import { networkInterfaces } from 'node:os';
 
 import { FITBIT_SYNC_PATH, PATHS } from '../api/paths';
 import type { SyncUpload } from '../api/uploads';
 import { startServer, type ServerHandle } from './server';
+import { bearer, raw, send, serverRequests } from '../jest/serverRequests';
 
 const TOKEN = 'switches-test-token';
-const AUTH = { Authorization: `Bearer ${TOKEN}` };
+const AUTH = bearer(TOKEN);
+const { get, post } = serverRequests(TOKEN);
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
 const now = () => NOW;
 const SYNC = FITBIT_SYNC_PATH;
-
-async function get<T>(server: ServerHandle, path: string, headers: Record<string, string> = AUTH): Promise<T> {
-  const res = await fetch(server.url + path, { headers });
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
-}
-
-function post(server: ServerHandle, body: unknown, path = SYNC): Promise<Response> {
-  return fetch(server.url + path, {
-    method: 'POST',
-    headers: { ...AUTH, 'Content-Type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-}
-
-/** A raw request, so that the path reaches the server exactly as written. */
-function raw(url: string, path: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${url}${path}`, { path }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-/** A request with headers fetch would not send as given (Host). */
-function send(
-  url: string,
-  path: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${url}${path}`, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end(opts.body);
-  });
-}
 
 describe('fault switches', () => {
   let server: ServerHandle;

@@ -1,12 +1,13 @@
 import { EP } from '../api/endpoints';
 import { keysOf } from '../state/screenReads';
-import { TITLED, titleAt } from '../ui/routeTitles';
+import { TITLED } from '../ui/routeTitles';
 import { homeCard, phoneTabs, readCounts, resetCounts, screenshot, seen, signIn } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
+import { SCREEN_BODY } from './screenBodies';
 
 const tab = phoneTabs();
 
-/** Each home card, the screen it opens and that screen's title. */
+/** Each home card, the screen it opens and what that screen's body draws once loaded. */
 const CARDS = (
   [
     ['Sleep', '/sleep'],
@@ -17,7 +18,7 @@ const CARDS = (
     ['Fitbit', '/fitbit'],
     ['DNA', '/dna'],
   ] as const
-).map(([title, path]) => [title, path, titleAt(path)] as const);
+).map(([title, path]) => [title, path, SCREEN_BODY[path]] as const);
 
 const card = (title: string) => homeCard(tab.page, title);
 
@@ -61,10 +62,10 @@ test('opening the home screen costs eight reads, and each card opens its screen 
   expect(await todayReads()).toBe(8);
   await screenshot(tab.page, 'home-390x844');
 
-  for (const [title, path, header] of CARDS) {
+  for (const [title, path, body] of CARDS) {
     await card(title).click();
     await tab.page.waitForURL(`**${path}`);
-    await tab.page.getByText(header, { exact: true }).first().waitFor();
+    await body(tab.page).waitFor();
     await tab.page.goBack();
     await tab.page.waitForURL(`${E2E_BASE}/`);
     await card(title).waitFor();

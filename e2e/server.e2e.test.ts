@@ -89,7 +89,7 @@ test.each<JsonValue>([null, [], {}, { biomarkers: [null] }, { sessions: {} }])(
   'setFault makes a read answer %j with status 200',
   async (json) => {
     await setFault({ path: PATHS.biomarkers, json });
-    const res = await fetch(`${E2E_BASE}/api/health/v1/biomarkers`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
+    const res = await fetch(`${E2E_BASE}${PATHS.biomarkers}`, { headers: { Authorization: `Bearer ${E2E_TOKEN}` } });
     expect([res.status, await res.text()]).toEqual([200, JSON.stringify(json)]);
   },
 );

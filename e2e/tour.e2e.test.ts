@@ -30,6 +30,7 @@ import {
 } from './audit';
 import { clearFaults, homeCard, launchBrowser, phone, scrollToEnd, serverJson, setFault, signIn, until, type Tab } from './browser';
 import { E2E_BASE, E2E_TOKEN } from './env';
+import { SCREEN_BODY } from './screenBodies';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
@@ -66,7 +67,7 @@ const SCREENS: ScreenVisit[] = [
   {
     card: 'Sleep',
     title: titleAt('/sleep'),
-    ready: (page) => exact(page, 'LAST NIGHT ON RECORD'),
+    ready: SCREEN_BODY['/sleep'],
     use: async (page) => {
       await readColumn(page, /^Time asleep by stage, 30 nights/, [26, 6], 29, 30, /^Asleep$/);
     },
@@ -74,7 +75,7 @@ const SCREENS: ScreenVisit[] = [
   {
     card: 'Training',
     title: titleAt('/train'),
-    ready: (page) => exact(page, 'WORKOUTS LOGGED'),
+    ready: SCREEN_BODY['/train'],
     use: async (page) => {
       await readColumn(page, /^Lifted volume by week/, [30, 8], 15, 16, /^Week of /);
       const row = page.getByRole('button', { name: / min · \d+ exercises · / }).first();
@@ -85,7 +86,7 @@ const SCREENS: ScreenVisit[] = [
   {
     card: 'Blood',
     title: titleAt('/blood'),
-    ready: (page) => page.getByText(/^ALL MARKERS/).first(),
+    ready: SCREEN_BODY['/blood'],
     use: async (page) => {
       const search = page.getByPlaceholder('Search markers…');
       // Cards the search hides leave the accessibility tree; cards out of view stay in it.
@@ -104,14 +105,14 @@ const SCREENS: ScreenVisit[] = [
   {
     card: 'Body',
     title: titleAt('/body'),
-    ready: (page) => exact(page, 'BODY FAT'),
+    ready: SCREEN_BODY['/body'],
     // The screen ends with its last table of indices.
     use: (page) => scrollToEnd(page, page.getByRole('table').last().getByRole('row').last()),
   },
   {
     card: 'Mind',
     title: titleAt('/mind'),
-    ready: (page) => exact(page, 'TOTAL TIME'),
+    ready: SCREEN_BODY['/mind'],
     use: async (page) => {
       const { sessions = [] } = await serverJson<MedSessionsRecord>(PATHS.medSessions);
       const oldest = (sessions ?? []).reduce((a, b) => (b.startedAt < a.startedAt ? b : a));
@@ -121,7 +122,7 @@ const SCREENS: ScreenVisit[] = [
   {
     card: 'Fitbit',
     title: titleAt('/fitbit'),
-    ready: (page) => exact(page, 'Viewing server data — sync runs on the Android phone'),
+    ready: SCREEN_BODY['/fitbit'],
     use: async (page) => {
       await readColumn(page, /^Steps by day/, [34, 8], 29, 30, /^Steps$/);
       const line = page.getByRole('img', { name: /^Daily bpm/ }).first();
@@ -134,7 +135,7 @@ const SCREENS: ScreenVisit[] = [
   {
     card: 'DNA',
     title: titleAt('/dna'),
-    ready: (page) => page.getByPlaceholder(/^Search \d+ traits…$/),
+    ready: SCREEN_BODY['/dna'],
     use: async (page) => {
       await page.getByPlaceholder(/^Search \d+ traits…$/).fill('eye');
       // The first chip not marked: a category.

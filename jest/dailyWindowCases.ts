@@ -41,7 +41,7 @@ const EXPECTED: Record<string, { start: string; rows: [string, number][] }> = {
 };
 
 async function runWith(watermark: SyncWatermark, data: Parameters<typeof fakeHealthConnect>[0]) {
-  const posts = countingServer(() => watermark);
+  const { posts } = countingServer(() => watermark);
   const hc = fakeHealthConnect(data);
   await runSync(hc, undefined, () => NOW);
   return { hc, posts };

@@ -1,9 +1,4 @@
-/**
- * Fakes for the sync's tests and benchmark: a Health Connect client over
- * records in memory, and a fetch for loopback servers (the test environment's
- * own fetch is React Native's, which goes nowhere).
- */
-import http from 'node:http';
+/** Health Connect over records in memory, for the sync's tests and benchmark. */
 import {
   SDK_STATUS,
   type HcChangedRecord,
@@ -182,50 +177,34 @@ export function fakeHealthConnect(
   return fake;
 }
 
+let onPhone: HealthConnectClient | undefined;
+
 /**
- * The part of react-native-health-connect that the Android client calls, for
- * `jest.mock` of the library: each call goes to the client that `current`
- * gives at the time of the call, so a test can swap it per test.
+ * A fake Health Connect, as `fakeHealthConnect` makes it, that is also the
+ * one the mocked library answers from (jest/androidSetup.ts), until another
+ * takes its place.
  */
-export function fakeLibrary(current: () => HealthConnectClient) {
-  return {
-    SdkAvailabilityStatus: SDK_STATUS,
-    initialize: () => current().initialize(),
-    requestPermission: (permissions: HcPermission[]) => current().requestPermission(permissions),
-    readRecords: <T extends HcRecordType>(recordType: T, options: HcReadOptions) => current().readRecords(recordType, options),
-    getChanges: (request: HcChangesRequest) => current().getChanges(request),
-    getSdkStatus: () => current().getSdkStatus(),
-  };
+export function phoneHealthConnect(...args: Parameters<typeof fakeHealthConnect>): FakeHealthConnect {
+  const fake = fakeHealthConnect(...args);
+  onPhone = fake;
+  return fake;
 }
 
-const keepAlive = new http.Agent({ keepAlive: true });
-
-interface LoopbackResponse {
-  status: number;
-  text(): Promise<string>;
+function phone(): HealthConnectClient {
+  if (!onPhone) throw new Error('no Health Connect on the phone: make one with phoneHealthConnect');
+  return onPhone;
 }
 
-/** Enough of fetch for the server client: method, headers, body, signal, status and text. */
-export function loopbackFetch(url: string, init: RequestInit = {}): Promise<LoopbackResponse> {
-  const body = typeof init.body === 'string' ? Buffer.from(init.body, 'utf8') : undefined;
-  const headers: Record<string, string> = { ...(init.headers as Record<string, string> | undefined) };
-  if (body) headers['Content-Length'] = String(body.length);
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers, signal: init.signal ?? undefined, agent: keepAlive }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (part: Buffer) => parts.push(part));
-      res.on('end', () => {
-        const text = Buffer.concat(parts).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, text: async () => text });
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-/** Closes the sockets that the loopback fetch keeps open. */
-export function closeLoopback(): void {
-  keepAlive.destroy();
-}
+/**
+ * The part of react-native-health-connect that the Android client calls, as
+ * the Android project mocks the library: each call goes to the phone's
+ * Health Connect of the moment, so a test can put another there per test.
+ */
+export const healthConnectLibrary = {
+  SdkAvailabilityStatus: SDK_STATUS,
+  initialize: () => phone().initialize(),
+  requestPermission: (permissions: HcPermission[]) => phone().requestPermission(permissions),
+  readRecords: <T extends HcRecordType>(recordType: T, options: HcReadOptions) => phone().readRecords(recordType, options),
+  getChanges: (request: HcChangesRequest) => phone().getChanges(request),
+  getSdkStatus: () => phone().getSdkStatus(),
+};

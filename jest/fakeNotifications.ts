@@ -1,10 +1,6 @@
 /**
- * expo-notifications over memory, for `jest.mock` of the library:
- *
- *   jest.mock(
- *     'expo-notifications',
- *     () => jest.requireActual<typeof import('./fakeNotifications')>('./fakeNotifications').notificationsLibrary,
- *   );
+ * expo-notifications over memory, mocked at the library by the Android
+ * project's setup (jest/androidSetup.ts).
  *
  * A test file imports `notifications` from here too and gets the same one:
  * what waits and what has been shown. A notification scheduled for a date is

@@ -1,9 +1,6 @@
 /**
- * expo-secure-store over a map in memory, for `jest.mock` of the library:
- *
- *   jest.mock('expo-secure-store', () =>
- *     jest.requireActual<typeof import('./fakeSecureStore')>('./fakeSecureStore').secureStoreLibrary,
- *   );
+ * expo-secure-store over a map in memory, mocked at the library by the
+ * Android project's setup (jest/androidSetup.ts).
  *
  * A test file imports `secureStore` from here too and gets the same one: what
  * is stored, and switches that make the keystore fail as a locked one does.

@@ -1,28 +1,51 @@
 /**
- * Health servers for the sync's tests: one behind a fake fetch that takes
- * every upload and counts its rows as stored, and the real local server on a
- * loopback port with the sync's modules loaded against its address.
+ * Health servers for the sync's tests: a fake server that takes every upload
+ * and counts its rows as stored, and the real local server on a loopback
+ * port, with the sync's modules loaded against its address or the app's
+ * requests passed on to it.
  */
 import type { ServerHandle } from '../dev-server/server';
-import { BASE, EP } from '../api/endpoints';
+import { EP } from '../api/endpoints';
 import type { SyncWatermark } from '../api/records';
 import type { SyncUpload } from '../api/uploads';
 import type { SyncServer } from '../sync/syncServer';
-import { loopbackFetch } from './fakeHealthConnect';
+import { fakeServer, reply, type FakeRequest, type FakeServer } from './fakeServer';
 
-/** Answers the watermark of the moment and stores every upload whole; gives the list the uploads go to. */
-export function countingServer(watermark: () => SyncWatermark): SyncUpload[] {
+export interface CountingServer extends FakeServer {
+  /** every upload, in order */
+  posts: SyncUpload[];
+}
+
+/** Answers the watermark of the moment and stores every upload whole; every other read answers `{}`. */
+export function countingServer(watermark: () => SyncWatermark): CountingServer {
   const posts: SyncUpload[] = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-    if (init.method === 'POST') {
-      const body = JSON.parse(init.body as string) as SyncUpload;
-      posts.push(body);
-      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
-    }
-    return reply(url === EP.fitbitLatest ? watermark() : {});
-  }) as unknown as typeof fetch;
-  return posts;
+  const server = fakeServer(
+    {},
+    {
+      otherwise: (request: FakeRequest) => {
+        if (request.method === 'POST') {
+          const body = JSON.parse(request.body ?? '') as SyncUpload;
+          posts.push(body);
+          return { samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length };
+        }
+        return request.url === EP.fitbitLatest ? watermark() : {};
+      },
+    },
+  );
+  return Object.assign(server, { posts });
+}
+
+/** Passes every request on to the server at `url`, keeping each upload sent in `posts`, answered or not. */
+function passingOn(url: string, posts: SyncUpload[]): FakeServer {
+  return fakeServer(
+    {},
+    {
+      otherwise: (request: FakeRequest) => {
+        if (request.method === 'POST') posts.push(JSON.parse(request.body ?? '') as SyncUpload);
+        return reply({ forward: url });
+      },
+    },
+  );
 }
 
 export interface RecordingServer extends SyncServer {
@@ -77,10 +100,7 @@ export async function startLocalSyncServer(token: string, now?: () => number): P
   const sync = jest.requireActual<typeof import('../sync/syncFitbit')>('../sync/syncFitbit');
   client.setCurrentToken(token);
   const posts: SyncUpload[] = [];
-  global.fetch = (async (url: string, init: RequestInit = {}) => {
-    if (init.method === 'POST') posts.push(JSON.parse(init.body as string) as SyncUpload);
-    return loopbackFetch(url, init);
-  }) as unknown as typeof fetch;
+  passingOn(server.url, posts);
   return { server, client, endpoints, sync, posts };
 }
 
@@ -88,6 +108,8 @@ export interface RoutedLocalServer {
   server: ServerHandle;
   /** every upload the app sent, in order, answered or not */
   posts: SyncUpload[];
+  /** what stands behind fetch and passes each request on: it can hold one as it arrives */
+  proxy: FakeServer;
 }
 
 /**
@@ -101,10 +123,5 @@ export async function routeToLocalServer(token: string): Promise<RoutedLocalServ
   const { startServer } = jest.requireActual<typeof import('../dev-server/server')>('../dev-server/server');
   const server = await startServer({ port: 0, token, seed: false, dataDir: ':memory:' });
   const posts: SyncUpload[] = [];
-  global.fetch = (async (url: string, init: RequestInit = {}) => {
-    if (init.method === 'POST') posts.push(JSON.parse(init.body as string) as SyncUpload);
-    const to = url.startsWith(BASE) ? server.url + url.slice(BASE.length) : url;
-    return loopbackFetch(to, init);
-  }) as unknown as typeof fetch;
-  return { server, posts };
+  return { server, posts, proxy: passingOn(server.url, posts) };
 }

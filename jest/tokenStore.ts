@@ -1,7 +1,6 @@
 /**
- * The token store's three calls as mock functions, for `jest.mock` of the app's module:
- *
- *   jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+ * The token store's three calls as mock functions, in the app's module's
+ * place for the app's suites (jest/appSetup.ts).
  *
  * A test file imports `tokenStore` from here too and gets the same mocks, to
  * say what is stored (`readToken.mockResolvedValueOnce(...)`) and what was written.

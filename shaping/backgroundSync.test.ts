@@ -1,16 +1,6 @@
-import { NOTICES_OFF, NO_RUN_YET, backgroundSyncView } from './backgroundSync';
+import { NOTICES_OFF, backgroundSyncView } from './backgroundSync';
 
 const idle = { on: true, busy: false, reason: '', notices: true };
-
-test('before any background run the section says so', () => {
-  expect(backgroundSyncView({ ...idle, last: null })).toEqual({
-    on: true,
-    disabled: false,
-    reason: null,
-    last: [NO_RUN_YET],
-    noticesOff: null,
-  });
-});
 
 test.each([
   [false, 'Synced 118 samples, 3 daily rows, 1 sleep sessions', 'Synced 118 samples, 3 daily rows, 1 sleep sessions'],
@@ -20,19 +10,25 @@ test.each([
   expect(backgroundSyncView({ ...idle, last: { at, message, failed } }).last).toEqual(['Last run Mar 20, 2024, 2:05 PM', shown]);
 });
 
-test('a change under way disables the switch, and a refused one shows its reason', () => {
-  expect(
-    backgroundSyncView({
-      on: false,
-      busy: true,
-      reason: 'Health Connect did not allow reading in the background',
-      last: null,
-      notices: true,
-    }),
-  ).toMatchObject({
-    disabled: true,
-    reason: 'Health Connect did not allow reading in the background',
-  });
+test.each(['', 'not a time'])('a last run whose kept time %p cannot be read shows a dash for its time, then its text', (at) => {
+  expect(backgroundSyncView({ ...idle, last: { at, message: 'Synced 1 samples', failed: false } }).last).toEqual([
+    'Last run —',
+    'Synced 1 samples',
+  ]);
+});
+
+test('a change under way disables the switch and holds back the notifications line until it settles', () => {
+  const input = { ...idle, notices: false, last: null };
+  const during = backgroundSyncView({ ...input, busy: true });
+  const after = backgroundSyncView({ ...input, busy: false });
+  expect([during.disabled, during.noticesOff]).toEqual([true, null]);
+  expect([after.disabled, after.noticesOff]).toEqual([false, NOTICES_OFF]);
+});
+
+test('a change that went back shows its reason under the switch; without one there is no line', () => {
+  const reason = 'Health Connect did not allow reading in the background';
+  expect(backgroundSyncView({ ...idle, on: false, reason, last: null }).reason).toBe(reason);
+  expect(backgroundSyncView({ ...idle, on: false, reason: '', last: null }).reason).toBeNull();
 });
 
 test.each([

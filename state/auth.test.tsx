@@ -8,7 +8,6 @@ import { EP } from '../api/endpoints';
 import { fakeServer, gate, reply, type FakeServer } from '../jest/fakeServer';
 import { resetTokenStore, tokenStore } from '../jest/tokenStore';
 
-jest.mock('./tokenStore', () => jest.requireActual<typeof import('../jest/tokenStore')>('../jest/tokenStore').tokenStore);
 // The phone's asynchronous start-up read, unless a test gives the token a browser tab knows at once.
 jest.mock('./firstPaint', () => ({
   ...jest.requireActual<typeof import('./firstPaint')>('./firstPaint'),

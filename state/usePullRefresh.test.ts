@@ -1,18 +1,35 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { clearCache } from '../api/client';
+import { STATS } from '../fixtures/meditation';
+import { emptyFitbit } from '../fixtures/fitbit';
+import { load } from '../api/client';
+import { fakeServer, type FakeServer } from '../jest/fakeServer';
+import { freshSession } from '../jest/screen';
 import { usePullRefresh } from './usePullRefresh';
 
-jest.mock('../api/client', () => ({ clearCache: jest.fn() }));
+let server: FakeServer;
 
-const clearMock = clearCache as jest.MockedFunction<typeof clearCache>;
+beforeEach(async () => {
+  server = fakeServer({ medStats: STATS, fitbitSummary: emptyFitbit() });
+  freshSession();
+  await Promise.all([load('medStats'), load('fitbitSummary')]);
+});
 
-test('a pull empties the cache before it asks the screen to reload', async () => {
-  const order: string[] = [];
-  clearMock.mockImplementation(() => order.push('clearCache'));
-  const refresh = jest.fn(() => order.push('refresh'));
-  const { result } = await renderHook(() => usePullRefresh(refresh));
-
+/** A pull on a screen whose reload reads `key`; settles when that reload has its answer. */
+async function pull(key: 'medStats') {
+  let reloaded: Promise<unknown> = Promise.resolve();
+  const { result } = await renderHook(() => usePullRefresh(() => (reloaded = load(key))));
   result.current();
-  expect(order).toEqual(['clearCache', 'refresh']);
+  await reloaded;
+}
+
+test('the screen’s reload after a pull asks the server again, not the kept answer', async () => {
+  await pull('medStats');
+  expect(server.reads('medStats')).toBe(2);
+});
+
+test('a pull drops every screen’s kept answer, so the next screen opened fetches anew too', async () => {
+  await pull('medStats');
+  await load('fitbitSummary');
+  expect(server.reads('fitbitSummary')).toBe(2);
 });

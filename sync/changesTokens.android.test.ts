@@ -3,11 +3,6 @@ import * as SecureStore from 'expo-secure-store';
 import { CHANGES_TOKENS_KEY } from '../api/storageKeys';
 import { changesTokens, parseTokens } from './changesTokens.android';
 
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
-);
-
 test('the tokens go to secure storage under their own key and come back', async () => {
   await changesTokens.write({ HeartRate: 'a', Steps: 'b' });
   expect(SecureStore.setItemAsync).toHaveBeenCalledWith(CHANGES_TOKENS_KEY, expect.any(String));

@@ -2,30 +2,19 @@
  * Late records through the phone's build: the Android client over a mocked
  * react-native-health-connect, the tokens in a mocked secure store.
  */
-import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from '../jest/fakeHealthConnect';
-import { countingServer } from '../jest/syncServers';
+import { phoneHealthConnect, RUN_LINES, type FakeHealthConnect, type HcData } from '../jest/fakeHealthConnect';
+import { reply } from '../jest/fakeServer';
+import { countingServer, type CountingServer } from '../jest/syncServers';
 import { secureStore } from '../jest/fakeSecureStore';
 import { clearCache, setCurrentToken } from '../api/client';
 import type { SyncWatermark } from '../api/records';
 import type { SyncUpload } from '../api/uploads';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../api/timeUnits';
+import { FITBIT_SYNC_URL } from '../api/endpoints';
 import { CHANGES_TOKENS_KEY } from '../api/storageKeys';
 import { syncFitbit } from './syncFitbit';
 
-let mockHc: FakeHealthConnect;
-jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
-);
-
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual<typeof import('../jest/fakeNotifications')>('../jest/fakeNotifications').notificationsLibrary,
-);
-
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual<typeof import('../jest/fakeSecureStore')>('../jest/fakeSecureStore').secureStoreLibrary,
-);
+let hc: FakeHealthConnect;
 
 const NOW = Date.now();
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -42,6 +31,7 @@ const WATERMARK: SyncWatermark = {
 };
 
 let watermark: SyncWatermark;
+let server: CountingServer;
 let posts: SyncUpload[];
 
 beforeEach(() => {
@@ -49,7 +39,8 @@ beforeEach(() => {
   watermark = WATERMARK;
   clearCache();
   setCurrentToken('tok');
-  posts = countingServer(() => watermark);
+  server = countingServer(() => watermark);
+  posts = server.posts;
 });
 
 /** One run with fresh uploads; gives its result and its requests. */
@@ -70,11 +61,11 @@ const lateHeart = {
 const heartValues = (body: SyncUpload) => body.samples.filter((s) => s.type === 'heart_rate').map((s) => s.value);
 
 test('a late heart-rate record two days before the watermark is uploaded by the next run, and only once; one in the window goes once, with the window', async () => {
-  mockHc = fakeHealthConnect(recent());
+  hc = phoneHealthConnect(recent());
   expect(heartValues((await run()).posts[0])).toEqual([60]);
 
-  mockHc.write('HeartRate', lateHeart);
-  mockHc.write('HeartRate', { startTime: iso(NOW - 30_000), samples: [{ time: iso(NOW - 30_000), beatsPerMinute: 65 }] });
+  hc.write('HeartRate', lateHeart);
+  hc.write('HeartRate', { startTime: iso(NOW - 30_000), samples: [{ time: iso(NOW - 30_000), beatsPerMinute: 65 }] });
   const second = await run();
   expect(heartValues(second.posts[0])).toEqual([60, 65, 71, 72]);
   expect(second.result).toMatchObject({ ok: true, samples: 4, message: 'Synced 4 samples, 0 daily rows, 0 sleep sessions' });
@@ -84,16 +75,16 @@ test('a late heart-rate record two days before the watermark is uploaded by the 
 
 test('late rows come after the window’s, and the lines and message are those of every run', async () => {
   const night = (start: number, id: string) => ({ startTime: iso(start), endTime: iso(start + 8 * HOUR_MS), metadata: { id } });
-  mockHc = fakeHealthConnect({
+  hc = phoneHealthConnect({
     ...recent(),
     SleepSession: [night(NOW - 10 * HOUR_MS, 'tonight')],
     RestingHeartRate: [{ time: iso(NOW - HOUR_MS), beatsPerMinute: 52 }],
   });
   await run();
 
-  mockHc.write('RestingHeartRate', { time: iso(NOW - 3 * DAY_MS), beatsPerMinute: 49 });
-  mockHc.write('HeartRate', lateHeart);
-  mockHc.write('SleepSession', night(NOW - 4 * DAY_MS, 'corrected'));
+  hc.write('RestingHeartRate', { time: iso(NOW - 3 * DAY_MS), beatsPerMinute: 49 });
+  hc.write('HeartRate', lateHeart);
+  hc.write('SleepSession', night(NOW - 4 * DAY_MS, 'corrected'));
   const lines: string[] = [];
   const { result, posts: sent } = await run(lines);
   expect(lines).toEqual(RUN_LINES);
@@ -110,16 +101,16 @@ test('late rows come after the window’s, and the lines and message are those o
 });
 
 test('late rows the server would refuse are left out and counted like the window’s', async () => {
-  mockHc = fakeHealthConnect(recent());
+  hc = phoneHealthConnect(recent());
   await run();
-  mockHc.write('HeartRate', {
+  hc.write('HeartRate', {
     startTime: iso(NOW - 2 * DAY_MS),
     samples: [
       { time: iso(NOW - 2 * DAY_MS), beatsPerMinute: 0 },
       { time: iso(NOW - 2 * DAY_MS + 5000), beatsPerMinute: 72 },
     ],
   });
-  mockHc.write('SleepSession', {
+  hc.write('SleepSession', {
     startTime: iso(NOW - 3 * DAY_MS),
     endTime: iso(NOW - 3 * DAY_MS - HOUR_MS),
     metadata: { id: 'backwards' },
@@ -134,51 +125,51 @@ test('a late steps record makes its whole day’s row from a fresh read of that 
   const d = new Date(NOW - 5 * DAY_MS);
   const at = (hour: number) => iso(new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour).getTime());
   watermark = { ...WATERMARK, daily: { steps: localDay(NOW) } };
-  mockHc = fakeHealthConnect({
+  hc = phoneHealthConnect({
     Steps: [
       { startTime: at(8), count: 3000 },
       { startTime: at(20), count: 1500 },
     ],
   });
   await run();
-  mockHc.write('Steps', { startTime: at(13), count: 250 });
-  const reads = mockHc.reads.length;
+  hc.write('Steps', { startTime: at(13), count: 250 });
+  const reads = hc.reads.length;
   const { posts: sent, result } = await run();
   expect(sent[0].daily).toEqual([{ type: 'steps', day: localDay(d.getTime()), value: 4750 }]);
   expect(result.daily).toBe(1);
-  const dayRead = mockHc.reads.slice(reads).find((r) => r.recordType === 'Steps' && r.options.timeRangeFilter.startTime === at(0));
+  const dayRead = hc.reads.slice(reads).find((r) => r.recordType === 'Steps' && r.options.timeRangeFilter.startTime === at(0));
   expect(dayRead?.options.timeRangeFilter.endTime).toBe(iso(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()));
 });
 
 test('an expired token takes a new one and reads the type’s whole window again, late records included', async () => {
-  mockHc = fakeHealthConnect(recent());
+  hc = phoneHealthConnect(recent());
   await run();
   const kept = secureStore.stored.get(CHANGES_TOKENS_KEY);
 
-  mockHc.write('HeartRate', lateHeart);
-  mockHc.expireTokens();
-  const reads = mockHc.reads.length;
+  hc.write('HeartRate', lateHeart);
+  hc.expireTokens();
+  const reads = hc.reads.length;
   const whole = await run();
   expect(heartValues(whole.posts[0])).toEqual([60, 71, 72]);
-  const heartRead = mockHc.reads.slice(reads).find((r) => r.recordType === 'HeartRate');
+  const heartRead = hc.reads.slice(reads).find((r) => r.recordType === 'HeartRate');
   const span = heartRead && Date.parse(heartRead.options.timeRangeFilter.endTime) - Date.parse(heartRead.options.timeRangeFilter.startTime);
   expect(span).toBe(60 * DAY_MS);
   expect(secureStore.stored.get(CHANGES_TOKENS_KEY)).not.toBe(kept);
 
-  mockHc.write('HeartRate', { samples: [{ time: iso(NOW - DAY_MS), beatsPerMinute: 80 }] });
+  hc.write('HeartRate', { samples: [{ time: iso(NOW - DAY_MS), beatsPerMinute: 80 }] });
   expect(heartValues((await run()).posts[0])).toEqual([60, 80]);
 });
 
 test('three late records behind a changes page that fails once (the quota’s error) reach the server with the next run', async () => {
-  mockHc = fakeHealthConnect(recent());
+  hc = phoneHealthConnect(recent());
   await run();
   const kept = secureStore.stored.get(CHANGES_TOKENS_KEY);
-  mockHc.write('HeartRate', lateHeart);
-  mockHc.write('HeartRate', { samples: [{ time: iso(NOW - 3 * DAY_MS), beatsPerMinute: 73 }] });
+  hc.write('HeartRate', lateHeart);
+  hc.write('HeartRate', { samples: [{ time: iso(NOW - 3 * DAY_MS), beatsPerMinute: 73 }] });
 
-  const real = mockHc.getChanges;
-  mockHc.getChanges = async () => {
-    mockHc.getChanges = real;
+  const real = hc.getChanges;
+  hc.getChanges = async () => {
+    hc.getChanges = real;
     throw new Error('rate limited');
   };
   const failed = await run();
@@ -190,11 +181,11 @@ test('three late records behind a changes page that fails once (the quota’s er
 });
 
 test('a deletion uploads nothing, and drops an upsert it follows', async () => {
-  mockHc = fakeHealthConnect(recent());
+  hc = phoneHealthConnect(recent());
   await run();
-  mockHc.write('HeartRate', { ...lateHeart, metadata: { id: 'gone' } } as typeof lateHeart);
-  mockHc.remove('HeartRate', 'gone');
-  mockHc.remove('HeartRate', 'older');
+  hc.write('HeartRate', { ...lateHeart, metadata: { id: 'gone' } } as typeof lateHeart);
+  hc.remove('HeartRate', 'gone');
+  hc.remove('HeartRate', 'older');
   const { posts: sent, result } = await run();
   expect(sent).toEqual([{ samples: [expect.objectContaining({ value: 60 })], daily: [], sleep: [] }]);
   expect(result.samples).toBe(1);
@@ -204,7 +195,7 @@ test.each([
   [
     'every changes call fails',
     () => {
-      mockHc.getChanges = async () => {
+      hc.getChanges = async () => {
         throw new Error('rate limited');
       };
     },
@@ -216,19 +207,19 @@ test.each([
     },
   ],
 ])('when %s, the run is exactly the window’s', async (_, spoil) => {
-  mockHc = fakeHealthConnect(recent());
+  hc = phoneHealthConnect(recent());
   await run();
   const windowOnly = await run();
 
-  mockHc.write('HeartRate', lateHeart);
+  hc.write('HeartRate', lateHeart);
   spoil();
   await expect(run()).resolves.toEqual(windowOnly);
 });
 
 test('tokens that cannot be kept leave the run whole, and the next run sends the late rows again', async () => {
-  mockHc = fakeHealthConnect(recent());
+  hc = phoneHealthConnect(recent());
   await run();
-  mockHc.write('HeartRate', lateHeart);
+  hc.write('HeartRate', lateHeart);
   secureStore.failWrite = true;
   await expect(run()).resolves.toMatchObject({ result: { ok: true, samples: 3 } });
   secureStore.failWrite = false;
@@ -236,16 +227,13 @@ test('tokens that cannot be kept leave the run whole, and the next run sends the
 });
 
 test('a run whose upload fails keeps the old token, so the next run sends the late rows', async () => {
-  mockHc = fakeHealthConnect(recent());
+  hc = phoneHealthConnect(recent());
   await run();
-  mockHc.write('HeartRate', lateHeart);
+  hc.write('HeartRate', lateHeart);
   const kept = secureStore.stored.get(CHANGES_TOKENS_KEY);
-  const fetchOk = global.fetch;
-  global.fetch = jest.fn(async (url: string, init: RequestInit) =>
-    init.method === 'POST' ? ({ status: 500, text: async () => '' } as Response) : fetchOk(url, init),
-  ) as unknown as typeof fetch;
+  server.at.set(FITBIT_SYNC_URL, reply({ status: 500, text: '' }));
   await expect(syncFitbit()).rejects.toThrow('500');
   expect(secureStore.stored.get(CHANGES_TOKENS_KEY)).toBe(kept);
-  global.fetch = fetchOk;
+  server.at.delete(FITBIT_SYNC_URL);
   expect(heartValues((await run()).posts[0])).toEqual([60, 71, 72]);
 });

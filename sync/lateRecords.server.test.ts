@@ -4,7 +4,8 @@
  * Health Connect up to 20 hours after its time.
  */
 import type { ServerHandle } from '../dev-server/server';
-import { closeLoopback, fakeHealthConnect, loopbackFetch } from '../jest/fakeHealthConnect';
+import { fakeHealthConnect } from '../jest/fakeHealthConnect';
+import { closeLoopback, loopbackFetch } from '../jest/loopbackFetch';
 import { startLocalSyncServer } from '../jest/syncServers';
 import type { FitbitSummaryRecord } from '../api/records';
 import type { SyncUpload } from '../api/uploads';

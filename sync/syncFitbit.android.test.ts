@@ -2,58 +2,30 @@
  * The sync as the phone loads it: the Android client over a mocked
  * react-native-health-connect, resolved with Android's platform files first.
  */
-import { fakeHealthConnect, RUN_LINES, type FakeHealthConnect } from '../jest/fakeHealthConnect';
-import { countingServer } from '../jest/syncServers';
+import { phoneHealthConnect, RUN_LINES, type FakeHealthConnect } from '../jest/fakeHealthConnect';
+import { countingServer, type CountingServer } from '../jest/syncServers';
 import { clearCache, setCurrentToken } from '../api/client';
 import type { SyncUpload } from '../api/uploads';
-import { healthConnectStatus, healthConnectSupported } from './healthConnect/status';
 import { syncFitbit } from './syncFitbit';
 
-let mockHc: FakeHealthConnect;
-jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
-);
-
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual<typeof import('../jest/fakeNotifications')>('../jest/fakeNotifications').notificationsLibrary,
-);
+let hc: FakeHealthConnect;
 
 const WATERMARK = { samples: {}, daily: {}, sleep: null };
+let server: CountingServer;
 let posts: SyncUpload[];
 
 beforeEach(() => {
-  mockHc = fakeHealthConnect({});
+  hc = phoneHealthConnect({});
   clearCache();
   setCurrentToken('tok');
-  posts = countingServer(() => WATERMARK);
-});
-
-test('Health Connect is supported on Android', () => {
-  expect(healthConnectSupported()).toBe(true);
-});
-
-test.each([
-  [3, 'available'],
-  [2, 'needs-update'],
-  [1, 'unavailable'],
-  [7, 'unavailable'],
-])('the library’s SDK status %i reads as %s', async (status, availability) => {
-  mockHc.getSdkStatus = async () => status;
-  await expect(healthConnectStatus()).resolves.toBe(availability);
-});
-
-test('a library that fails to answer its status reads as unavailable', async () => {
-  mockHc.getSdkStatus = async () => {
-    throw new Error('native module missing');
-  };
-  await expect(healthConnectStatus()).resolves.toBe('unavailable');
+  server = countingServer(() => WATERMARK);
+  posts = server.posts;
 });
 
 test('a run reads through the library and uploads what it read', async () => {
   const now = Date.now();
   const at = (ago: number) => new Date(now - ago).toISOString();
-  mockHc = fakeHealthConnect({
+  hc = phoneHealthConnect({
     HeartRate: [
       {
         samples: [
@@ -73,18 +45,18 @@ test('a run reads through the library and uploads what it read', async () => {
     message: 'Synced 2 samples, 1 daily rows, 0 sleep sessions',
   });
   expect(lines).toEqual(RUN_LINES);
-  expect(mockHc.permissionRequests[0].map((p) => p.recordType)).toContain('ReadHealthDataHistory');
-  expect(mockHc.reads).toHaveLength(11);
+  expect(hc.permissionRequests[0].map((p) => p.recordType)).toContain('ReadHealthDataHistory');
+  expect(hc.reads).toHaveLength(11);
   expect(posts).toHaveLength(1);
   expect(posts[0].samples.map((s) => s.value)).toEqual([61, 63]);
   expect(posts[0].daily).toEqual([expect.objectContaining({ type: 'steps', value: 1200 })]);
 });
 
 test('an initialisation that answers false reads and sends nothing', async () => {
-  mockHc = fakeHealthConnect({}, async () => false);
+  hc = phoneHealthConnect({}, async () => false);
   await expect(syncFitbit()).resolves.toMatchObject({ ok: false, message: 'Health Connect init failed' });
-  expect(mockHc.reads).toEqual([]);
-  expect(global.fetch).not.toHaveBeenCalled();
+  expect(hc.reads).toEqual([]);
+  expect(server.requests).toEqual([]);
 });
 
 describe('a Health Connect call that never answers', () => {
@@ -94,8 +66,8 @@ describe('a Health Connect call that never answers', () => {
 
   test('fails the run after 60 s naming what did not answer, and the next run starts', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const read = mockHc.readRecords.bind(mockHc);
-    mockHc.readRecords = (type, options) => (type === 'HeartRate' ? new Promise(() => {}) : read(type, options));
+    const read = hc.readRecords.bind(hc);
+    hc.readRecords = (type, options) => (type === 'HeartRate' ? new Promise(() => {}) : read(type, options));
     const lines: string[] = [];
     const stuck = syncFitbit((line) => lines.push(line));
     const failed = expect(stuck).rejects.toThrow(new Error('Health Connect did not answer reading heart rate within 60 s'));
@@ -105,9 +77,9 @@ describe('a Health Connect call that never answers', () => {
     await failed;
     expect(posts).toEqual([]);
 
-    mockHc.readRecords = read;
+    hc.readRecords = read;
     await expect(syncFitbit()).resolves.toMatchObject({ ok: true });
-    expect(mockHc.initCalls).toBe(2);
+    expect(hc.initCalls).toBe(2);
     expect(posts).toHaveLength(1);
   });
 });

@@ -3,7 +3,8 @@
  * server stores, its watermark, and a run that fails part way.
  */
 import type { ServerHandle } from '../dev-server/server';
-import { closeLoopback, fakeHealthConnect, loopbackFetch, type HcData } from '../jest/fakeHealthConnect';
+import { fakeHealthConnect, type HcData } from '../jest/fakeHealthConnect';
+import { closeLoopback, loopbackFetch } from '../jest/loopbackFetch';
 import { startLocalSyncServer } from '../jest/syncServers';
 import { FITBIT_SYNC_PATH } from '../api/paths';
 import type { FitbitSummaryRecord, SyncWatermark } from '../api/records';

@@ -1,4 +1,5 @@
 import { fakeHealthConnect, RUN_LINES, type HcData } from '../jest/fakeHealthConnect';
+import { fakeServer, reply, type FakeRequest, type FakeServer } from '../jest/fakeServer';
 import { clearCache, load, setCurrentToken } from '../api/client';
 import { EP, FITBIT_SYNC_URL } from '../api/endpoints';
 import type { SyncWatermark } from '../api/records';
@@ -24,17 +25,18 @@ const stored = (body: SyncUpload) => ({ samples: body.samples.length, daily: bod
 let watermark: unknown;
 let answer: Answer;
 let posts: SyncUpload[];
-const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
-  const reply = (status: number, value: unknown = {}) => ({ status, text: async () => JSON.stringify(value) });
-  if (init.method === 'POST') {
-    expect(url).toBe(FITBIT_SYNC_URL);
-    const body = JSON.parse(init.body as string) as SyncUpload;
+let server: FakeServer;
+/** Takes each upload to the sync's address, answers the watermark of the moment, and `{}` to every other read. */
+const fitbitServer = (request: FakeRequest) => {
+  if (request.method === 'POST') {
+    expect(request.url).toBe(FITBIT_SYNC_URL);
+    const body = JSON.parse(request.body ?? '') as SyncUpload;
     posts.push(body);
-    return reply(200, answer(body));
+    return answer(body);
   }
-  if (url === EP.fitbitLatest) return reply(200, watermark);
-  return reply(200);
-});
+  if (request.url === EP.fitbitLatest) return watermark;
+  return {};
+};
 
 beforeEach(async () => {
   // Each test has a Health Connect of its own, which knows no token of another's.
@@ -42,8 +44,7 @@ beforeEach(async () => {
   watermark = EMPTY_WATERMARK;
   answer = stored;
   posts = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  server = fakeServer({}, { otherwise: fitbitServer });
   clearCache();
   setCurrentToken('tok');
 });
@@ -171,7 +172,7 @@ describe('a run', () => {
     await load('fitbitLatest');
     const { result } = run();
     await result;
-    expect(fetchMock.mock.calls.filter(([url]) => url === EP.fitbitLatest)).toHaveLength(2);
+    expect(server.reads('fitbitLatest')).toBe(2);
   });
 });
 
@@ -522,7 +523,7 @@ describe('results and failures', () => {
     expect(lines).toEqual(['Initializing Health Connect…']);
     expect(hc.permissionRequests).toEqual([]);
     expect(hc.reads).toEqual([]);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   test('an initialisation that throws fails the run with its own error', async () => {
@@ -531,7 +532,7 @@ describe('results and failures', () => {
       throw failure;
     });
     await expect(runSync(hc, undefined, clock)).rejects.toBe(failure);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   test('a failed read fails the run with its own error and sends nothing', async () => {
@@ -547,7 +548,7 @@ describe('results and failures', () => {
   });
 
   test('a failed watermark request fails the run with the client’s text', async () => {
-    fetchMock.mockImplementationOnce(async () => ({ status: 502, text: async () => '' }));
+    server.next(reply({ status: 502, text: '' }));
     const { hc, result } = run();
     await expect(result).rejects.toThrow(`${EP.fitbitLatest} → 502`);
     expect(hc.reads).toEqual([]);
@@ -556,23 +557,22 @@ describe('results and failures', () => {
   test('the Fitbit answers are dropped from the cache after a run that ends, and kept after one that fails', async () => {
     const summary = { days: 30, steps: [], resting_hr: [], hrv: [], spo2: [], hr_daily: [], sleep: [], sample_counts: {} };
     const body = (url: string) => JSON.stringify(url === EP.fitbitLatest ? watermark : summary);
-    const summaryFetches = () => fetchMock.mock.calls.filter(([url]) => url === EP.fitbitSummary).length;
-    fetchMock.mockImplementationOnce(async (url: string) => ({ status: 200, text: async () => body(url) }));
+    const summaryFetches = () => server.reads('fitbitSummary');
+    server.next((request: FakeRequest) => reply({ text: body(request.url) }));
     await load('fitbitSummary');
     answer = () => {
       throw new Error('unreachable');
     };
-    fetchMock.mockImplementation(async (url: string, init: RequestInit) =>
-      init.method === 'POST' ? { status: 500, text: async () => '' } : { status: 200, text: async () => body(url) },
+    server.always((request: FakeRequest) =>
+      request.method === 'POST' ? reply({ status: 500, text: '' }) : reply({ text: body(request.url) }),
     );
     await expect(run().result).rejects.toThrow(`${FITBIT_SYNC_URL} → 500`);
     await load('fitbitSummary');
     expect(summaryFetches()).toBe(1);
 
-    fetchMock.mockImplementation(async (url: string, init: RequestInit) => ({
-      status: 200,
-      text: async () => (init.method === 'POST' ? JSON.stringify({ samples: 0, daily: 0, sleep: 0 }) : body(url)),
-    }));
+    server.always((request: FakeRequest) =>
+      reply({ text: request.method === 'POST' ? JSON.stringify({ samples: 0, daily: 0, sleep: 0 }) : body(request.url) }),
+    );
     await run().result;
     await load('fitbitSummary');
     expect(summaryFetches()).toBe(2);

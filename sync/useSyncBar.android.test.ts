@@ -1,39 +1,34 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { fakeHealthConnect, type FakeHealthConnect } from '../jest/fakeHealthConnect';
+import { phoneHealthConnect } from '../jest/fakeHealthConnect';
+import { fakeServer, type FakeRequest } from '../jest/fakeServer';
 import { clearCache, setCurrentToken } from '../api/client';
 import { EP } from '../api/endpoints';
 import { useSyncBar } from './useSyncBar';
-
-let mockHc: FakeHealthConnect;
-jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('../jest/fakeHealthConnect')>('../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
-);
-
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual<typeof import('../jest/fakeNotifications')>('../jest/fakeNotifications').notificationsLibrary,
-);
 
 let answerUpload: () => void;
 let uploads: number;
 
 beforeEach(() => {
-  mockHc = fakeHealthConnect({ Steps: [{ startTime: new Date(Date.now() - 3_600_000).toISOString(), count: 900 }] });
+  phoneHealthConnect({ Steps: [{ startTime: new Date(Date.now() - 3_600_000).toISOString(), count: 900 }] });
   uploads = 0;
   clearCache();
   setCurrentToken('tok');
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-    if (init.method === 'POST') {
-      await new Promise<void>((resolve) => {
-        answerUpload = resolve;
-      });
-      uploads += 1;
-      return reply({ samples: 0, daily: 1, sleep: 0 });
-    }
-    return reply(url === EP.fitbitLatest ? { samples: {}, daily: {} } : {});
-  }) as unknown as typeof fetch;
+  fakeServer(
+    {},
+    {
+      otherwise: async (request: FakeRequest) => {
+        if (request.method === 'POST') {
+          await new Promise<void>((resolve) => {
+            answerUpload = resolve;
+          });
+          uploads += 1;
+          return { samples: 0, daily: 1, sleep: 0 };
+        }
+        return request.url === EP.fitbitLatest ? { samples: {}, daily: {} } : {};
+      },
+    },
+  );
 });
 
 test('a run that ends after its screen closed changes nothing and asks for no reload', async () => {

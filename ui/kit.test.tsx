@@ -7,8 +7,7 @@ import { severityLook } from './derive';
 import { ErrBox, LegendRow, NavCard, PriorityCard, SearchInput, Sec, Tile } from './index';
 import { BORDER_FLAG, BORDER_WARN, C } from './palette';
 import { hostsOf } from '../jest/tree';
-
-const asIs = { normalizer: (text: string) => text };
+import { asIs } from '../jest/screen';
 
 /** Every text on screen, top to bottom. */
 function textsInOrder(): string[] {

@@ -11,11 +11,9 @@ import { appRoutes } from '../../jest/appRoutes';
 import { fakeServer, gate, reply, type FakeServer } from '../../jest/fakeServer';
 import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 import { hostChildren, hostParent, hostsOf, pullToRefresh } from '../../jest/tree';
-
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
+import { asIs } from '../../jest/screen';
 
 const read = tokenStore.readToken;
-const asIs = { normalizer: (text: string) => text };
 
 let server: FakeServer;
 

@@ -5,12 +5,10 @@ import Body from '../../routes/body';
 import type { DexaRecord } from '../../api/records';
 import { C } from '../../ui/palette';
 import { fakeServer, reply } from '../../jest/fakeServer';
-import { freshSession, show } from '../../jest/screen';
+import { asIs, freshSession, show } from '../../jest/screen';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 beforeEach(freshSession);
-
-const asIs = { normalizer: (text: string) => text };
 
 const TWO_SCANS: DexaRecord = {
   scans: [

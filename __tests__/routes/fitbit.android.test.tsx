@@ -13,17 +13,9 @@ import { BAD_TOKEN } from '../../api/client';
 import { EP, FITBIT_SYNC_URL } from '../../api/endpoints';
 import type { SyncCounts, SyncUpload } from '../../api/uploads';
 import { syncFitbit } from '../../sync/syncFitbit';
-import { fakeHealthConnect, type FakeHealthConnect, type HcData } from '../../jest/fakeHealthConnect';
+import { phoneHealthConnect, type FakeHealthConnect, type HcData } from '../../jest/fakeHealthConnect';
 
-let mockHc: FakeHealthConnect;
-jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('../../jest/fakeHealthConnect')>('../../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
-);
-
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual<typeof import('../../jest/fakeNotifications')>('../../jest/fakeNotifications').notificationsLibrary,
-);
+let onPhone: FakeHealthConnect;
 
 /** Calls that wait, while their gate is shut (every gate: 'all'), until the test lets them through one at a time. */
 const gates = { shut: [] as string[] | 'all', waiting: [] as { name: string; open: () => void }[] };
@@ -65,7 +57,7 @@ const stored = (body: SyncUpload): Reply =>
   reply({ body: { samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length } satisfies SyncCounts });
 
 function connect(data: HcData, init: () => Promise<boolean> = async () => true) {
-  const hc = fakeHealthConnect(data, init);
+  const hc = phoneHealthConnect(data, init);
   const read = hc.readRecords.bind(hc);
   const initialize = hc.initialize.bind(hc);
   const request = hc.requestPermission.bind(hc);
@@ -86,7 +78,7 @@ function connect(data: HcData, init: () => Promise<boolean> = async () => true) 
     if (['HeartRate', 'RestingHeartRate', 'Steps', 'SleepSession'].includes(type) && !options.pageToken) await gate(type);
     return read(type, options);
   };
-  mockHc = hc;
+  onPhone = hc;
 }
 
 beforeEach(() => {
@@ -155,7 +147,7 @@ describe('the sync bar on the phone', () => {
     expect(syncButton()).toBeEnabled();
     expect(syncButton()).not.toHaveStyle({ opacity: 0.5 });
     await waitFor(() => expect(summaryReads()).toBe(2));
-    expect(mockHc.initCalls).toBe(1);
+    expect(onPhone.initCalls).toBe(1);
   });
 
   test.each([
@@ -180,7 +172,7 @@ describe('the sync bar on the phone', () => {
     expect(syncButton()).toBeDisabled();
     expect(syncButton()).toHaveStyle({ opacity: 0.5 });
     await fireEvent.press(syncButton());
-    expect(mockHc.initCalls).toBe(0);
+    expect(onPhone.initCalls).toBe(0);
     expect(posts).toEqual([]);
     // The summary still shows what the server holds.
     expect(await screen.findByText('DATA ON RECORD')).toBeTruthy();
@@ -197,10 +189,10 @@ describe('the sync bar on the phone', () => {
     gates.shut = [];
     await pass();
     expect(await screen.findByText(/^Synced /)).toBeTruthy();
-    expect(mockHc.initCalls).toBe(1);
+    expect(onPhone.initCalls).toBe(1);
 
     await fireEvent.press(syncButton());
-    await waitFor(() => expect(mockHc.initCalls).toBe(2));
+    await waitFor(() => expect(onPhone.initCalls).toBe(2));
     expect(await screen.findByText(/^Synced /)).toBeTruthy();
     expect(posts).toHaveLength(2);
   });
@@ -234,7 +226,7 @@ describe('the sync bar on the phone', () => {
     connect(DATA, async () => false);
     await open();
     expect(await screen.findByText('Health Connect init failed')).toBeTruthy();
-    expect(mockHc.reads).toEqual([]);
+    expect(onPhone.reads).toEqual([]);
     expect(posts).toEqual([]);
     await act(async () => {});
     expect(summaryReads()).toBe(1);

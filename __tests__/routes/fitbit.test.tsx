@@ -7,13 +7,11 @@ import { act, screen } from '@testing-library/react-native';
 
 import { emptyFitbit, fitbitSession, fitbitSummary } from '../../fixtures/fitbit';
 import { fakeServer, gate, reply, type FakeServer } from '../../jest/fakeServer';
-import { freshSession, show } from '../../jest/screen';
+import { asIs, freshSession, show } from '../../jest/screen';
 import Fitbit from '../../routes/fitbit';
 import { EP } from '../../api/endpoints';
 import { C } from '../../ui/palette';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
-
-const asIs = { normalizer: (text: string) => text };
 
 let server: FakeServer;
 

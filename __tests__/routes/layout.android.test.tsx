@@ -1,19 +1,14 @@
 /**
  * The root on the phone: a tap on the notification of a failing background
- * sync opens the Fitbit Air screen, with expo-notifications mocked at the library.
+ * sync opens the Fitbit Air screen, with the phone's libraries mocked.
  */
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { appRoutes } from '../../jest/appRoutes';
 import { notifications, notificationsLibrary } from '../../jest/fakeNotifications';
-import { resetTokenStore } from '../../jest/tokenStore';
-
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual<typeof import('../../jest/fakeNotifications')>('../../jest/fakeNotifications').notificationsLibrary,
-);
+import { secureStore } from '../../jest/fakeSecureStore';
+import { TOKEN_KEY } from '../../api/storageKeys';
 
 const ROUTES = appRoutes();
 const NOTICE = 'health-sync-failing';
@@ -27,7 +22,8 @@ async function post(identifier: string) {
 }
 
 beforeEach(() => {
-  resetTokenStore('tok');
+  secureStore.reset();
+  secureStore.stored.set(TOKEN_KEY, 'tok');
   notifications.reset();
 });
 

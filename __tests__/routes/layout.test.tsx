@@ -9,8 +9,6 @@ import { ScreenError } from '../../ui/ScreenError';
 import { appRoutes } from '../../jest/appRoutes';
 import { resetTokenStore, tokenStore } from '../../jest/tokenStore';
 
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
-
 const read = tokenStore.readToken;
 
 beforeEach(() => resetTokenStore());

@@ -9,12 +9,9 @@ import MarkerHistoryScreen from '../../routes/blood/[name]';
 import { hostParent, hostsOf } from '../../jest/tree';
 import { appRoutes } from '../../jest/appRoutes';
 import { fakeServer, type FakeServer } from '../../jest/fakeServer';
-import { freshSession } from '../../jest/screen';
+import { asIs, freshSession } from '../../jest/screen';
 import { resetTokenStore } from '../../jest/tokenStore';
 
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
-
-const asIs = { normalizer: (text: string) => text };
 /** Today's stand-in, saying which params its route holds. */
 function Home() {
   return <Text>home {JSON.stringify(useLocalSearchParams())}</Text>;

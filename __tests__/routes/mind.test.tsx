@@ -4,12 +4,10 @@ import { session, STATS } from '../../fixtures/meditation';
 import Mind from '../../routes/mind';
 import { C } from '../../ui/palette';
 import { fakeServer, reply } from '../../jest/fakeServer';
-import { freshSession, show } from '../../jest/screen';
+import { asIs, freshSession, show } from '../../jest/screen';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
 
 beforeEach(freshSession);
-
-const asIs = { normalizer: (text: string) => text };
 
 const SESSIONS = [
   session('2025-03-01T12:00:00Z', { rating: 4, note: 'Body scan. Shoulders tight.' }),

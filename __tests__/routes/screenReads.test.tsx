@@ -19,8 +19,6 @@ import { appRoutes } from '../../jest/appRoutes';
 import { fakeServer } from '../../jest/fakeServer';
 import { resetTokenStore } from '../../jest/tokenStore';
 
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
-
 const SCREENS: Record<ScreenRoute, ComponentType> = {
   index: Today,
   blood: Blood,

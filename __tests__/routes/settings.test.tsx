@@ -8,8 +8,6 @@ import { AuthProvider } from '../../state/auth';
 import { authFetch, clearCache, setCurrentToken } from '../../api/client';
 import { BASE, EP } from '../../api/endpoints';
 
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
-
 const { readToken: read, writeToken: write, deleteToken: remove } = tokenStore;
 const BULLETS = '•••••••• (enter a new one to replace)';
 

@@ -12,8 +12,6 @@ import { appRoutes } from '../../jest/appRoutes';
 import { resetTokenStore } from '../../jest/tokenStore';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
 
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
-
 const FITBIT = emptyFitbit({ sleep: FITBIT_SLEEP });
 const NOTE =
   'Sources: Fitbit Air (via Health Connect), Eight Sleep pod (through Feb 2026, incl. HRV/HR), ' +

@@ -10,8 +10,6 @@ import Today from '../../routes/index';
 import { clearCache } from '../../api/client';
 import type { EndpointKey } from '../../api/records';
 
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
-
 const read = tokenStore.readToken;
 
 const data = todayData();

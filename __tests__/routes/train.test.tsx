@@ -10,8 +10,6 @@ import { appRoutes } from '../../jest/appRoutes';
 import { resetTokenStore } from '../../jest/tokenStore';
 import { hostsOf, pullToRefresh } from '../../jest/tree';
 
-jest.mock('../../state/tokenStore', () => jest.requireActual<typeof import('../../jest/tokenStore')>('../../jest/tokenStore').tokenStore);
-
 const PUSH = workout('2025-05-13T08:00:00Z', { title: 'Push day', end_time: '2025-05-13T09:01:30Z', exercises: [BENCH, PLANK] });
 const LEGS = workout('2025-05-10T08:00:00Z', {
   title: 'Legs',

@@ -3,11 +3,13 @@
  * expo-secure-store and react-native-health-connect mocked at their
  * libraries, a fake server behind fetch.
  */
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { fitbitSummary } from '../../fixtures/fitbit';
-import { fakeHealthConnect, type FakeHealthConnect } from '../../jest/fakeHealthConnect';
+import { tasks } from '../../jest/fakeBackgroundTasks';
+import { show } from '../../jest/screen';
+import { fakeServer, reply, type FakeRequest, type FakeServer } from '../../jest/fakeServer';
+import { phoneHealthConnect, type FakeHealthConnect } from '../../jest/fakeHealthConnect';
 import { notifications } from '../../jest/fakeNotifications';
 import { secureStore } from '../../jest/fakeSecureStore';
 import Fitbit from '../../routes/fitbit';
@@ -21,54 +23,13 @@ import './backgroundSync';
 import { BACKGROUND_TASK, REFUSED, RESTRICTED } from './backgroundTypes';
 import { useSyncBar } from '../useSyncBar';
 
-let mockHc: FakeHealthConnect;
-jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('../../jest/fakeHealthConnect')>('../../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
-);
+let hc: FakeHealthConnect;
 
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual<typeof import('../../jest/fakeNotifications')>('../../jest/fakeNotifications').notificationsLibrary,
-);
-
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual<typeof import('../../jest/fakeSecureStore')>('../../jest/fakeSecureStore').secureStoreLibrary,
-);
-
-const mockRegistered = new Map<string, unknown>();
-// Tasks are defined as modules load, before this file's own values exist.
-jest.mock('expo-task-manager', () => {
-  const defined = new Map<string, () => Promise<unknown>>();
-  return {
-    defined,
-    defineTask: (name: string, run: () => Promise<unknown>) => defined.set(name, run),
-    isTaskRegisteredAsync: async (name: string) => mockRegistered.has(name),
-  };
-});
-
-const mockBackground = {
-  status: 2,
-  register: jest.fn(async (name: string, options: unknown) => {
-    mockRegistered.set(name, options);
-  }),
-  unregister: jest.fn(async (name: string) => {
-    mockRegistered.delete(name);
-  }),
-};
-jest.mock('expo-background-task', () => ({
-  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
-  BackgroundTaskResult: { Success: 1, Failed: 2 },
-  getStatusAsync: async () => mockBackground.status,
-  registerTaskAsync: (name: string, options: unknown) => mockBackground.register(name, options),
-  unregisterTaskAsync: (name: string) => mockBackground.unregister(name),
-}));
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const SUCCESS = 1;
 const FAILED = 2;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
+let server: FakeServer;
 let posts: SyncUpload[];
 let holdUpload: Promise<void> | null;
 let releaseUpload: () => void;
@@ -76,11 +37,8 @@ let releaseUpload: () => void;
 beforeEach(() => {
   secureStore.reset();
   notifications.reset();
-  mockRegistered.clear();
-  mockBackground.status = 2;
-  mockBackground.register.mockClear();
-  mockBackground.unregister.mockClear();
-  mockHc = fakeHealthConnect({
+  tasks.reset();
+  hc = phoneHealthConnect({
     HeartRate: [
       {
         samples: [
@@ -95,36 +53,23 @@ beforeEach(() => {
   holdUpload = null;
   clearCache();
   setCurrentToken(null);
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const reply = (value: unknown) => ({ status: 200, text: async () => JSON.stringify(value) });
-    if (init.method === 'POST') {
-      const body = JSON.parse(init.body as string) as SyncUpload;
-      if (holdUpload) await holdUpload;
-      posts.push(body);
-      return reply({ samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length });
-    }
-    if (url === EP.fitbitSummary) return reply(fitbitSummary());
-    return reply(url === EP.fitbitLatest ? { samples: {}, daily: {}, sleep: null } : {});
-  }) as unknown as typeof fetch;
+  server = fakeServer({ fitbitSummary: fitbitSummary(), fitbitLatest: { samples: {}, daily: {}, sleep: null } }, { otherwise: {} });
+  server.at.set(FITBIT_SYNC_URL, async (request: FakeRequest) => {
+    const body = JSON.parse(request.body ?? '') as SyncUpload;
+    if (holdUpload) await holdUpload;
+    posts.push(body);
+    return { samples: body.samples.length, daily: body.daily.length, sleep: body.sleep.length };
+  });
 });
 
-function runBackgroundSync(): Promise<unknown> {
-  const { defined } = jest.requireMock<{ defined: Map<string, () => Promise<unknown>> }>('expo-task-manager');
-  const task = defined.get(BACKGROUND_TASK);
-  if (!task) throw new Error('the task was not defined');
-  return task();
-}
+const runBackgroundSync = () => tasks.run(BACKGROUND_TASK);
 
 const backgroundSwitch = () => screen.getByLabelText('Sync in the background');
 // Android's switch takes its state as `on`.
 const switchOn = (): unknown => backgroundSwitch().props.on;
 
 async function openSettings() {
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Settings />
-    </SafeAreaProvider>,
-  );
+  await show(<Settings />);
   await waitFor(() => expect(backgroundSwitch()).toBeTruthy());
 }
 
@@ -139,32 +84,32 @@ describe('the switch', () => {
     await openSettings();
     expect(switchOn()).toBe(false);
     await flip(true);
-    await waitFor(() => expect(mockBackground.register).toHaveBeenCalledWith(BACKGROUND_TASK, { minimumInterval: 60 }));
-    expect(mockHc.permissionRequests).toEqual([[{ accessType: 'read', recordType: 'BackgroundAccessPermission' }]]);
+    await waitFor(() => expect(tasks.register).toHaveBeenCalledWith(BACKGROUND_TASK, { minimumInterval: 60 }));
+    expect(hc.permissionRequests).toEqual([[{ accessType: 'read', recordType: 'BackgroundAccessPermission' }]]);
     await waitFor(() => expect(switchOn()).toBe(true));
     expect(screen.getByText('No background run yet')).toBeTruthy();
   });
 
   test('off, it unregisters the task', async () => {
-    mockRegistered.set(BACKGROUND_TASK, { minimumInterval: 60 });
+    tasks.registered.set(BACKGROUND_TASK, { minimumInterval: 60 });
     await openSettings();
     await waitFor(() => expect(switchOn()).toBe(true));
     await flip(false);
-    await waitFor(() => expect(mockBackground.unregister).toHaveBeenCalledWith(BACKGROUND_TASK));
-    expect(mockRegistered.has(BACKGROUND_TASK)).toBe(false);
+    await waitFor(() => expect(tasks.unregister).toHaveBeenCalledWith(BACKGROUND_TASK));
+    expect(tasks.registered.has(BACKGROUND_TASK)).toBe(false);
     expect(switchOn()).toBe(false);
   });
 
   test.each([
-    ['a refused permission', () => (mockHc.requestPermission = async () => []), REFUSED],
-    ['background tasks restricted on the phone', () => (mockBackground.status = 1), RESTRICTED],
+    ['a refused permission', () => (hc.requestPermission = async () => []), REFUSED],
+    ['background tasks restricted on the phone', () => (tasks.status = 1), RESTRICTED],
   ])('with %s it goes back off with the reason and registers nothing', async (_, arrange, reason) => {
     arrange();
     await openSettings();
     await flip(true);
     await waitFor(() => expect(screen.getByText(reason)).toBeTruthy());
     expect(switchOn()).toBe(false);
-    expect(mockBackground.register).not.toHaveBeenCalled();
+    expect(tasks.register).not.toHaveBeenCalled();
   });
 });
 
@@ -174,7 +119,7 @@ describe('the task', () => {
     await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
     expect(posts).toHaveLength(1);
     expect(posts[0].samples.map((s) => s.value)).toEqual([61]);
-    expect((global.fetch as jest.Mock).mock.calls[0][1].headers).toMatchObject({ Authorization: 'Bearer tok' });
+    expect(server.requests[0].headers).toMatchObject({ Authorization: 'Bearer tok' });
 
     await openSettings();
     expect(screen.getByText(/^Last run [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/)).toBeTruthy();
@@ -183,17 +128,15 @@ describe('the task', () => {
 
   test('with no token saved it ends at once with the no-token text and uploads nothing', async () => {
     await expect(runBackgroundSync()).resolves.toBe(FAILED);
-    expect(global.fetch).not.toHaveBeenCalled();
-    expect(mockHc.initCalls).toBe(0);
+    expect(server.requests).toEqual([]);
+    expect(hc.initCalls).toBe(0);
     await openSettings();
     expect(screen.getByText(`Sync failed: ${NO_TOKEN}`)).toBeTruthy();
   });
 
   test('a failure is kept with its text', async () => {
     secureStore.stored.set('hd.token', 'tok');
-    (global.fetch as jest.Mock).mockImplementation(async () => {
-      throw new Error('Network request failed');
-    });
+    server.always(reply({ error: new Error('Network request failed') }));
     await expect(runBackgroundSync()).resolves.toBe(FAILED);
     await openSettings();
     expect(screen.getByText('Sync failed: Network request failed')).toBeTruthy();
@@ -205,7 +148,7 @@ describe('the task', () => {
       releaseUpload = resolve;
     });
     const background = runBackgroundSync();
-    await waitFor(() => expect((global.fetch as jest.Mock).mock.calls.some(([, init]) => init.method === 'POST')).toBe(true));
+    await waitFor(() => expect(server.requests.some((request) => request.method === 'POST')).toBe(true));
 
     const { result } = await renderHook(() => useSyncBar(() => {}));
     await waitFor(() => expect(result.current.state.line).toBe('Uploading…'));
@@ -216,7 +159,7 @@ describe('the task', () => {
       expect(result.current.state.line).toBe('Synced 1 samples, 1 daily rows, 0 sleep sessions · 1 skipped as out of range'),
     );
     expect(posts).toHaveLength(1);
-    expect(mockHc.initCalls).toBe(1);
+    expect(hc.initCalls).toBe(1);
   });
 });
 
@@ -229,12 +172,8 @@ describe('the Fitbit Air screen’s source note', () => {
     [false, note('when you open this screen')],
   ])('with background sync on %s reads as it syncs', async (on, text) => {
     setCurrentToken('tok');
-    if (on) mockRegistered.set(BACKGROUND_TASK, { minimumInterval: 60 });
-    await render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <Fitbit />
-      </SafeAreaProvider>,
-    );
+    if (on) tasks.registered.set(BACKGROUND_TASK, { minimumInterval: 60 });
+    await show(<Fitbit />);
     await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
     await waitFor(() => expect(screen.getByText(/^Synced /)).toBeTruthy());
   });
@@ -243,12 +182,10 @@ describe('the Fitbit Air screen’s source note', () => {
 describe('the token', () => {
   test('a Remove while a background run reads the stored token stays removed: the run uses it for its own requests only', async () => {
     secureStore.stored.set('hd.token', 'tok');
-    await render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <AuthProvider>
-          <Settings />
-        </AuthProvider>
-      </SafeAreaProvider>,
+    await show(
+      <AuthProvider>
+        <Settings />
+      </AuthProvider>,
     );
     await screen.findByText('API TOKEN · saved');
 
@@ -263,9 +200,9 @@ describe('the token', () => {
     await expect(background).resolves.toBe(SUCCESS);
     expect(posts).toHaveLength(1);
 
-    const sent = (global.fetch as jest.Mock).mock.calls.length;
+    const sent = server.requests.length;
     await expect(load('meta')).rejects.toThrow(NO_TOKEN);
-    expect((global.fetch as jest.Mock).mock.calls).toHaveLength(sent);
+    expect(server.requests).toHaveLength(sent);
     expect(screen.getByText('API TOKEN · not set')).toBeTruthy();
     expect(secureStore.stored.has('hd.token')).toBe(false);
   });
@@ -274,15 +211,14 @@ describe('the token', () => {
 describe('the notification of a failing background sync', () => {
   // Monday 6 January 2025, 9:30 in the morning (the Android suites run in UTC).
   const T0 = Date.UTC(2025, 0, 6, 9, 30);
-  const failing = () =>
-    (global.fetch as jest.Mock).mockImplementation(async () => {
-      throw new Error('Network request failed');
-    });
+  const failing = () => server.always(reply({ error: new Error('Network request failed') }));
+  const uploadsFail = (request: FakeRequest) =>
+    request.method === 'POST' ? reply({ status: 500, text: '' }) : reply({ text: '{"samples":{},"daily":{}}' });
 
   beforeEach(() => {
     jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     secureStore.stored.set('hd.token', 'tok');
-    mockRegistered.set(BACKGROUND_TASK, { minimumInterval: 60 });
+    tasks.registered.set(BACKGROUND_TASK, { minimumInterval: 60 });
   });
 
   afterEach(() => {
@@ -317,24 +253,16 @@ describe('the notification of a failing background sync', () => {
     ]);
     expect(notifications.shown.size).toBe(1);
 
-    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) =>
-      init.method === 'POST' ? { status: 500, text: async () => '' } : { status: 200, text: async () => '{"samples":{},"daily":{}}' },
-    );
+    server.always(uploadsFail);
     expect(await hourly(41, 41)).toEqual([]);
     jest.setSystemTime(T0 + 42 * HOUR_MS);
-    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) => ({
-      status: 200,
-      text: async () =>
-        JSON.stringify(
-          init.method === 'POST' ? { samples: 0, daily: 0, sleep: 0 } : url === EP.fitbitLatest ? { samples: {}, daily: {} } : {},
-        ),
-    }));
+    server.always((request: FakeRequest) =>
+      request.method === 'POST' ? { samples: 0, daily: 0, sleep: 0 } : request.url === EP.fitbitLatest ? { samples: {}, daily: {} } : {},
+    );
     await expect(runBackgroundSync()).resolves.toBe(SUCCESS);
     expect(notifications.shown.size).toBe(0);
 
-    (global.fetch as jest.Mock).mockImplementation(async (url: string, init: RequestInit) =>
-      init.method === 'POST' ? { status: 500, text: async () => '' } : { status: 200, text: async () => '{"samples":{},"daily":{}}' },
-    );
+    server.always(uploadsFail);
     expect(await hourly(43, 70)).toEqual([66]);
     expect(notifications.posted[1].body).toBe(
       `Health sync has not reached your server since Wed, Jan 8, 3:30 AM: ${FITBIT_SYNC_URL} → 500`,
@@ -342,7 +270,7 @@ describe('the notification of a failing background sync', () => {
   });
 
   test('with the switch on and no run at all for a day, it posts one notification saying so', async () => {
-    mockRegistered.clear();
+    tasks.registered.clear();
     await openSettings();
     await flip(true);
     await waitFor(() => expect(switchOn()).toBe(true));

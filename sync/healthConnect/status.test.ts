@@ -1,24 +1,10 @@
-import { healthConnectStatus } from './status';
+/** Health Connect's status where there is none: every platform but Android. */
+import { healthConnectStatus, healthConnectSupported } from './status';
 
-const mockStatus = jest.fn<Promise<number>, []>();
-jest.mock('./client', () => {
-  const actual = jest.requireActual('./client');
-  return { ...actual, client: { ...actual.client, getSdkStatus: () => mockStatus() } };
+test('Health Connect is not supported here', () => {
+  expect(healthConnectSupported()).toBe(false);
 });
 
-describe('healthConnectStatus', () => {
-  test.each([
-    [3, 'available'],
-    [2, 'needs-update'],
-    [1, 'unavailable'],
-    [0, 'unavailable'],
-  ])('status %i gives "%s"', async (status, text) => {
-    mockStatus.mockResolvedValue(status);
-    await expect(healthConnectStatus()).resolves.toBe(text);
-  });
-
-  test('a failing client gives "unavailable"', async () => {
-    mockStatus.mockRejectedValue(new Error('not installed'));
-    await expect(healthConnectStatus()).resolves.toBe('unavailable');
-  });
+test('its status reads as unavailable', async () => {
+  await expect(healthConnectStatus()).resolves.toBe('unavailable');
 });

@@ -7,12 +7,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ServerHandle } from '../../dev-server/server';
-import { fakeHealthConnect, type FakeHealthConnect, type HcData } from '../../jest/fakeHealthConnect';
+import { tasks } from '../../jest/fakeBackgroundTasks';
+import type { FakeServer } from '../../jest/fakeServer';
+import { phoneHealthConnect, type FakeHealthConnect, type HcData } from '../../jest/fakeHealthConnect';
 import { answerHistoryPermission } from '../../jest/historyPermission';
 import { notifications } from '../../jest/fakeNotifications';
 import { secureStore } from '../../jest/fakeSecureStore';
 import { show } from '../../jest/screen';
-import { closeLoopback } from '../../jest/fakeHealthConnect';
+import { closeLoopback } from '../../jest/loopbackFetch';
 import { routeToLocalServer } from '../../jest/syncServers';
 import Settings from '../../routes/settings';
 import { clearCache, setCurrentToken } from '../../api/client';
@@ -28,39 +30,7 @@ import { parseHistory } from './historyStore.android';
 import { BACKGROUND_PASS_READS } from './historyTypes';
 import { syncFitbit } from '../syncFitbit';
 
-let mockHc: FakeHealthConnect;
-jest.mock('react-native-health-connect', () =>
-  jest.requireActual<typeof import('../../jest/fakeHealthConnect')>('../../jest/fakeHealthConnect').fakeLibrary(() => mockHc),
-);
-
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual<typeof import('../../jest/fakeNotifications')>('../../jest/fakeNotifications').notificationsLibrary,
-);
-
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual<typeof import('../../jest/fakeSecureStore')>('../../jest/fakeSecureStore').secureStoreLibrary,
-);
-
-const mockRegistered = new Set<string>();
-// Tasks are defined as modules load, before this file's own values exist.
-jest.mock('expo-task-manager', () => {
-  const defined = new Map<string, () => Promise<unknown>>();
-  return {
-    defined,
-    defineTask: (name: string, run: () => Promise<unknown>) => defined.set(name, run),
-    isTaskRegisteredAsync: async (name: string) => mockRegistered.has(name),
-  };
-});
-
-jest.mock('expo-background-task', () => ({
-  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
-  BackgroundTaskResult: { Success: 1, Failed: 2 },
-  getStatusAsync: async () => 2,
-  registerTaskAsync: async () => undefined,
-  unregisterTaskAsync: async () => undefined,
-}));
+let hc: FakeHealthConnect;
 
 const TOKEN = 'history-test-token';
 const NOW = Date.now();
@@ -134,15 +104,16 @@ function oldestOf(data: HcData): number {
 
 let server: ServerHandle;
 let posts: SyncUpload[];
+let proxy: FakeServer;
 
 beforeEach(async () => {
   secureStore.reset();
   notifications.reset();
-  mockRegistered.clear();
+  tasks.reset();
   clearCache();
   setCurrentToken(TOKEN);
-  answerHistoryPermission(() => mockHc);
-  ({ server, posts } = await routeToLocalServer(TOKEN));
+  answerHistoryPermission(() => hc);
+  ({ server, posts, proxy } = await routeToLocalServer(TOKEN));
 });
 
 afterEach(async () => {
@@ -153,7 +124,7 @@ afterAll(closeLoopback);
 
 const button = () => screen.getByRole('button', { name: 'Upload all history' });
 const kept = () => parseHistory(secureStore.stored.get(HISTORY_KEY) ?? null);
-const historyReads = () => mockHc.reads.filter((r) => r.options.ascendingOrder !== undefined);
+const historyReads = () => hc.reads.filter((r) => r.options.ascendingOrder !== undefined);
 
 async function openSettings() {
   await show(<Settings />);
@@ -170,17 +141,12 @@ function finished(data: HcData, rows: string): string {
   return `All of Health Connect's history is on the server, back to ${fmtDY(new Date(oldestOf(data)))} · ${rows} rows.`;
 }
 
-function runBackgroundSync(): Promise<unknown> {
-  const { defined } = jest.requireMock<{ defined: Map<string, () => Promise<unknown>> }>('expo-task-manager');
-  const task = defined.get(BACKGROUND_TASK);
-  if (!task) throw new Error('the task was not defined');
-  return task();
-}
+const runBackgroundSync = () => tasks.run(BACKGROUND_TASK);
 
 describe('one press', () => {
   test('before any pass the section says what it does, and a store of 400 days reaches the server whole', async () => {
     const data = watchStore(400);
-    mockHc = fakeHealthConnect(data);
+    hc = phoneHealthConnect(data);
     await openSettings();
     expect(screen.getByText('Uploads everything Health Connect holds from before the last 60 days.')).toBeTruthy();
     await press();
@@ -220,7 +186,7 @@ describe('a pass that stops', () => {
 
   test('cut by a failed upload in its third slice, pressed again, it sends none of the slices already uploaded and ends with the finished text', async () => {
     const data = watchStore(400);
-    mockHc = fakeHealthConnect(data);
+    hc = phoneHealthConnect(data);
     await openSettings();
     server.setFault({ failUploadNth: 3 });
     await press();
@@ -248,10 +214,10 @@ describe('a pass that stops', () => {
 
   test('a rate-limit error stops the pass with its text, the cursors kept, and no read after it', async () => {
     const data = watchStore(400);
-    mockHc = fakeHealthConnect(data);
-    const read = mockHc.readRecords.bind(mockHc);
+    hc = phoneHealthConnect(data);
+    const read = hc.readRecords.bind(hc);
     let sliceReads = 0;
-    mockHc.readRecords = async (type, options) => {
+    hc.readRecords = async (type, options) => {
       if (options.ascendingOrder === false && (sliceReads += 1) === 4) {
         throw new Error('API call quota exceeded, availableQuota: 0.4 requested: 1');
       }
@@ -267,10 +233,10 @@ describe('a pass that stops', () => {
     expect(screen.getByText("Health Connect's read limit was reached; it goes on in the next run.")).toBeTruthy();
     // Three slices of heart rate are on the server, and the cursor kept is where the third began.
     expect(posts).toHaveLength(3);
-    const slices = mockHc.reads.filter((r) => r.options.ascendingOrder === false);
+    const slices = hc.reads.filter((r) => r.options.ascendingOrder === false);
     expect(cursors.HeartRate).toBe(slices[2].options.timeRangeFilter.startTime);
     expect(kept()?.stopped).toBe("Health Connect's read limit was reached; it goes on in the next run.");
-    const last = mockHc.reads[mockHc.reads.length - 1];
+    const last = hc.reads[hc.reads.length - 1];
     expect(last.options.ascendingOrder).toBe(false);
     expect(sliceReads).toBe(4);
   });
@@ -279,22 +245,22 @@ describe('a pass that stops', () => {
 describe('in the background', () => {
   beforeEach(() => {
     secureStore.stored.set('hd.token', TOKEN);
-    mockRegistered.add(BACKGROUND_TASK);
+    tasks.registered.set(BACKGROUND_TASK, { minimumInterval: 60 });
   });
 
   /** A press whose pass the quota stops in its second slice. */
   async function stoppedPass(data: HcData) {
-    mockHc = fakeHealthConnect(data);
-    const read = mockHc.readRecords.bind(mockHc);
+    hc = phoneHealthConnect(data);
+    const read = hc.readRecords.bind(hc);
     let sliceReads = 0;
-    mockHc.readRecords = async (type, options) => {
+    hc.readRecords = async (type, options) => {
       if (options.ascendingOrder === false && (sliceReads += 1) === 2) throw new Error('rate limited');
       return read(type, options);
     };
     await openSettings();
     await press();
     await screen.findByText("Health Connect's read limit was reached; it goes on in the next run.");
-    mockHc.readRecords = read;
+    hc.readRecords = read;
     return kept();
   }
 
@@ -303,10 +269,10 @@ describe('in the background', () => {
     const before = await stoppedPass(data);
     expect(before?.done).toBe(false);
     const uploaded = posts.length;
-    const readsBefore = mockHc.reads.length;
+    const readsBefore = hc.reads.length;
 
     await runBackgroundSync();
-    const reads = mockHc.reads.slice(readsBefore);
+    const reads = hc.reads.slice(readsBefore);
     // The sync's window reads (in Health Connect's own order) come first, then the pass's.
     const firstOfPass = reads.findIndex((r) => r.options.ascendingOrder !== undefined);
     expect(firstOfPass).toBeGreaterThan(0);
@@ -320,25 +286,25 @@ describe('in the background', () => {
 
   test('a pass that finished makes a background run read nothing more than its sync', async () => {
     const data = watchStore(40);
-    mockHc = fakeHealthConnect(data);
+    hc = phoneHealthConnect(data);
     await openSettings();
     await press();
     await screen.findByText(/^All of Health Connect's history is on the server/);
-    const readsBefore = mockHc.reads.length;
+    const readsBefore = hc.reads.length;
     await runBackgroundSync();
-    expect(mockHc.reads.slice(readsBefore).filter((r) => r.options.ascendingOrder !== undefined)).toEqual([]);
+    expect(hc.reads.slice(readsBefore).filter((r) => r.options.ascendingOrder !== undefined)).toEqual([]);
   });
 
   test(`a background run's pass stops after ${BACKGROUND_PASS_READS} reads or five minutes, keeping what it uploaded`, async () => {
     const data = watchStore(400);
     await stoppedPass(data);
     const cursorBefore = kept()?.cursors.HeartRate;
-    const readsBefore = mockHc.reads.length;
+    const readsBefore = hc.reads.length;
     // Each of the pass's slice reads takes a minute of the phone's clock.
     jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'clearTimeout'] });
     try {
-      const read = mockHc.readRecords.bind(mockHc);
-      mockHc.readRecords = async (type, options) => {
+      const read = hc.readRecords.bind(hc);
+      hc.readRecords = async (type, options) => {
         if (options.ascendingOrder === false) jest.setSystemTime(Date.now() + MINUTE_MS);
         return read(type, options);
       };
@@ -347,7 +313,7 @@ describe('in the background', () => {
       jest.useRealTimers();
     }
     // Four slices went up; the fifth was read as the five minutes ran out, and goes with the next run.
-    const sliceReads = mockHc.reads.slice(readsBefore).filter((r) => r.options.ascendingOrder === false);
+    const sliceReads = hc.reads.slice(readsBefore).filter((r) => r.options.ascendingOrder === false);
     expect(sliceReads).toHaveLength(5);
     expect(kept()?.cursors.HeartRate).toBe(sliceReads[3].options.timeRangeFilter.startTime);
     expect(kept()).toMatchObject({ done: false, stopped: 'Stopped before the end.' });
@@ -357,18 +323,18 @@ describe('in the background', () => {
 
 describe('without the history permission', () => {
   test('a press reads nothing and says so, and the button asks for the permission again', async () => {
-    mockHc = fakeHealthConnect(watchStore(100));
-    mockHc.historyAllowed = false;
+    hc = phoneHealthConnect(watchStore(100));
+    hc.historyAllowed = false;
     await openSettings();
     await press();
     expect(await screen.findByText('Health Connect did not allow reading older than 30 days.')).toBeTruthy();
-    expect(mockHc.reads).toEqual([]);
+    expect(hc.reads).toEqual([]);
     expect(posts).toEqual([]);
     expect(button()).toBeEnabled();
     await press();
-    await waitFor(() => expect(mockHc.permissionRequests).toHaveLength(2));
-    expect(mockHc.permissionRequests[1].map((p) => p.recordType)).toContain('ReadHealthDataHistory');
-    expect(mockHc.reads).toEqual([]);
+    await waitFor(() => expect(hc.permissionRequests).toHaveLength(2));
+    expect(hc.permissionRequests[1].map((p) => p.recordType)).toContain('ReadHealthDataHistory');
+    expect(hc.reads).toEqual([]);
   });
 
   test('a background run with an unfinished pass reads nothing for it', async () => {
@@ -381,10 +347,10 @@ describe('without the history permission', () => {
       stopped: 'Stopped before the end.',
     };
     secureStore.stored.set(HISTORY_KEY, JSON.stringify(before));
-    mockHc = fakeHealthConnect(watchStore(100));
-    mockHc.historyAllowed = false;
+    hc = phoneHealthConnect(watchStore(100));
+    hc.historyAllowed = false;
     await runBackgroundSync();
-    expect(mockHc.reads.length).toBeGreaterThan(0);
+    expect(hc.reads.length).toBeGreaterThan(0);
     expect(historyReads()).toEqual([]);
     expect(kept()).toEqual(before);
   });
@@ -392,49 +358,33 @@ describe('without the history permission', () => {
 
 describe('beside the sync', () => {
   /** Holds the next upload request until the returned function is called. */
-  function holdNextUpload(): { reached: Promise<void>; release: () => void } {
-    const routed = global.fetch;
-    let release!: () => void;
-    let arrived!: () => void;
-    const reached = new Promise<void>((resolve) => (arrived = resolve));
-    const released = new Promise<void>((resolve) => (release = resolve));
-    let held = false;
-    global.fetch = (async (url: string, init: RequestInit) => {
-      if (init.method === 'POST' && !held) {
-        held = true;
-        arrived();
-        await released;
-      }
-      return routed(url, init);
-    }) as typeof fetch;
-    return { reached, release };
-  }
+  const holdNextUpload = () => proxy.hold((request) => request.method === 'POST');
 
   test('a sync started while a slice uploads waits for that slice, and the pass goes on after it', async () => {
     const data = watchStore(100);
-    mockHc = fakeHealthConnect(data);
+    hc = phoneHealthConnect(data);
     await openSettings();
     const upload = holdNextUpload();
     await press();
     await act(() => upload.reached);
-    const readsBefore = mockHc.reads.length;
+    const readsBefore = hc.reads.length;
     const sync = syncFitbit();
     await act(async () => {});
-    expect(mockHc.reads.length).toBe(readsBefore);
-    expect(mockHc.initCalls).toBe(1);
+    expect(hc.reads.length).toBe(readsBefore);
+    expect(hc.initCalls).toBe(1);
     await act(async () => {
       upload.release();
       await expect(sync).resolves.toMatchObject({ ok: true });
     });
     // The sync ran between the first slice and the second.
-    const after = mockHc.reads.slice(readsBefore);
+    const after = hc.reads.slice(readsBefore);
     expect(after[0].options.ascendingOrder).toBeUndefined();
     expect(await screen.findByText(/^All of Health Connect's history is on the server/)).toBeTruthy();
     expect(server.stored()).toEqual(rowsOf(data));
   });
 
   test('a press while a sync runs starts the pass once the sync has ended', async () => {
-    mockHc = fakeHealthConnect(watchStore(100));
+    hc = phoneHealthConnect(watchStore(100));
     await openSettings();
     const upload = holdNextUpload();
     const sync = syncFitbit();
@@ -451,20 +401,15 @@ describe('beside the sync', () => {
   });
 
   test('while a pass goes, the section shows the slice under way and the slices done of known', async () => {
-    mockHc = fakeHealthConnect(watchStore(100));
+    hc = phoneHealthConnect(watchStore(100));
     await openSettings();
-    const read = mockHc.readRecords.bind(mockHc);
-    mockHc.readRecords = async (type, options) => read(type, options);
+    const read = hc.readRecords.bind(hc);
+    hc.readRecords = async (type, options) => read(type, options);
     let held = 0;
-    const routed = global.fetch;
-    let release!: () => void;
-    global.fetch = (async (url: string, init: RequestInit) => {
-      if (init.method === 'POST' && (held += 1) === 2) await new Promise<void>((resolve) => (release = resolve));
-      return routed(url, init);
-    }) as typeof fetch;
+    const { release } = proxy.hold((request) => request.method === 'POST' && (held += 1) === 2);
     await press();
     await waitFor(() => expect(held).toBe(2));
-    const slice = mockHc.reads.filter((r) => r.options.ascendingOrder === false)[1].options.timeRangeFilter;
+    const slice = hc.reads.filter((r) => r.options.ascendingOrder === false)[1].options.timeRangeFilter;
     const middle = new Date((Date.parse(slice.startTime) + Date.parse(slice.endTime)) / 2);
     const month = middle.toLocaleString('en-US', { month: 'short', year: 'numeric' });
     expect(screen.getByText(`Uploading history: heart rate · ${month}`)).toBeTruthy();
@@ -480,26 +425,17 @@ describe('beside the sync', () => {
 });
 
 test('Settings opened while a pass goes follows it from its latest slice to its end', async () => {
-  mockHc = fakeHealthConnect(watchStore(100));
+  hc = phoneHealthConnect(watchStore(100));
   const first = await show(<Settings />);
   await screen.findByText('HISTORY');
-  const routed = global.fetch;
-  let release!: () => void;
-  let held = false;
-  global.fetch = (async (url: string, init: RequestInit) => {
-    if (init.method === 'POST' && !held) {
-      held = true;
-      await new Promise<void>((resolve) => (release = resolve));
-    }
-    return routed(url, init);
-  }) as typeof fetch;
+  const upload = proxy.hold((request) => request.method === 'POST');
   await press();
-  await waitFor(() => expect(held).toBe(true));
+  await act(() => upload.reached);
   await first.unmountAsync();
 
   await openSettings();
   expect(screen.getByText(/^Uploading history: heart rate · /)).toBeTruthy();
   expect(button()).toBeDisabled();
-  await act(async () => release());
+  await act(async () => upload.release());
   expect(await screen.findByText(/^All of Health Connect's history is on the server/)).toBeTruthy();
 });

@@ -3,11 +3,6 @@ import { HISTORY_KEY } from '../../api/storageKeys';
 import { historyStore, parseHistory } from './historyStore.android';
 import type { HistoryKept } from './historyTypes';
 
-jest.mock(
-  'expo-secure-store',
-  () => jest.requireActual<typeof import('../../jest/fakeSecureStore')>('../../jest/fakeSecureStore').secureStoreLibrary,
-);
-
 const KEPT: HistoryKept = {
   cursors: { HeartRate: '2024-03-05T12:00:00.000Z', Steps: '2024-03-05T05:00:00.000Z' },
   rows: 120,
