@@ -31,7 +31,8 @@ export function checkBase(value: string | undefined): ServerOrigin {
     );
   }
   const scheme = m[1] as 'http' | 'https';
-  const host = m[2].toLowerCase();
+  // Group 2 is not optional: a match always has a host.
+  const host = m[2]!.toLowerCase();
   if (scheme === 'http' && !LOOPBACK.has(host)) {
     throw new Error(`${BASE_VARIABLE} must use https; plain http is allowed only for localhost, 127.0.0.1 or [::1]; got "${raw}"`);
   }

@@ -60,10 +60,9 @@ export function refusalReason(body: string): string {
   } catch {
     // Not JSON: the text itself.
   }
-  const line = reason
-    .trim()
-    .split(/[\r\n\u2028\u2029]/)[0]
-    .trim();
+  const trimmed = reason.trim();
+  const lineEnd = trimmed.search(/[\r\n\u2028\u2029]/);
+  const line = (lineEnd < 0 ? trimmed : trimmed.slice(0, lineEnd)).trim();
   return line.length > MAX_REASON_CHARS ? `${line.slice(0, MAX_REASON_CHARS - 1)}…` : line;
 }
 

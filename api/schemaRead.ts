@@ -104,8 +104,7 @@ function faultOf(whole: string): Fault {
   const { layout, value, steps } = misfit;
   let at = '';
   // The steps were taken on the way out, the innermost first.
-  for (let i = steps.length - 1; i >= 0; i--) {
-    const step = steps[i];
+  for (const step of steps.slice().reverse()) {
     if ('name' in step) at = at === '' ? step.name : `${at}.${step.name}`;
     else at = `${at}[${step.item}]`;
   }
@@ -177,6 +176,7 @@ function read(layout: Layout, value: unknown): unknown {
       const fields = layout.fields;
       for (const k in fields) {
         const field = fields[k];
+        if (field === undefined) continue;
         const v = value[k];
         if (field.optional && (v === undefined || (v === null && field.keepsNull))) {
           if (v === null) kept[k] = null;

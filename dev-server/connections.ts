@@ -77,7 +77,9 @@ export class Gate extends Duplex {
     this.pumping = true;
     try {
       while (this.heldBytes > 0 && this.readableFlowing === true && !this.destroyed && !this.last?.complete) {
-        this.push(this.nextPiece(this.trusted ? this.heldBytes : this.toHeadEnd()));
+        const first = this.held[0];
+        if (first === undefined) break;
+        this.push(this.nextPiece(first, this.trusted ? this.heldBytes : this.toHeadEnd(first)));
       }
       if (this.heldBytes === 0 && this.ended && !this.destroyed) this.push(null);
       if (this.heldBytes < MAX_HELD_BYTES && this.raw.isPaused() && !this.raw.destroyed) this.raw.resume();
@@ -86,14 +88,14 @@ export class Gate extends Duplex {
     }
   }
 
-  /** Up to the end of the first request head held, so that the parser sees that request alone; a slice where none ends yet. */
-  private toHeadEnd(): number {
-    const end = this.held[0].indexOf(HEAD_END);
+  /** Up to the end of the first request head held (in `first`, the first buffer held), so that the parser sees that request alone; a slice where none ends yet. */
+  private toHeadEnd(first: Buffer): number {
+    const end = first.indexOf(HEAD_END);
     return end === -1 ? SLICE_BYTES : end + HEAD_END.length;
   }
 
-  private nextPiece(bytes: number): Buffer {
-    const first = this.held[0];
+  /** The next `bytes` held, or fewer; `first` is the first buffer held. */
+  private nextPiece(first: Buffer, bytes: number): Buffer {
     let piece: Buffer;
     if (first.length <= bytes) {
       piece = bytes >= this.heldBytes && this.held.length > 1 ? Buffer.concat(this.held) : first;

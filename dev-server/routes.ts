@@ -14,9 +14,13 @@ import { sendError } from './replies';
 import { pageHeaders, type WebRoot } from './static';
 
 /** The twelve reads, by path. */
-const READ_PATHS: Readonly<Record<string, EndpointKey>> = Object.fromEntries(
-  (Object.keys(PATHS) as EndpointKey[]).map((key) => [endpointRoute(key), key]),
-);
+const READ_PATHS: ReadonlyMap<string, EndpointKey> = new Map((Object.keys(PATHS) as EndpointKey[]).map((key) => [endpointRoute(key), key]));
+
+/** A request's path: its URL up to the query. */
+function pathOf(rawUrl: string): string {
+  const query = rawUrl.indexOf('?');
+  return query === -1 ? rawUrl : rawUrl.slice(0, query);
+}
 
 export type Route =
   | { kind: 'test' }
@@ -30,7 +34,8 @@ export type Route =
 /** What a path (without its query) names. */
 export function routeOf(path: string): Route {
   if (path.startsWith('/__test/')) return { kind: 'test' };
-  if (Object.hasOwn(READ_PATHS, path)) return { kind: 'read', key: READ_PATHS[path] };
+  const key = READ_PATHS.get(path);
+  if (key !== undefined) return { kind: 'read', key };
   if (path === FITBIT_SYNC_PATH) return { kind: 'upload' };
   if (path.startsWith('/api/')) return { kind: 'api' };
   return { kind: 'web' };
@@ -118,7 +123,7 @@ export function router(h: Handlers): (req: IncomingMessage, res: ServerResponse,
       case 'web': {
         if (!h.web || (req.method !== 'GET' && req.method !== 'HEAD')) return sendError(res, 404, 'not found');
         for (const [name, value] of Object.entries(pageHeaders(h.port()))) res.setHeader(name, value);
-        const answer = await h.web.serve(req, res, rawUrl.split('?')[0]);
+        const answer = await h.web.serve(req, res, pathOf(rawUrl));
         if (answer === 'forbidden') return sendError(res, 403, 'forbidden path');
         if (answer === 'missing') return sendError(res, 404, 'not found');
       }

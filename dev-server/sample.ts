@@ -51,7 +51,8 @@ const round = (v: number, decimals = 0) => {
   const f = 10 ** decimals;
   return Math.round(v * f) / f;
 };
-const pick = <T>(r: Rand, items: readonly T[]): T => items[Math.floor(r() * items.length)];
+/** One of `items`, which is never empty. */
+const pick = <T>(r: Rand, items: readonly T[]): T => items[Math.floor(r() * items.length)]!;
 /** Roughly normal, mean 0, spread about 1. */
 const wobble = (r: Rand) => (r() + r() + r() - 1.5) * 2;
 
@@ -231,10 +232,13 @@ function blood(r: Rand, now: number, scale: number, extra: { defs: MarkerDef[]; 
       lipids[d.name] = v;
       rows.push(reading(d, collected, v));
     }
-    // Friedewald: LDL = total - HDL - triglycerides / 5.
-    const total = round(lipids.ldl_cholesterol + lipids.hdl_cholesterol + lipids.triglycerides / 5, 0);
-    // First in the lipid panel, as the lab lists it.
-    rows.splice(before, 0, reading({ name: 'total_cholesterol', panel: 'lipid_panel', unit: 'mg/dL', hi: 200 }, collected, total));
+    // Every draw has the three (none is sparse). Friedewald: LDL = total - HDL - triglycerides / 5.
+    const { ldl_cholesterol: ldl, hdl_cholesterol: hdl, triglycerides } = lipids;
+    if (ldl !== undefined && hdl !== undefined && triglycerides !== undefined) {
+      const total = round(ldl + hdl + triglycerides / 5, 0);
+      // First in the lipid panel, as the lab lists it.
+      rows.splice(before, 0, reading({ name: 'total_cholesterol', panel: 'lipid_panel', unit: 'mg/dL', hi: 200 }, collected, total));
+    }
     for (const d of extra.defs) {
       rows.push(reading(d, collected, round(d.mean + d.sd * wobble(extra.r), d.decimals)));
     }
@@ -332,13 +336,14 @@ function training(r: Rand, now: number, scale: number): StaticRecords['workouts'
   const span = Math.round(365 * scale);
   const workouts: Workout[] = [];
   for (let back = span - 1; back >= 0; back--) {
-    const plan = WEEK[new Date(localMidnight(now, back)).getDay()];
+    const planIndex = WEEK[new Date(localMidnight(now, back)).getDay()];
+    const plan = planIndex === undefined ? undefined : PLANS[planIndex];
     if (plan === undefined || r() < 0.12) continue;
     const start = at(now, back, between(r, 6.5, 8)) + Math.floor(r() * 60) * 1000;
     const end = start + between(r, 45, 80) * MIN;
     if (end > now) continue;
     const progress = 1 - back / span;
-    const exercises: Exercise[] = PLANS[plan].lifts.map((lift) => {
+    const exercises: Exercise[] = plan.lifts.map((lift) => {
       const sets: WorkoutSet[] = Array.from({ length: lift.sets }, () => {
         if (lift.seconds !== undefined) {
           return { weight_kg: null, reps: null, duration_seconds: Math.round(lift.seconds + 10 * wobble(r)) };
@@ -352,7 +357,7 @@ function training(r: Rand, now: number, scale: number): StaticRecords['workouts'
       return { title: lift.title, sets };
     });
     workouts.push({
-      title: PLANS[plan].title,
+      title: plan.title,
       start_time: new Date(start).toISOString(),
       end_time: new Date(end).toISOString(),
       exercises,

@@ -75,7 +75,7 @@ function empty(file: string, heldStore: boolean): Error {
 /** Checks the pages, so that a damaged store stops the start instead of failing reads later. */
 function checkPages(db: Database.Database, file: string): void {
   const found = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
-  if (found.length === 1 && found[0].quick_check === 'ok') return;
+  if (found.length === 1 && found[0]?.quick_check === 'ok') return;
   throw damaged(
     file,
     found

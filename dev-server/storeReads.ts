@@ -116,8 +116,9 @@ export function storeReads(db: Database.Database): StoreReads {
       const start = localMidnight(now, days - 1 - i);
       return { day: localDay(start), start, end: localMidnight(now, days - 2 - i) };
     });
-    const first = spans[0];
-    const last = spans[spans.length - 1];
+    // `days` is at least 1.
+    const first = spans[0]!;
+    const last = spans[spans.length - 1]!;
     const averages = (type: string): AvgPoint[] =>
       spans.flatMap(({ day, start, end }) => {
         const r = span.get(type, start, end);

@@ -56,7 +56,9 @@ export function shapeBiomarkers(record: BiomarkersRecord): MarkerSeries[] {
   }
   const result: MarkerSeries[] = [];
   for (const [name, rows] of groups) {
+    // A group holds a row at least.
     const latest = rows[rows.length - 1];
+    if (latest === undefined) continue;
     const series: MarkerPoint[] = [];
     for (const row of rows) {
       const v = row.value_num;

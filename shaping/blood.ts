@@ -65,7 +65,12 @@ export interface MarkerMatch {
 /** Shapes one load; the search then only picks among what this gives. */
 export function shapeBlood([bio, meta, draws]: BloodData): BloodView {
   const series = shapeBiomarkers(bio);
-  const cards = series.map(cardRow);
+  const searchable = series.map((s): Searchable => ({
+    card: cardRow(s),
+    name: cap(s.name).toLowerCase(),
+    panel: hasText(s.panel) ? s.panel : null,
+  }));
+  const cards = searchable.map((s) => s.card);
   const flagged = cards.filter((c) => c.text.flagged);
   const inRange = cards.filter((c) => !c.text.flagged);
   const last = latestDraw(bio.biomarkers);
@@ -81,7 +86,7 @@ export function shapeBlood([bio, meta, draws]: BloodData): BloodView {
     flagged,
     inRange,
     neverTested: (meta.tests_never_done ?? []).map((test) => `○  ${test}`),
-    searchable: series.map((s, i) => ({ card: cards[i], name: cap(s.name).toLowerCase(), panel: hasText(s.panel) ? s.panel : null })),
+    searchable,
   };
 }
 

@@ -194,7 +194,7 @@ export function shapeBody(record: DexaRecord): BodyView {
   const scans = record.scans;
   const latest = scans[scans.length - 1];
   if (!latest) return { kind: 'empty' };
-  const previous = scans.length >= 2 ? scans[scans.length - 2] : null;
+  const previous = scans[scans.length - 2] ?? null;
   const summary = latest.summary;
   return {
     kind: 'scan',

@@ -22,7 +22,7 @@ function pow10(places: number): bigint {
 /** The number as its shortest written form gives it; null for anything but a finite number. */
 export function decimal(n: unknown): Decimal | null {
   if (typeof n !== 'number' || !Number.isFinite(n)) return null;
-  const [mantissa, exponent = '0'] = String(n).split('e');
+  const [mantissa = '', exponent = '0'] = String(n).split('e');
   const negative = mantissa.startsWith('-');
   const [whole, fraction = ''] = (negative ? mantissa.slice(1) : mantissa).split('.');
   let units = BigInt(whole + fraction);

@@ -48,8 +48,13 @@ function beforeYearOne() {
   });
 }
 
+/** "Mar" for a valid date (its month is 0 to 11). */
+function shortMonth(date: Date): string {
+  return MONTHS[date.getMonth()]!.slice(0, 3);
+}
+
 function shortMonthDay(date: Date): string {
-  return `${MONTHS[date.getMonth()].slice(0, 3)} ${date.getDate()}`;
+  return `${shortMonth(date)} ${date.getDate()}`;
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -137,7 +142,7 @@ export function fmtMY(d: unknown): string {
   const date = parseD(d);
   if (!isValidDate(date)) return MISSING;
   const year = date.getFullYear();
-  return year < 1 ? beforeYearOne().monthYear.format(date) : `${MONTHS[date.getMonth()].slice(0, 3)} ${year}`;
+  return year < 1 ? beforeYearOne().monthYear.format(date) : `${shortMonth(date)} ${year}`;
 }
 
 /** "Thursday, December 18" in the device's time zone. */
@@ -202,7 +207,7 @@ export function num(x: number | string | null | undefined): string {
   if (!Number.isFinite(n)) return MISSING;
   const size = Math.abs(n);
   if (Number.isSafeInteger(size)) return n < 0 ? `-${grouped(String(size))}` : grouped(String(size));
-  const [whole, fraction] = fixedOf(decimal(size) as Decimal, 3).split('.');
+  const [whole = '', fraction = ''] = fixedOf(decimal(size) as Decimal, 3).split('.');
   const kept = fraction.replace(/0+$/, '');
   // A value that rounds to zero keeps no sign.
   const sign = n < 0 && (whole !== '0' || kept !== '') ? '-' : '';

@@ -115,10 +115,10 @@ function leftOutLine(count: number, unit: string | null): string {
  */
 export function shapeMarkerHistory(record: BiomarkersRecord, name: string): MarkerHistoryView | null {
   const all = (record.biomarkers ?? []).filter((row) => row.name === name);
-  if (all.length === 0) return null;
   // Array sort is stable: rows of one date keep the record's order.
   const oldest = [...all].sort((a, b) => textOrder(a.collected, b.collected));
   const latest = oldest[oldest.length - 1];
+  if (latest === undefined) return null;
   const unit = unitOf(latest);
 
   const points: HistoryPoint[] = [];
@@ -133,14 +133,8 @@ export function shapeMarkerHistory(record: BiomarkersRecord, name: string): Mark
     if (v !== null && v !== undefined) points.push({ d: row.collected, v, flagged: row.flagged === true, text: written(row) });
   }
 
-  const newest: BiomarkerRow[] = [];
-  for (let i = oldest.length - 1; i >= 0;) {
-    // Walk back date by date, each date's rows in the record's order.
-    let j = i;
-    while (j > 0 && oldest[j - 1].collected === oldest[i].collected) j--;
-    newest.push(...oldest.slice(j, i + 1));
-    i = j - 1;
-  }
+  // Newest date first, each date's rows in the record's order.
+  const newest = [...all].sort((a, b) => textOrder(b.collected, a.collected));
   const rows = newest.map((row, i): HistoryRow => {
     const flagged = row.flagged === true;
     const date = fmtDY(row.collected);

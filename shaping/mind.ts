@@ -1,7 +1,7 @@
 import type { MedSession, MedSessionsRecord, MedStatsRecord } from '../api/records';
 import { decimal, fixedOf, total, type Decimal } from './decimal';
 import { agoTxt, fmtDY, hm, MISSING, parseD } from './format';
-import { rowKeys } from './rowKeys';
+import { rowKeyer } from './rowKeys';
 import { textOrder } from './textOrder';
 import type { TileText } from './tileText';
 
@@ -93,6 +93,6 @@ export function shapeMind(stats: MedStatsRecord, record: MedSessionsRecord, now:
     tile('Avg rating', average ?? MISSING, '/ 5', `${ratings.length} rated`),
     last ? tile('Last sit', hm(lengthSeconds(last)), undefined, agoTxt(last.startedAt, now)) : tile('Last sit', MISSING),
   ];
-  const keys = rowKeys(sessions.map((s) => s.startedAt));
-  return { tiles, count: sessions.length, rows: sessions.map((s, i) => row(s, keys[i])) };
+  const keyOf = rowKeyer();
+  return { tiles, count: sessions.length, rows: sessions.map((s) => row(s, keyOf(s.startedAt))) };
 }

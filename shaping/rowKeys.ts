@@ -4,10 +4,15 @@
  * counted from 1: "a", "a#2", "a#3".
  */
 export function rowKeys(ids: readonly string[]): string[] {
+  return ids.map(rowKeyer());
+}
+
+/** The key of each identity in turn, as `rowKeys` gives them for the list of them. */
+export function rowKeyer(): (id: string) => string {
   const seen = new Map<string, number>();
-  return ids.map((id) => {
+  return (id) => {
     const n = (seen.get(id) ?? 0) + 1;
     seen.set(id, n);
     return n === 1 ? id : `${id}#${n}`;
-  });
+  };
 }

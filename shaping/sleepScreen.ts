@@ -58,7 +58,10 @@ function deepShare(nights: readonly SleepNight[]): number | undefined {
 
 /** The last night that carries heart rate variability. */
 function lastHrvNight(nights: readonly SleepNight[]): SleepNight | undefined {
-  for (let i = nights.length - 1; i >= 0; i--) if (nonZero(nights[i].hrv)) return nights[i];
+  for (let i = nights.length - 1; i >= 0; i--) {
+    const night = nights[i];
+    if (night !== undefined && nonZero(night.hrv)) return night;
+  }
   return undefined;
 }
 

@@ -1,6 +1,6 @@
 import type { Workout, WorkoutSet, WorkoutsRecord } from '../api/records';
 import { agoTxt, fixed, fmtD, fmtDY, isValidDate, MISSING, num, parseD } from './format';
-import { rowKeys } from './rowKeys';
+import { rowKeyer } from './rowKeys';
 import { textOrder } from './textOrder';
 import type { TileText } from './tileText';
 import { shapeWeeks, weekStart, workoutVolume, type WeekBucket } from './workouts';
@@ -112,7 +112,7 @@ export function shapeTraining(record: WorkoutsRecord, { firstShown, now }: Train
   const last = sorted[sorted.length - 1];
   const newest = sorted.slice(-RECENT_WORKOUTS).reverse();
   // A workout's start identifies its row, so an open row stays open across a refresh.
-  const keys = rowKeys(newest.map((w) => w.start_time));
+  const keyOf = rowKeyer();
 
   return {
     tiles: [
@@ -125,7 +125,7 @@ export function shapeTraining(record: WorkoutsRecord, { firstShown, now }: Train
     ],
     chartHeading: `Weekly volume · ${CHART_WEEKS} weeks`,
     weeks,
-    recent: newest.map((workout, i) => ({ key: keys[i], ...workoutRow(workout) })),
+    recent: newest.map((workout) => ({ key: keyOf(workout.start_time), ...workoutRow(workout) })),
     emptyLine: last ? undefined : NO_WORKOUTS,
   };
 }

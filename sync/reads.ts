@@ -39,7 +39,7 @@ export async function readAll<T extends HcRecordType>(
     };
     const page = await answerWithin(what, () => hc.readRecords(recordType, options));
     const records = page.records ?? [];
-    for (let i = 0; i < records.length; i++) all.push(records[i]);
+    for (const record of records) all.push(record);
     pageToken = page.pageToken || undefined;
   } while (pageToken !== undefined && all.length < RECORD_CAP);
   return all;

@@ -68,7 +68,8 @@ export function localDay(ms: number): DateText {
 
 /** Local midnight that begins the day `after` days past a YYYY-MM-DD day, in ms. */
 export function localMidnight(day: DateText, after = 0): number {
-  const [y, m, d] = day.split('-').map(Number);
+  // A missing part reads as NaN, so the day's instant is NaN.
+  const [y = NaN, m = NaN, d = NaN] = day.split('-').map(Number);
   return new Date(y, m - 1, d + after).getTime();
 }
 

@@ -62,16 +62,15 @@ class OutOfRange {
 /** Heart rate: one sample per entry of each record's list, records in their order. */
 export function heartPart(records: HcRecords['HeartRate'][], now: number): SamplePart {
   let total = 0;
-  for (let i = 0; i < records.length; i++) total += records[i].samples?.length ?? 0;
+  for (const record of records) total += record.samples?.length ?? 0;
   const out = new OutOfRange(total);
   const bound = SAMPLE_BOUNDS.heart_rate;
   let place = 0;
-  for (let i = 0; i < records.length; i++) {
-    const samples = records[i].samples;
+  for (const { samples } of records) {
     if (!samples) continue;
-    for (let j = 0; j < samples.length; j++, place++) {
-      const s = samples[j];
+    for (const s of samples) {
       if (!sampleTaken(bound, s.time, s.beatsPerMinute, now)) out.mark(place);
+      place += 1;
     }
   }
   const { first, later, mid } = textOf('heart_rate');
@@ -85,13 +84,13 @@ export function heartPart(records: HcRecords['HeartRate'][], now: number): Sampl
     write(chunk, max) {
       let { json, count } = chunk;
       while (count < max && recordAt < records.length) {
-        const samples = records[recordAt].samples;
+        const samples = records[recordAt]!.samples;
         if (!samples || sampleAt >= samples.length) {
           recordAt += 1;
           sampleAt = 0;
           continue;
         }
-        const s = samples[sampleAt++];
+        const s = samples[sampleAt++]!;
         if (out.has(next++)) continue;
         json += (count === 0 ? first : later) + s.time + mid + s.beatsPerMinute;
         count += 1;
@@ -114,7 +113,8 @@ export function pointPart<R extends { time: InstantText }>(
   const out = new OutOfRange(records.length);
   const bound = SAMPLE_BOUNDS[type];
   for (let i = 0; i < records.length; i++) {
-    if (!sampleTaken(bound, records[i].time, value(records[i]), now)) out.mark(i);
+    const r = records[i]!;
+    if (!sampleTaken(bound, r.time, value(r), now)) out.mark(i);
   }
   const { first, later, mid } = textOf(type);
   let next = 0;
@@ -126,7 +126,7 @@ export function pointPart<R extends { time: InstantText }>(
       while (count < max && next < records.length) {
         const at = next++;
         if (out.has(at)) continue;
-        const r = records[at];
+        const r = records[at]!;
         json += (count === 0 ? first : later) + r.time + mid + value(r);
         count += 1;
         part.left -= 1;

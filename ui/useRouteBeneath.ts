@@ -14,7 +14,7 @@ export function useRouteBeneath(beneath: string): void {
     const state = navigation.getState();
     if (!state) return;
     const at = state.routes.findIndex((r) => r.key === key);
-    if (at < 0 || (at > 0 && state.routes[at - 1].name === beneath) || !state.routeNames.includes(beneath)) return;
+    if (at < 0 || (at > 0 && state.routes[at - 1]?.name === beneath) || !state.routeNames.includes(beneath)) return;
     // Opened from an address, the route at the bottom comes with this screen's params, which it would put in its own address.
     const below = state.routes.slice(0, at).map((r) => ({ ...leaf(r), params: sameParams(r.params, params) ? undefined : r.params }));
     const routes = [...below, { name: beneath }, ...state.routes.slice(at).map(leaf)];

@@ -48,7 +48,12 @@ export function useBackgroundSync(): BackgroundSyncControl | null {
     (on ? enableBackgroundSync() : disableBackgroundSync())
       .then(
         () => '',
-        (e: unknown) => failureText(e).split('\n')[0],
+        (e: unknown) => {
+          // Its first line only.
+          const text = failureText(e);
+          const end = text.indexOf('\n');
+          return end === -1 ? text : text.slice(0, end);
+        },
       )
       .then(async (why) => {
         // The registration is the switch's truth, whatever the change gave.

@@ -92,9 +92,11 @@ export function ChartFrame({
   );
 }
 
-function BarChart({ layout, cardFor }: { layout: BarLayout; cardFor: (i: number) => DetailCardData }) {
+/** Bars with one column per item; the selected column's card is its item's. */
+function BarChart<T>({ layout, items, cardOf }: { layout: BarLayout; items: readonly T[]; cardOf: (item: T) => DetailCardData }) {
   const { active, select, choose } = useSelection(layout.columns.length);
-  const card = active === null ? null : cardFor(active);
+  const item = active === null ? undefined : items[active];
+  const card = item === undefined ? null : cardOf(item);
   return (
     <ChartFrame drawing={layout} targets={layout.columns} active={active} onSelect={select} onChoose={choose} card={card}>
       <Gridlines lines={layout.gridlines} />
@@ -118,15 +120,13 @@ function BarChart({ layout, cardFor }: { layout: BarLayout; cardFor: (i: number)
 /** One stacked bar of sleep stages per night, on an hour scale. */
 export function SleepChart({ nights, width }: { nights: SleepNight[]; width: number }) {
   const layout = useMemo(() => layoutSleepChart(nights, width), [nights, width]);
-  const cardFor = useCallback((i: number) => sleepCard(nights[i]), [nights]);
-  return layout && <BarChart layout={layout} cardFor={cardFor} />;
+  return layout && <BarChart layout={layout} items={nights} cardOf={sleepCard} />;
 }
 
 /** One bar of lifted volume per week. */
 export function VolumeChart({ weeks, width }: { weeks: WeekBucket[]; width: number }) {
   const layout = useMemo(() => layoutVolumeChart(weeks, width), [weeks, width]);
-  const cardFor = useCallback((i: number) => volumeCard(weeks[i]), [weeks]);
-  return layout && <BarChart layout={layout} cardFor={cardFor} />;
+  return layout && <BarChart layout={layout} items={weeks} cardOf={volumeCard} />;
 }
 
 export interface DailyBarsProps {
@@ -142,6 +142,6 @@ export interface DailyBarsProps {
 /** One bar per day for one daily value. */
 export function DailyBars({ data, width, unit, color = C.s1, fmt }: DailyBarsProps) {
   const layout = useMemo(() => layoutDailyBars(data, width, unit, color, fmt), [data, width, unit, color, fmt]);
-  const cardFor = useCallback((i: number) => dailyBarCard(data[i], unit), [data, unit]);
-  return layout && <BarChart layout={layout} cardFor={cardFor} />;
+  const cardOf = useCallback((point: StepsPoint) => dailyBarCard(point, unit), [unit]);
+  return layout && <BarChart layout={layout} items={data} cardOf={cardOf} />;
 }

@@ -19,7 +19,8 @@ export function HistoryLine({ points, width, band, text }: HistoryLineProps) {
   const layout = useMemo(() => layoutHistoryLine(points, width, band, text), [points, width, band, text]);
   const { active, select, choose } = useSelection(layout?.points.length ?? 0);
   if (!layout) return null;
-  const card = active === null ? null : historyCard(points[active]);
+  const point = active === null ? undefined : points[active];
+  const card = point === undefined ? null : historyCard(point);
   return (
     <ChartFrame drawing={layout} targets={layout.points} active={active} onSelect={select} onChoose={choose} card={card}>
       {layout.band && <Rect x={layout.band.x} y={layout.band.y} width={layout.band.width} height={layout.band.height} fill={C.greenDim} />}

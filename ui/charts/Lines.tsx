@@ -26,7 +26,8 @@ export function DailyLine({ data, width, unit, color = C.s3, decimals = 0 }: Dai
   const layout = useMemo(() => layoutDailyLine(data, width, unit, decimals, color), [data, width, unit, decimals, color]);
   const { active, select, choose } = useSelection(layout?.points.length ?? 0);
   if (!layout) return null;
-  const card = active === null ? null : dailyLineCard(data[active], unit, decimals);
+  const point = active === null ? undefined : data[active];
+  const card = point === undefined ? null : dailyLineCard(point, unit, decimals);
   return (
     <ChartFrame drawing={layout} targets={layout.points} active={active} onSelect={select} onChoose={choose} card={card}>
       <Gridlines lines={layout.gridlines} />

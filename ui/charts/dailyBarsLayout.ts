@@ -29,19 +29,19 @@ export function layoutDailyBars(
   color: string = C.s1,
   fmt: (n: number) => string = kfmt,
 ): BarLayout | null {
-  if (data.length === 0) return null;
+  const first = data[0]?.day;
+  const last = data[data.length - 1]?.day;
+  if (first === undefined || last === undefined) return null;
   const values = data.map((p) => orZero(p.value));
   const { max, top, ticks } = plainScale(values, fmt);
-  const first = data[0].day;
-  const last = data[data.length - 1].day;
   return layoutBars(
     DAILY_BARS,
     {
       stacked: false,
-      items: data.map((p, i) => ({
+      items: data.map((p) => ({
         key: p.day,
         label: `${fmtDY(p.day)}, ${unit} ${wholeNumber(p.value)}`,
-        parts: [{ value: values[i], fill: color }],
+        parts: [{ value: orZero(p.value), fill: color }],
       })),
       top,
       ticks,

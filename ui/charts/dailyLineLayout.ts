@@ -22,16 +22,16 @@ export function layoutDailyLine(
   color: string = C.s3,
 ): LineLayout | null {
   const n = data.length;
-  if (n < 2) return null;
+  const first = data[0]?.day;
+  const last = data[n - 1]?.day;
+  if (n < 2 || first === undefined || last === undefined) return null;
   const values = data.map((p) => orZero(p.avg));
   const { lo, hi } = extent(values);
-  const first = data[0].day;
-  const last = data[n - 1].day;
   return layoutLine(
     LINE,
     {
-      points: data.map((p, i) => ({
-        value: values[i],
+      points: data.map((p) => ({
+        value: orZero(p.avg),
         fill: color,
         key: p.day,
         label: `${fmtDY(p.day)}, ${fixed(p.avg, decimals)} ${unit}`,

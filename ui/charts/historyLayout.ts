@@ -47,15 +47,15 @@ export function layoutHistoryLine(
   text: HistoryText,
 ): HistoryLayout | null {
   const n = points.length;
-  if (n === 0) return null;
+  const first = points[0];
+  const last = points[n - 1];
+  if (first === undefined || last === undefined) return null;
   const { lo, hi } = bandExtent(
     points.map((p) => p.v),
     band,
   );
   const ticks: [string, string] = [num(lo), num(hi)];
   const frame = { ...HISTORY, labelWidth: labelColumn(ticks, width, HISTORY.labelWidth) };
-  const first = points[0];
-  const last = points[n - 1];
   const flagged = points.filter((p) => p.flagged).length;
   const summary = [
     `${text.title}, ${n} ${n === 1 ? 'reading' : 'readings'}, ${n === 1 ? fmtDY(first.d) : dateSpan(first.d, last.d)}`,

@@ -80,22 +80,25 @@ export function layoutLine(frame: LineFrame, series: LineSeries, width: number):
   const n = points.length;
   const y = lineY(frame, lo, hi);
   const slot = (width - frame.labelWidth) / n;
-  const at = points.map((p, i) => ({ x: frame.labelWidth + (i + 0.5) * slot, y: y(p.value) }));
+  const marks = points.map((p, i) => {
+    const cx = frame.labelWidth + (i + 0.5) * slot;
+    return {
+      key: p.key,
+      cx,
+      cy: y(p.value),
+      fill: p.fill,
+      tap: { x: cx - slot / 2, y: 0, width: slot, height: frame.bottom },
+      label: p.label,
+    };
+  });
   return {
     ...drawing(width, frame.height, series.summary),
     gridlines: [gridline(frame.labelWidth, width, y(lo), series.ticks[0]), gridline(frame.labelWidth, width, y(hi), series.ticks[1])],
-    path: n < 2 ? '' : pathText(at),
-    points: points.map((p, i) => ({
-      key: p.key,
-      cx: at[i].x,
-      cy: at[i].y,
-      fill: p.fill,
-      tap: { x: at[i].x - slot / 2, y: 0, width: slot, height: frame.bottom },
-      label: p.label,
-    })),
+    path: n < 2 ? '' : pathText(marks.map((m) => ({ x: m.cx, y: m.cy }))),
+    points: marks,
     dates:
       n === 1
-        ? [{ text: series.dates[0], x: at[0].x, y: frame.dateY, anchor: 'middle' }]
+        ? [{ text: series.dates[0], x: frame.labelWidth + 0.5 * slot, y: frame.dateY, anchor: 'middle' }]
         : dateLabels(series.dates, frame.labelWidth, width, frame.dateY),
   };
 }
@@ -169,7 +172,8 @@ export function layoutSpark(
   const y = lineY(SPARK, lo, hi);
   const step = (width - 2 * SPARK.inset) / (n - 1);
   const at = values.map((v, i) => ({ x: SPARK.inset + i * step, y: y(v) }));
-  const end = at[n - 1];
+  // At least two values, so a last point.
+  const end = at[n - 1]!;
   return {
     ...drawing(width, SPARK.height, text.summary),
     path: pathText(at),

@@ -59,11 +59,11 @@ export function sleepCard(night: SleepNight): DetailCardData {
 
 /** One stacked bar of stages per night, on an hour scale topped by the longest night in bed: at least 9 h, a whole hour. */
 export function layoutSleepChart(nights: readonly SleepNight[], width: number): BarLayout | null {
-  if (nights.length === 0) return null;
+  const first = nights[0]?.date;
+  const last = nights[nights.length - 1]?.date;
+  if (first === undefined || last === undefined) return null;
   const longest = largest(nights.map((n) => orZero(n.total)));
   const top = Math.ceil(Math.max(longest / 3600, 9));
-  const first = nights[0].date;
-  const last = nights[nights.length - 1].date;
   return layoutBars(
     SLEEP_BARS,
     {

@@ -9,12 +9,14 @@ import { layoutSpark, type SparkLayout } from './lineGeometry';
 /** Two readings or more; a flagged marker ends in a red dot. */
 export function layoutSparkline(pts: readonly MarkerPoint[], width: number, flagged: boolean): SparkLayout | null {
   const n = pts.length;
-  if (n < 2) return null;
+  const oldest = pts[0];
+  const latest = pts[n - 1];
+  if (n < 2 || oldest === undefined || latest === undefined) return null;
   const values = pts.map((p) => orZero(p.v));
   const { lo, hi } = extent(values);
-  const [first, last] = plotDates(pts[0].d, pts[n - 1].d);
+  const [first, last] = plotDates(oldest.d, latest.d);
   const summary =
-    `${n} readings, ${dateSpan(pts[0].d, pts[n - 1].d)}; lowest ${num(lo)}, highest ${num(hi)}, latest ${num(values[n - 1])}` +
+    `${n} readings, ${dateSpan(oldest.d, latest.d)}; lowest ${num(lo)}, highest ${num(hi)}, latest ${num(orZero(latest.v))}` +
     (flagged ? ', flagged' : '');
   return layoutSpark(values, width, { first, last, summary }, flagged ? C.red : C.s1);
 }

@@ -38,19 +38,19 @@ export function volumeCard(week: WeekBucket): DetailCardData {
 
 /** One bar per week on a scale topped by the heaviest week. */
 export function layoutVolumeChart(weeks: readonly WeekBucket[], width: number): BarLayout | null {
-  if (weeks.length === 0) return null;
+  const first = weeks[0]?.start;
+  const last = weeks[weeks.length - 1]?.start;
+  if (first === undefined || last === undefined) return null;
   const values = weeks.map((w) => orZero(w.vol));
   const { max, top, ticks } = plainScale(values, kfmt);
-  const first = weeks[0].start;
-  const last = weeks[weeks.length - 1].start;
   return layoutBars(
     VOLUME_BARS,
     {
       stacked: false,
-      items: weeks.map((w, i) => ({
+      items: weeks.map((w) => ({
         key: w.start,
         label: `${weekTitle(w.start)}, Volume ${kg(w.vol)}`,
-        parts: [{ value: values[i], fill: C.s1 }],
+        parts: [{ value: orZero(w.vol), fill: C.s1 }],
       })),
       top,
       ticks,
