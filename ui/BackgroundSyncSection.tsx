@@ -3,7 +3,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { backgroundSyncView, type BackgroundSyncInput } from '../shaping/backgroundSync';
 import { C } from './palette';
-import { CARD, TEXT } from './text';
+import { SettingsSection } from './SettingsSection';
+import { TEXT } from './text';
 
 export interface BackgroundSyncSectionProps {
   state: BackgroundSyncInput;
@@ -17,40 +18,33 @@ const SWITCH = 'Sync in the background';
 export function BackgroundSyncSection({ state, onChange }: BackgroundSyncSectionProps) {
   const { on, disabled, reason, last, noticesOff } = useMemo(() => backgroundSyncView(state), [state]);
   return (
-    <View style={styles.section}>
-      <Text style={TEXT.sec} accessibilityRole="header">
-        {TITLE.toUpperCase()}
-      </Text>
-      <View style={styles.card}>
-        <View style={styles.row}>
-          <Text style={styles.switchLabel}>{SWITCH}</Text>
-          <Switch
-            value={on}
-            disabled={disabled}
-            onValueChange={onChange}
-            accessibilityLabel={SWITCH}
-            trackColor={{ true: C.accent, false: C.surface2 }}
-          />
-        </View>
-        {reason !== null && (
-          <Text style={TEXT.error} accessibilityLiveRegion="polite" numberOfLines={1}>
-            {reason}
-          </Text>
-        )}
-        {noticesOff !== null && <Text style={TEXT.note}>{noticesOff}</Text>}
-        {last.map((line) => (
-          <Text key={line} style={TEXT.note}>
-            {line}
-          </Text>
-        ))}
+    <SettingsSection title={TITLE}>
+      <View style={styles.row}>
+        <Text style={styles.switchLabel}>{SWITCH}</Text>
+        <Switch
+          value={on}
+          disabled={disabled}
+          onValueChange={onChange}
+          accessibilityLabel={SWITCH}
+          trackColor={{ true: C.accent, false: C.surface2 }}
+        />
       </View>
-    </View>
+      {reason !== null && (
+        <Text style={TEXT.error} accessibilityLiveRegion="polite" numberOfLines={1}>
+          {reason}
+        </Text>
+      )}
+      {noticesOff !== null && <Text style={TEXT.note}>{noticesOff}</Text>}
+      {last.map((line) => (
+        <Text key={line} style={TEXT.note}>
+          {line}
+        </Text>
+      ))}
+    </SettingsSection>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 28 },
-  card: { ...CARD, marginTop: 8, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   switchLabel: { color: C.text, fontSize: 15, flex: 1 },
 });

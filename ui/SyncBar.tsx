@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { C } from './palette';
+import { ActionButton } from './ActionButton';
 import { ProgressTrack } from './ProgressTrack';
 import { SyncStatus } from './SyncStatus';
 import { CARD } from './text';
@@ -22,17 +22,7 @@ export function SyncBar({ status, button, upload, onPress }: SyncBarProps) {
         <SyncStatus status={status} />
         {upload && <ProgressTrack label="Upload" bar={upload} />}
       </View>
-      {button && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: button.disabled }}
-          disabled={button.disabled}
-          onPress={onPress}
-          style={[styles.button, button.disabled && styles.disabled]}
-        >
-          <Text style={styles.label}>{button.label}</Text>
-        </Pressable>
-      )}
+      {button && <ActionButton label={button.label} disabled={button.disabled} onPress={onPress} compact />}
     </View>
   );
 }
@@ -40,7 +30,4 @@ export function SyncBar({ status, button, upload, onPress }: SyncBarProps) {
 const styles = StyleSheet.create({
   bar: { ...CARD, flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   text: { flex: 1, gap: 3 },
-  button: { backgroundColor: C.accent, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 9 },
-  disabled: { opacity: 0.5 },
-  label: { color: '#fff', fontSize: 14, fontWeight: '600' },
 });
