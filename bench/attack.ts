@@ -19,7 +19,7 @@
  * connection, as a browser does); during the slow readers it also uploads a
  * first chunk at 64 KB/s.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -32,6 +32,7 @@ import { DAILY_TYPES } from '../api/records';
 import { type SyncUpload } from '../api/uploads';
 import { DAY_MS, HOUR_MS } from '../api/timeUnits';
 import { seededRandom } from '../dev-server/random';
+import { freePort, messagesFrom } from './children';
 
 const BUNDLE = '/_expo/static/js/web/entry-5f0c1d2e3a4b5c6d7e8f90a1b2c3d4e5.js';
 const BUNDLE_BYTES = 4.5 * 1024 * 1024;
@@ -140,30 +141,7 @@ function attack(): void {
 
 // ---------------------------------------------------------------- the honest client
 
-function nextMessage<K extends FromChild['kind']>(child: ChildProcess, kind: K): Promise<Extract<FromChild, { kind: K }>> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (m: FromChild) => {
-      if (m.kind !== kind) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(m as Extract<FromChild, { kind: K }>);
-    };
-    const onExit = (code: number | null) => reject(new Error(`a bench process exited with ${code}`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const nextMessage = messagesFrom<FromChild>('a bench process');
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 

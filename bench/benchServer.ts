@@ -6,14 +6,15 @@
  *
  * The child is this file run with `--serve PORT [DATA_DIR]`.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
-import net from 'node:net';
 import { join } from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import type { SyncCounts } from '../api/uploads';
+
+import { freePort, messagesFrom } from './children';
 
 v8.setFlagsFromString('--expose-gc');
 export const gc = vm.runInNewContext('gc') as () => void;
@@ -47,30 +48,7 @@ async function serve(port: number, token: string | undefined, dataDir: string): 
   send({ kind: 'ready', url: server.url });
 }
 
-function nextMessage<K extends FromServer['kind']>(child: ChildProcess, kind: K): Promise<Extract<FromServer, { kind: K }>> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (m: FromServer) => {
-      if (m.kind !== kind) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(m as Extract<FromServer, { kind: K }>);
-    };
-    const onExit = (code: number | null) => reject(new Error(`server exited with ${code}`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const nextMessage = messagesFrom<FromServer>('server');
 
 /** The port of BENCH_PORT, or a free one. */
 export async function benchPort(): Promise<number> {
