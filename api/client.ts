@@ -1,5 +1,4 @@
-import { type EndpointKey, type EndpointRecords } from './records';
-import { UPLOAD_LAYOUTS } from './uploads';
+import { REFUSAL_LAYOUT, type EndpointKey, type EndpointRecords } from './records';
 import { EP } from './endpoints';
 import { readRecord } from './readRecord';
 import { readOr } from './schemaRead';
@@ -56,7 +55,7 @@ const MAX_REASON_CHARS = 200;
 export function refusalReason(body: string): string {
   let reason = body;
   try {
-    reason = readOr(UPLOAD_LAYOUTS.refusal, JSON.parse(body), null)?.error ?? body;
+    reason = readOr(REFUSAL_LAYOUT, JSON.parse(body), null)?.error ?? body;
   } catch {
     // Not JSON: the text itself.
   }

@@ -1,7 +1,7 @@
 /**
  * The health data server's records, field by field: the twelve answers as
- * the app reads them (`LAYOUTS`); the upload and the server's answer to it
- * are in uploads.ts. Each is described once, as a layout (schema.ts), and
+ * the app reads them (`LAYOUTS`), and a refusal's (`REFUSAL_LAYOUT`); the
+ * upload and the server's answer to it are in uploads.ts. Each is described once, as a layout (schema.ts), and
  * typed from that layout. Durations are seconds and masses kg unless a name
  * says otherwise; a date text is YYYY-MM-DD and an instant text is ISO 8601
  * with an offset or "Z". Optional fields may be absent or null. Every number
@@ -324,3 +324,6 @@ export type EndpointKey = keyof EndpointRecords;
 
 /** The layout of each endpoint's record. */
 export const LAYOUTS: { readonly [K in EndpointKey]: Layout<EndpointRecords[K]> } = RECORDS;
+
+/** The server's answer to any request it refuses (400): why, as text. */
+export const REFUSAL_LAYOUT = object({ error: text });

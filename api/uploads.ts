@@ -1,8 +1,9 @@
 /**
  * The upload to the health data server, one request body of the sync, and
- * the server's answers to it: the rows it stored, or why it refused. The
- * client and the server both hold an upload to these layouts; the server's
- * caps and bounds are its own checks on top (dev-server/validate.ts).
+ * the server's answer to it: the rows it stored (a refusal is any request's,
+ * `REFUSAL_LAYOUT` in records.ts). The client and the server both hold an
+ * upload to these layouts; the server's caps and bounds are its own checks
+ * on top (dev-server/validate.ts).
  */
 import { list, number, object, oneOf, text, type Infer } from './schema';
 import { DAILY_TYPES, SAMPLE_TYPES } from './records';
@@ -54,15 +55,11 @@ export type SyncUpload = Infer<typeof syncUpload>;
 const syncCounts = object({ samples: number(), daily: number(), sleep: number() });
 export type SyncCounts = Infer<typeof syncCounts>;
 
-/** The server's answer to an upload it refuses (400): why, as text. */
-const refusal = object({ error: text });
-
-/** The upload's body, its rows, and the server's answers to it. */
+/** The upload's body, its rows, and the server's answer to it. */
 export const UPLOAD_LAYOUTS = {
   sample: syncSample,
   daily: dailyRow,
   sleep: sleepSessionRow,
   body: syncUpload,
   answer: syncCounts,
-  refusal,
 };
