@@ -21,11 +21,11 @@ export type DateText = string;
 /** ISO 8601 date-time with an offset or "Z" */
 export type InstantText = string;
 
-export type SampleType = 'heart_rate' | 'resting_hr' | 'hrv_rmssd' | 'spo2' | 'respiratory_rate';
-export type DailyType = 'steps' | 'distance_m' | 'active_kcal' | 'total_kcal' | 'floors';
+export const SAMPLE_TYPES = ['heart_rate', 'resting_hr', 'hrv_rmssd', 'spo2', 'respiratory_rate'] as const;
+export const DAILY_TYPES = ['steps', 'distance_m', 'active_kcal', 'total_kcal', 'floors'] as const;
 
-export const SAMPLE_TYPES: readonly SampleType[] = ['heart_rate', 'resting_hr', 'hrv_rmssd', 'spo2', 'respiratory_rate'];
-export const DAILY_TYPES: readonly DailyType[] = ['steps', 'distance_m', 'active_kcal', 'total_kcal', 'floors'];
+export type SampleType = (typeof SAMPLE_TYPES)[number];
+export type DailyType = (typeof DAILY_TYPES)[number];
 
 export type { Range };
 
